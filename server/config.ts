@@ -1,0 +1,77 @@
+/** Settings of the substitute operator server, all read from the environment. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** SQLite file; ':memory:' gives a throw-away database (tests). */
+  dbPath: string;
+  /** Shared with the app; exactly 30 characters. */
+  requestSalt: string;
+  /** Bearer key of the operator API and console. */
+  operatorKey: string;
+  demoPhone: string;
+  demoPassword: string;
+  /** Folder of the built web app, served under /app/. */
+  appDir: string;
+  /** UPI payee encoded in the manual-payment QR images. */
+  upiPayeeId?: string;
+  /** The server's clock; rounds open and close by its local time. */
+  now?: () => Date;
+  /** Where development one-time codes go instead of an SMS gateway. */
+  onOtp?: (phone: string, code: string) => void;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbPath: 'data/operator.sqlite',
+  requestSalt: 'vantrel-development-salt-00001',
+  operatorKey: 'vantrel-dev-operator-key',
+  demoPhone: '9876543210',
+  demoPassword: 'demo1234',
+  appDir: 'dist',
+  upiPayeeId: 'vantrel.pay@upi',
+} as const;
+
+export const SALT_LENGTH = 30;
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
+  const portText = text(env, 'PORT', String(DEFAULTS.port));
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new Error(`PORT must be a port number (0 … 65535), not "${portText}"`);
+  }
+  const config: ServerConfig = {
+    host: text(env, 'HOST', DEFAULTS.host),
+    port: Number(portText),
+    dbPath: text(env, 'VANTREL_DB', DEFAULTS.dbPath),
+    // The salt is taken as given: blanks inside it are part of the shared secret.
+    requestSalt: env.REQUEST_SALT === undefined || env.REQUEST_SALT === '' ? DEFAULTS.requestSalt : env.REQUEST_SALT,
+    operatorKey: text(env, 'OPERATOR_KEY', DEFAULTS.operatorKey),
+    demoPhone: text(env, 'DEMO_PHONE', DEFAULTS.demoPhone),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULTS.demoPassword),
+    appDir: text(env, 'VANTREL_APP_DIR', DEFAULTS.appDir),
+    upiPayeeId: text(env, 'UPI_PAYEE_ID', text(env, 'VITE_UPI_PAYEE_ID', DEFAULTS.upiPayeeId)),
+  };
+  checkConfig(config);
+  return config;
+}
+
+/** Refuses settings the server cannot run with, with a message naming the setting. */
+export function checkConfig(config: ServerConfig): void {
+  if ([...config.requestSalt].length !== SALT_LENGTH) {
+    throw new Error(`REQUEST_SALT must be exactly ${SALT_LENGTH} characters long`);
+  }
+  if (config.operatorKey.length < 16) {
+    throw new Error('OPERATOR_KEY must be at least 16 characters long');
+  }
+  if (!/^\d{10}$/.test(config.demoPhone)) {
+    throw new Error('DEMO_PHONE must be 10 digits');
+  }
+  if (config.demoPassword.length < 8) {
+    throw new Error('DEMO_PASSWORD must be at least 8 characters long');
+  }
+}

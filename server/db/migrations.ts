@@ -1,0 +1,164 @@
+/**
+ * The schema, one numbered step at a time. A step is never edited once it has
+ * shipped: a change of the schema is a new step at the end.
+ *
+ * Money is whole rupees in INTEGER columns; the CHECK constraints are the last
+ * line of defence behind the balance checks of the money module.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 1: the whole first schema
+  `
+  CREATE TABLE settings (
+    key   TEXT PRIMARY KEY,
+    value TEXT
+  );
+
+  CREATE TABLE players (
+    id                       INTEGER PRIMARY KEY,
+    phone                    TEXT NOT NULL UNIQUE,
+    name                     TEXT NOT NULL,
+    state                    TEXT NOT NULL DEFAULT '',
+    role                     TEXT NOT NULL DEFAULT 'user',
+    password_hash            TEXT NOT NULL,
+    referral_code            TEXT NOT NULL UNIQUE,
+    referrer_id              INTEGER REFERENCES players(id),
+    wallet_balance           INTEGER NOT NULL DEFAULT 0 CHECK (wallet_balance >= 0),
+    withdrawal_balance       INTEGER NOT NULL DEFAULT 0 CHECK (withdrawal_balance >= 0),
+    referral_wallet_balance  INTEGER NOT NULL DEFAULT 0 CHECK (referral_wallet_balance >= 0),
+    win_amount               INTEGER NOT NULL DEFAULT 0 CHECK (win_amount >= 0),
+    terms_accepted           INTEGER NOT NULL DEFAULT 0,
+    manual_upi               INTEGER NOT NULL DEFAULT 0,
+    bonus_next_day           INTEGER NOT NULL DEFAULT 0,
+    bonus_last_claim         TEXT,
+    notification_token       TEXT NOT NULL DEFAULT '',
+    bank_name                TEXT NOT NULL DEFAULT '',
+    account_no               TEXT NOT NULL DEFAULT '',
+    ifsc_code                TEXT NOT NULL DEFAULT '',
+    upi_id                   TEXT NOT NULL DEFAULT '',
+    created_at               TEXT NOT NULL
+  );
+
+  -- One row per movement of money; a player's balances are always the sum of
+  -- the player's rows.
+  CREATE TABLE ledger (
+    id                INTEGER PRIMARY KEY,
+    player_id         INTEGER NOT NULL REFERENCES players(id),
+    at                TEXT NOT NULL,
+    kind              TEXT NOT NULL,
+    wallet_delta      INTEGER NOT NULL DEFAULT 0,
+    withdrawal_delta  INTEGER NOT NULL DEFAULT 0,
+    referral_delta    INTEGER NOT NULL DEFAULT 0,
+    reference         TEXT NOT NULL DEFAULT '',
+    note              TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX ledger_by_player ON ledger(player_id, id);
+
+  CREATE TABLE otp_codes (
+    phone         TEXT PRIMARY KEY,
+    code_hash     TEXT NOT NULL,
+    expires_at    INTEGER NOT NULL,
+    attempts_left INTEGER NOT NULL,
+    verified_until INTEGER
+  );
+
+  CREATE TABLE games (
+    id              INTEGER PRIMARY KEY,
+    position        INTEGER NOT NULL,
+    name            TEXT NOT NULL,
+    fr_time         TEXT NOT NULL,
+    sr_time         TEXT NOT NULL,
+    status          TEXT NOT NULL DEFAULT 'Active',
+    result_website  TEXT NOT NULL
+  );
+
+  CREATE TABLE results (
+    game_id  INTEGER NOT NULL REFERENCES games(id),
+    day      TEXT NOT NULL,
+    round    TEXT NOT NULL CHECK (round IN ('FR', 'SR')),
+    number   INTEGER NOT NULL CHECK (number BETWEEN 0 AND 99),
+    PRIMARY KEY (game_id, day, round)
+  );
+
+  CREATE TABLE rates (
+    position  INTEGER PRIMARY KEY,
+    name      TEXT NOT NULL,
+    kind      TEXT NOT NULL CHECK (kind IN ('gutti', 'housing', 'ending')),
+    round     TEXT NOT NULL CHECK (round IN ('FR', 'SR')),
+    win       INTEGER NOT NULL CHECK (win >= 0),
+    UNIQUE (kind, round)
+  );
+
+  CREATE TABLE bonus_days (
+    day     INTEGER PRIMARY KEY,
+    amount  INTEGER NOT NULL CHECK (amount >= 0)
+  );
+
+  -- A bet is what the player submitted at once; its lines are the stakes per
+  -- round and per number (gutti) or digit (housing, ending).
+  CREATE TABLE bets (
+    id         INTEGER PRIMARY KEY,
+    player_id  INTEGER NOT NULL REFERENCES players(id),
+    game_id    INTEGER NOT NULL REFERENCES games(id),
+    day        TEXT NOT NULL,
+    mode       TEXT NOT NULL CHECK (mode IN ('FR', 'SR', 'BS')),
+    kind       TEXT NOT NULL CHECK (kind IN ('gutti', 'digits')),
+    cost       INTEGER NOT NULL CHECK (cost > 0),
+    placed_at  TEXT NOT NULL
+  );
+  CREATE TABLE bet_lines (
+    id       INTEGER PRIMARY KEY,
+    bet_id   INTEGER NOT NULL REFERENCES bets(id),
+    kind     TEXT NOT NULL CHECK (kind IN ('gutti', 'housing', 'ending')),
+    round    TEXT NOT NULL CHECK (round IN ('FR', 'SR')),
+    pick     INTEGER NOT NULL CHECK (pick BETWEEN 0 AND 99),
+    stake    INTEGER NOT NULL CHECK (stake > 0),
+    settled  INTEGER NOT NULL DEFAULT 0,
+    won      INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX bet_lines_by_bet ON bet_lines(bet_id);
+  CREATE INDEX bets_by_round ON bets(game_id, day);
+
+  CREATE TABLE payments (
+    order_id    TEXT PRIMARY KEY,
+    player_id   INTEGER NOT NULL REFERENCES players(id),
+    amount      INTEGER NOT NULL CHECK (amount > 0),
+    status      TEXT NOT NULL CHECK (status IN ('Processing', 'Success', 'Failed')),
+    created_at  TEXT NOT NULL,
+    settled_at  TEXT
+  );
+  CREATE INDEX payments_by_player ON payments(player_id, status);
+
+  CREATE TABLE withdrawals (
+    id          INTEGER PRIMARY KEY,
+    player_id   INTEGER NOT NULL REFERENCES players(id),
+    amount      INTEGER NOT NULL CHECK (amount > 0),
+    status      TEXT NOT NULL CHECK (status IN ('Pending', 'Success', 'Rejected')),
+    bank_name   TEXT NOT NULL,
+    account_no  TEXT NOT NULL,
+    ifsc_code   TEXT NOT NULL,
+    upi_id      TEXT NOT NULL,
+    created_at  TEXT NOT NULL,
+    decided_at  TEXT
+  );
+
+  -- Rewards shown in the earnings lists; the money itself moves through the ledger.
+  CREATE TABLE earnings (
+    id         INTEGER PRIMARY KEY,
+    player_id  INTEGER NOT NULL REFERENCES players(id),
+    list       TEXT NOT NULL CHECK (list IN ('earning', 'referral')),
+    reason     TEXT NOT NULL,
+    amount     INTEGER NOT NULL,
+    at         TEXT NOT NULL
+  );
+  CREATE INDEX earnings_by_player ON earnings(player_id, list);
+
+  CREATE TABLE chat_messages (
+    id         INTEGER PRIMARY KEY,
+    player_id  INTEGER NOT NULL REFERENCES players(id),
+    from_staff INTEGER NOT NULL,
+    message    TEXT NOT NULL,
+    at         TEXT NOT NULL
+  );
+  CREATE INDEX chat_by_player ON chat_messages(player_id, id);
+  `,
+];

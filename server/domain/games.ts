@@ -1,0 +1,77 @@
+import type { Db } from '../db/database.js';
+import type { Round } from './rounds.js';
+import { dayKey } from './time.js';
+
+export interface GameRow {
+  id: number;
+  position: number;
+  name: string;
+  fr_time: string;
+  sr_time: string;
+  status: string;
+  result_website: string;
+}
+
+/** What a round without a published result shows. */
+export const NO_RESULT = '--';
+
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+export function listGames(db: Db): GameRow[] {
+  return db.prepare('SELECT * FROM games ORDER BY position, id').all() as GameRow[];
+}
+
+export function gameById(db: Db, id: number): GameRow | undefined {
+  return db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+}
+
+/** A game id as the app sends it; undefined for anything that is not a known game. */
+export function gameByIdText(db: Db, text: string): GameRow | undefined {
+  return /^[1-9]\d{0,9}$/.test(text) ? gameById(db, Number(text)) : undefined;
+}
+
+export function resultOf(db: Db, gameId: number, day: string, round: Round): number | undefined {
+  const row = db.prepare('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
+    | { number: number }
+    | undefined;
+  return row?.number;
+}
+
+/** A stored result page path is served by this server, so it is made absolute for the address the app uses. */
+export function absoluteAddress(address: string, origin: string): string {
+  return address.startsWith('/') ? origin + address : address;
+}
+
+/** The game as the home list and the betting pages read it. */
+export function gameEntry(db: Db, game: GameRow, now: Date, origin: string): Record<string, unknown> {
+  const day = dayKey(now);
+  const fr = resultOf(db, game.id, day, 'FR');
+  const sr = resultOf(db, game.id, day, 'SR');
+  return {
+    game_id: String(game.id),
+    game_name: game.name,
+    fr_time: game.fr_time,
+    sr_time: game.sr_time,
+    fr_result: fr === undefined ? NO_RESULT : twoDigits(fr),
+    sr_result: sr === undefined ? NO_RESULT : twoDigits(sr),
+    game_status: game.status,
+    result_website: absoluteAddress(game.result_website, origin),
+  };
+}
+
+export interface RateRow {
+  position: number;
+  name: string;
+  kind: 'gutti' | 'housing' | 'ending';
+  round: Round;
+  win: number;
+}
+
+export function listRates(db: Db): RateRow[] {
+  return db.prepare('SELECT * FROM rates ORDER BY position').all() as RateRow[];
+}
+
+export function rateOf(db: Db, kind: RateRow['kind'], round: Round): number {
+  const row = db.prepare('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
+  return row?.win ?? 0;
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../db/database.js';
+import { stamp } from './time.js';
+
+export type LedgerKind =
+  | 'opening'
+  | 'adjustment'
+  | 'bet'
+  | 'win'
+  | 'bonus'
+  | 'deposit'
+  | 'deposit-bonus'
+  | 'withdrawal'
+  | 'withdrawal-refund'
+  | 'referral-reward'
+  | 'referral-commission'
+  | 'referral-transfer';
+
+export interface Deltas {
+  wallet?: number;
+  withdrawal?: number;
+  referral?: number;
+}
+
+export interface Balances {
+  wallet_balance: number;
+  withdrawal_balance: number;
+  referral_wallet_balance: number;
+}
+
+/** A movement that would take a balance below zero; nothing was changed. */
+export class InsufficientFunds extends Error {
+  constructor() {
+    super('Insufficient Fund');
+  }
+}
+
+export function balancesOf(db: Db, playerId: number): Balances {
+  const row = db
+    .prepare('SELECT wallet_balance, withdrawal_balance, referral_wallet_balance FROM players WHERE id = ?')
+    .get(playerId) as Balances | undefined;
+  if (!row) throw new Error(`no player ${playerId}`);
+  return row;
+}
+
+/**
+ * Moves money for one player and writes its ledger row, as one unit: inside a
+ * caller's transaction it joins it, otherwise it makes its own. The balance
+ * guard is in the UPDATE itself, so no interleaving can take a balance below zero.
+ */
+export function moveMoney(db: Db, playerId: number, deltas: Deltas, kind: LedgerKind, now: Date, reference = '', note = ''): void {
+  const wallet = deltas.wallet ?? 0;
+  const withdrawal = deltas.withdrawal ?? 0;
+  const referral = deltas.referral ?? 0;
+  for (const d of [wallet, withdrawal, referral]) {
+    if (!Number.isSafeInteger(d)) throw new Error('money moves in whole rupees');
+  }
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE players SET
+           wallet_balance = wallet_balance + @wallet,
+           withdrawal_balance = withdrawal_balance + @withdrawal,
+           referral_wallet_balance = referral_wallet_balance + @referral
+         WHERE id = @id
+           AND wallet_balance + @wallet >= 0
+           AND withdrawal_balance + @withdrawal >= 0
+           AND referral_wallet_balance + @referral >= 0`,
+      )
+      .run({ id: playerId, wallet, withdrawal, referral }).changes;
+    if (changed !== 1) throw new InsufficientFunds();
+    db.prepare(
+      `INSERT INTO ledger (player_id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(playerId, stamp(now), kind, wallet, withdrawal, referral, reference, note);
+  })();
+}
+
+/**
+ * Takes a stake from the player's money: the deposit (wallet) balance first,
+ * then the withdrawable balance, since the app offers the sum of both to bet with.
+ */
+export function spend(db: Db, playerId: number, amount: number, kind: LedgerKind, now: Date, reference = ''): void {
+  db.transaction(() => {
+    const b = balancesOf(db, playerId);
+    if (b.wallet_balance + b.withdrawal_balance < amount) throw new InsufficientFunds();
+    const fromWallet = Math.min(amount, b.wallet_balance);
+    moveMoney(db, playerId, { wallet: -fromWallet, withdrawal: -(amount - fromWallet) }, kind, now, reference);
+  })();
+}

@@ -1,0 +1,97 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { moveMoney } from './money.js';
+import { stamp } from './time.js';
+
+export interface PlayerRow {
+  id: number;
+  phone: string;
+  name: string;
+  state: string;
+  role: string;
+  password_hash: string;
+  referral_code: string;
+  referrer_id: number | null;
+  wallet_balance: number;
+  withdrawal_balance: number;
+  referral_wallet_balance: number;
+  win_amount: number;
+  terms_accepted: number;
+  manual_upi: number;
+  bonus_next_day: number;
+  bonus_last_claim: string | null;
+  notification_token: string;
+  bank_name: string;
+  account_no: string;
+  ifsc_code: string;
+  upi_id: string;
+  created_at: string;
+}
+
+/** Rewarded to the referrer's referral wallet when a referred player registers. */
+export const REFERRAL_SIGNUP_REWARD = 50;
+
+/** A phone number as accounts are keyed: ten digits, no country prefix. */
+export const PHONE_PATTERN = /^\d{10}$/;
+/** Referral codes are digits only: the app's referrer field takes nothing else. */
+export const REFERRAL_CODE_PATTERN = /^\d{4,12}$/;
+
+export function playerById(db: Db, id: number): PlayerRow | undefined {
+  return db.prepare('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
+}
+
+export function playerByPhone(db: Db, phone: string): PlayerRow | undefined {
+  return db.prepare('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
+}
+
+export function playerByReferralCode(db: Db, code: string): PlayerRow | undefined {
+  return db.prepare('SELECT * FROM players WHERE referral_code = ?').get(code) as PlayerRow | undefined;
+}
+
+function newReferralCode(db: Db): string {
+  for (;;) {
+    const code = String(crypto.randomInt(10_000_000, 100_000_000));
+    if (!playerByReferralCode(db, code)) return code;
+  }
+}
+
+export interface NewPlayer {
+  phone: string;
+  name: string;
+  passwordHash: string;
+  state?: string;
+  referrerId?: number;
+}
+
+/** Creates the account and rewards its referrer, in one transaction. */
+export function createPlayer(db: Db, p: NewPlayer, now: Date): PlayerRow {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO players (phone, name, state, password_hash, referral_code, referrer_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, stamp(now));
+    const id = Number(info.lastInsertRowid);
+    if (p.referrerId !== undefined) {
+      moveMoney(db, p.referrerId, { referral: REFERRAL_SIGNUP_REWARD }, 'referral-reward', now, `player:${id}`);
+      addEarning(db, p.referrerId, 'referral', `Referral bonus: ${p.name} joined`, REFERRAL_SIGNUP_REWARD, now);
+    }
+    return playerById(db, id) as PlayerRow;
+  })();
+}
+
+export function addEarning(db: Db, playerId: number, list: 'earning' | 'referral', reason: string, amount: number, now: Date): void {
+  db.prepare('INSERT INTO earnings (player_id, list, reason, amount, at) VALUES (?, ?, ?, ?, ?)').run(
+    playerId,
+    list,
+    reason,
+    amount,
+    stamp(now),
+  );
+}
+
+/** The phone as a referral list shows it: enough to recognise, not enough to call. */
+export function maskedPhone(phone: string): string {
+  return phone.length < 4 ? phone : `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}`;
+}

@@ -1,0 +1,266 @@
+import type { RequestSpec } from '../protocol/endpoint.js';
+import { Refusal } from '../protocol/endpoint.js';
+import { readAmount } from '../protocol/amounts.js';
+import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import {
+  PHONE_PATTERN,
+  REFERRAL_CODE_PATTERN,
+  createPlayer,
+  playerByPhone,
+  playerByReferralCode,
+} from '../domain/players.js';
+import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
+import { getSetting } from '../domain/settings.js';
+import { InsufficientFunds, moveMoney } from '../domain/money.js';
+import { parseStamp, showDate, stamp } from '../domain/time.js';
+
+export const ACCOUNT_PATH = '/Application/API/account.php';
+
+export const WITHDRAWAL_LIMITS = { min: 300, max: 8000 };
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_NAME_LENGTH = 60;
+/** Old support conversations are dropped when the app asks to tidy up. */
+const CHAT_KEEP_DAYS = 90;
+
+const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
+const withPhone = (suffix: string) => (f: (name: string) => string) => f('phone') + suffix;
+
+function checkPhone(phone: string): void {
+  if (!PHONE_PATTERN.test(phone)) throw new Refusal('Please enter valid phone number', 400);
+}
+
+function verdict(ok: boolean, refusal: string): string {
+  return ok ? 'Success' : refusal;
+}
+
+export const accountRequests: RequestSpec[] = [
+  {
+    request: 'App-Version',
+    kind: 'version',
+    fields: ['version'],
+    token: (f) => f('version') + '-Version-Apk',
+    handle: ({ ctx }) => getSetting(ctx.db, 'update_url') ?? 'Success',
+  },
+  {
+    request: 'Required-Info',
+    kind: 'object',
+    fields: [],
+    // The app signs with its configured base address; the address it reached
+    // us at is the same one unless a proxy stands between, hence both.
+    token: (_f, call) => [
+      `${call.origin}${ACCOUNT_PATH}`,
+      `http://${call.ctx.config.host}:${call.ctx.config.port}${ACCOUNT_PATH}`,
+    ],
+    handle: ({ ctx }) => ({ status: 'Success', company_phone: getSetting(ctx.db, 'company_phone') ?? '' }),
+  },
+  {
+    request: 'Update-Notification-Token',
+    kind: 'verdict',
+    player: true,
+    fields: ['id', 'notification_token'],
+    token: withId('-Token-Notify'),
+    handle: ({ ctx, player, field }) => {
+      const token = field('notification_token');
+      if (token.length > 4096) throw new Refusal('Notification token too long', 400);
+      ctx.db.prepare('UPDATE players SET notification_token = ? WHERE id = ?').run(token, player.id);
+      return 'Success';
+    },
+  },
+  {
+    request: 'Delete-Old-Data',
+    kind: 'verdict',
+    player: true,
+    fields: ['id'],
+    token: withId('-Delete-Older'),
+    handle: ({ ctx, player, now }) => {
+      // Money records are never deleted; only conversation history ages out.
+      const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
+      ctx.db.prepare('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(player.id, stamp(cutoff));
+      return 'Success';
+    },
+  },
+  {
+    request: 'Check-Phone',
+    kind: 'verdict',
+    fields: ['phone'],
+    token: withPhone('-Check-Account'),
+    handle: ({ ctx, field }) => verdict(playerByPhone(ctx.db, field('phone')) !== undefined, 'Not Found'),
+  },
+  {
+    request: 'Check-Referral-Code',
+    kind: 'verdict',
+    fields: ['code'],
+    token: (f) => f('code') + '-Check-Referral-Id',
+    handle: ({ ctx, field }) => {
+      const code = field('code');
+      return verdict(REFERRAL_CODE_PATTERN.test(code) && playerByReferralCode(ctx.db, code) !== undefined, 'Invalid Code');
+    },
+  },
+  {
+    request: 'Login-Account',
+    kind: 'object',
+    fields: ['phone', 'password'],
+    token: withPhone('-Login-To-Account'),
+    handle: async ({ ctx, field }) => {
+      const player = playerByPhone(ctx.db, field('phone'));
+      const ok = player !== undefined && (await verifyPassword(field('password'), player.password_hash));
+      if (!player || !ok) throw new Refusal('Wrong phone number or password');
+      return {
+        status: 'Success',
+        id: String(player.id),
+        name: player.name,
+        role: player.role,
+        notification_token: player.notification_token,
+      };
+    },
+  },
+  {
+    request: 'Send OTP',
+    kind: 'verdict',
+    fields: ['phone'],
+    token: withPhone('-Send-OTP'),
+    handle: ({ ctx, field, now }) => {
+      const phone = field('phone');
+      checkPhone(phone);
+      const code = issueCode(ctx.db, phone, now);
+      ctx.sentCodes.set(phone, code);
+      ctx.config.onOtp?.(phone, code);
+      return 'Success';
+    },
+  },
+  {
+    request: 'Verify OTP',
+    kind: 'verdict',
+    fields: ['phone', 'otp'],
+    token: withPhone('-Verify-OTP'),
+    handle: ({ ctx, field, now }) => verdict(verifyCode(ctx.db, field('phone'), field('otp'), now), 'Invalid OTP'),
+  },
+  {
+    request: 'Create-Account',
+    kind: 'text',
+    fields: ['phone', 'password', 'referrer_code', 'name', 'state'],
+    token: withPhone('-Create-Account-New'),
+    handle: async ({ ctx, field, now }) => {
+      const phone = field('phone');
+      checkPhone(phone);
+      // Login trims what is typed, so the password is kept as login will send it.
+      const password = field('password').trim();
+      const name = field('name').trim();
+      const state = field('state').trim();
+      const code = field('referrer_code').trim();
+      if (name === '' || name.length > MAX_NAME_LENGTH) throw new Refusal('Please enter your name');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
+      if (state.length > MAX_NAME_LENGTH) throw new Refusal('Please enter a valid state');
+      if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
+      const referrer = code === '' ? undefined : playerByReferralCode(ctx.db, code);
+      if (code !== '' && (!REFERRAL_CODE_PATTERN.test(code) || !referrer)) throw new Refusal('Please enter valid referrer code');
+      if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+      const passwordHash = await hashPassword(password);
+      // Re-checked after the hash: another registration may have won meanwhile.
+      return ctx.db.transaction(() => {
+        if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
+        if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+        createPlayer(ctx.db, { phone, name, passwordHash, state, referrerId: referrer?.id }, now);
+        useVerification(ctx.db, phone);
+        return 'Success';
+      })();
+    },
+  },
+  {
+    request: 'Change Password',
+    kind: 'verdict',
+    fields: ['phone', 'password'],
+    token: withPhone('-Change-Password'),
+    handle: async ({ ctx, field, now }) => {
+      const phone = field('phone');
+      const password = field('password');
+      const player = playerByPhone(ctx.db, phone);
+      if (!player) throw new Refusal('No account with this phone number');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
+      if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+      const passwordHash = await hashPassword(password);
+      return ctx.db.transaction(() => {
+        if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+        ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
+        useVerification(ctx.db, phone);
+        return 'Success';
+      })();
+    },
+  },
+  {
+    request: 'Accept-Terms',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Accept-Terms'),
+    handle: ({ ctx, player }) => {
+      ctx.db.prepare('UPDATE players SET terms_accepted = 1 WHERE id = ?').run(player.id);
+      return { status: 'Success' };
+    },
+  },
+  {
+    request: 'Is-Cheating',
+    kind: 'verdict',
+    player: true,
+    fields: ['id'],
+    token: withId('-Cheating'),
+    // "Success" marks the player for manual UPI payment.
+    handle: ({ player }) => verdict(player.manual_upi === 1, 'No'),
+  },
+  {
+    request: 'Get Withdrawal History',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Fetch-Withdrawal-History'),
+    handle: ({ ctx, player }) => {
+      const rows = ctx.db
+        .prepare('SELECT status, created_at, amount FROM withdrawals WHERE player_id = ? ORDER BY id DESC')
+        .all(player.id) as { status: string; created_at: string; amount: number }[];
+      return {
+        status: 'Success',
+        data: rows.map((r) => ({ status: r.status, date: showDate(parseStamp(r.created_at)), withdraw_amount: r.amount })),
+      };
+    },
+  },
+  {
+    request: 'Withdraw Balance',
+    kind: 'text',
+    player: true,
+    fields: ['id', 'amount', 'bank_name', 'account_no', 'ifsc', 'upi'],
+    token: withId('-Withdraw-Balance'),
+    handle: ({ ctx, player, field, now }) => {
+      const amount = readAmount(field('amount'), WITHDRAWAL_LIMITS);
+      const payout = {
+        bank_name: field('bank_name').trim(),
+        account_no: field('account_no').trim(),
+        ifsc_code: field('ifsc').trim().toUpperCase(),
+        upi_id: field('upi').trim(),
+      };
+      if (Object.values(payout).some((v) => v.length > 100)) throw new Refusal('Payout details are too long');
+      if (payout.account_no !== '' && !/^\d{6,20}$/.test(payout.account_no)) throw new Refusal('Please enter a valid account number');
+      const bankComplete = payout.bank_name !== '' && payout.account_no !== '' && payout.ifsc_code !== '';
+      const upiGiven = payout.upi_id.includes('@');
+      if (!bankComplete && !upiGiven) throw new Refusal('Please enter your bank details or a valid UPI ID');
+      try {
+        ctx.db.transaction(() => {
+          const info = ctx.db
+            .prepare(
+              `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at)
+               VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?)`,
+            )
+            .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now));
+          // The money is held at once; a rejection gives it back.
+          moveMoney(ctx.db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
+          ctx.db
+            .prepare('UPDATE players SET bank_name = ?, account_no = ?, ifsc_code = ?, upi_id = ? WHERE id = ?')
+            .run(payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, player.id);
+        })();
+      } catch (err) {
+        if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');
+        throw err;
+      }
+      return 'Success';
+    },
+  },
+];

@@ -1,0 +1,68 @@
+import type { RequestSpec } from '../protocol/endpoint.js';
+import { Refusal } from '../protocol/endpoint.js';
+import { gameEntry, listGames, listRates } from '../domain/games.js';
+import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
+
+export const HOME_PATH = '/Application/API/home.php';
+
+const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
+
+export const homeRequests: RequestSpec[] = [
+  {
+    request: 'Get-Game-Result',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Game-Result-Get'),
+    handle: ({ ctx, player, now, origin }) => ({
+      status: 'Success',
+      terms_accepted: player.terms_accepted === 1 ? 'Yes' : 'No',
+      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, origin)),
+      total_balance: player.wallet_balance + player.withdrawal_balance,
+      bonus: String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE),
+      win_amount: String(player.win_amount),
+    }),
+  },
+  {
+    request: 'Get-Game-Rates',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Game-Rates-Get'),
+    handle: ({ ctx }) => ({
+      status: 'Success',
+      data: listRates(ctx.db).map((r) => ({ game_name: r.name, win: r.win })),
+    }),
+  },
+  {
+    request: 'Win-Table-Done',
+    kind: 'verdict',
+    player: true,
+    fields: ['id'],
+    token: withId('-Done-Win-Show'),
+    // The win was credited when the result was published; this only ends its announcement.
+    handle: ({ ctx, player }) => {
+      ctx.db.prepare('UPDATE players SET win_amount = 0 WHERE id = ?').run(player.id);
+      return 'Success';
+    },
+  },
+  {
+    request: 'Claim-Bonus',
+    kind: 'verdict',
+    player: true,
+    fields: ['id'],
+    token: withId('-Bonus-Table-Content'),
+    handle: ({ ctx, player, now }) => {
+      if (!claimBonus(ctx.db, player.id, now)) throw new Refusal('No bonus to claim today');
+      return 'Success';
+    },
+  },
+  {
+    request: 'Get-Bonus-Table',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: () => 'Bonus-Table-Content',
+    handle: ({ ctx }) => ({ status: 'Success', data: bonusTable(ctx.db) }),
+  },
+];

@@ -1,0 +1,116 @@
+import type { RequestSpec } from '../protocol/endpoint.js';
+import { Refusal } from '../protocol/endpoint.js';
+import { maskedPhone } from '../domain/players.js';
+import { InsufficientFunds, moveMoney } from '../domain/money.js';
+import { parseStamp, showDate, showDateTime } from '../domain/time.js';
+import { ORDER_ID_PATTERN } from '../domain/payments.js';
+
+export const PROFILE_PATH = '/Application/API/profile.php';
+
+export const TRANSFER_LIMITS = { min: 500, max: 5000 };
+
+const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
+
+function earningsList(spec: { request: string; suffix: string; list: 'earning' | 'referral' }): RequestSpec {
+  return {
+    request: spec.request,
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId(spec.suffix),
+    handle: ({ ctx, player }) => {
+      const rows = ctx.db
+        .prepare('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
+        .all(player.id, spec.list) as { reason: string; amount: number; at: string }[];
+      return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
+    },
+  };
+}
+
+export const profileRequests: RequestSpec[] = [
+  {
+    request: 'Get Profile',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Fetch-Data-Profile'),
+    handle: ({ ctx, player }) => {
+      const referred = ctx.db.prepare('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(player.id) as {
+        name: string;
+        phone: string;
+      }[];
+      return {
+        status: 'Success',
+        data: {
+          wallet_balance: player.wallet_balance,
+          withdrawal_balance: player.withdrawal_balance,
+          referral_wallet_balance: player.referral_wallet_balance,
+          referral_code: player.referral_code,
+          bank_name: player.bank_name,
+          account_no: player.account_no,
+          ifsc_code: player.ifsc_code,
+          upi_id: player.upi_id,
+        },
+        referral: referred.map((r) => `${r.name} (${maskedPhone(r.phone)})`),
+      };
+    },
+  },
+  {
+    request: 'Referral Wallet Transfer',
+    kind: 'text',
+    player: true,
+    fields: ['id', 'amount'],
+    token: withId('-Referral-Wallet-Transfer'),
+    handle: ({ ctx, player, field, now }) => {
+      const text = field('amount');
+      if (text === '') throw new Refusal('Please enter an amount');
+      if (!/^\d{1,9}$/.test(text) || Number(text) <= 0) throw new Refusal('Enter a valid amount');
+      const amount = Number(text);
+      if (amount > player.referral_wallet_balance) throw new Refusal('Insufficient balance');
+      if (amount < TRANSFER_LIMITS.min) throw new Refusal(`Transfer amount should be at least ${TRANSFER_LIMITS.min}`);
+      if (amount > TRANSFER_LIMITS.max) throw new Refusal(`Transfer amount should be at most ${TRANSFER_LIMITS.max}`);
+      try {
+        moveMoney(ctx.db, player.id, { referral: -amount, wallet: amount }, 'referral-transfer', now);
+      } catch (err) {
+        if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');
+        throw err;
+      }
+      return 'Success';
+    },
+  },
+  {
+    request: 'Get Processing Payments',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Fetch-Processing-Payments'),
+    handle: ({ ctx, player }) => {
+      const rows = ctx.db
+        .prepare("SELECT order_id, amount, created_at FROM payments WHERE player_id = ? AND status = 'Processing' ORDER BY created_at DESC, rowid DESC")
+        .all(player.id) as { order_id: string; amount: number; created_at: string }[];
+      return {
+        status: 'Success',
+        data: rows.map((r) => ({ amount: r.amount, date: showDateTime(parseStamp(r.created_at)), order_id: r.order_id })),
+      };
+    },
+  },
+  {
+    request: 'Check Payments Status',
+    kind: 'text',
+    player: true,
+    fields: ['id', 'order_id'],
+    token: withId('-Checking-Processing-Status'),
+    handle: ({ ctx, player, field }) => {
+      const orderId = field('order_id');
+      const row = ORDER_ID_PATTERN.test(orderId)
+        ? (ctx.db.prepare('SELECT status FROM payments WHERE order_id = ? AND player_id = ?').get(orderId, player.id) as
+            | { status: string }
+            | undefined)
+        : undefined;
+      if (!row) throw new Refusal('Payment not found');
+      return row.status;
+    },
+  },
+  earningsList({ request: 'Get Earning History', suffix: '-Fetch-Earning-History', list: 'earning' }),
+  earningsList({ request: 'Get Referral History', suffix: '-Fetch-Referral-History', list: 'referral' }),
+];

@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { PlayerRow } from '../domain/players.js';
+import { playerById } from '../domain/players.js';
+import { FormError, isUtf8FormType, parseForm, type Fields } from './form.js';
+import { tokenMatches } from './token.js';
+import { Refusal } from '../domain/refusal.js';
+
+/**
+ * How the app reads an answer: a verdict is "Success" or not, an object is
+ * JSON with "status", a text is shown to the player. "version" is the
+ * update check, whose refusal the app expects to read "Failed".
+ */
+export type AnswerKind = 'verdict' | 'object' | 'text' | 'version';
+
+export type Answer = string | Record<string, unknown>;
+
+export { Refusal };
+
+export interface Call {
+  fields: Fields;
+  /** A field named by the row; presence was checked before the handler runs. */
+  field(name: string): string;
+  ctx: AppContext;
+  now: Date;
+  /** The origin the request came to, for addresses handed back to the app. */
+  origin: string;
+}
+
+export interface PlayerCall extends Call {
+  player: PlayerRow;
+}
+
+interface BaseSpec {
+  request: string;
+  kind: AnswerKind;
+  /** Fields the row must carry besides `token` and `request`. */
+  fields: readonly string[];
+  /** The text signed by the row's token; fields are present when it runs. */
+  token: (field: (name: string) => string, call: Call) => string | readonly string[];
+}
+
+export interface PlainSpec extends BaseSpec {
+  player?: false;
+  handle(call: Call): Answer | Promise<Answer>;
+}
+
+/** A row carrying `id`: refused for an unknown id before the handler runs. */
+export interface PlayerSpec extends BaseSpec {
+  player: true;
+  handle(call: PlayerCall): Answer | Promise<Answer>;
+}
+
+export type RequestSpec = PlainSpec | PlayerSpec;
+
+/** Form bodies of the protocol are small; a bigger one is refused unread. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+export function sendAnswer(reply: FastifyReply, answer: Answer, httpStatus = 200): FastifyReply {
+  reply.code(httpStatus);
+  if (typeof answer === 'string') {
+    return reply.type('text/plain; charset=utf-8').send(answer);
+  }
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+}
+
+export function refusalAnswer(kind: AnswerKind, message: string): Answer {
+  switch (kind) {
+    case 'object':
+      return { status: 'Failed', message };
+    case 'version':
+      return 'Failed';
+    default:
+      return message;
+  }
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.headers.host ?? `${req.hostname}`;
+  return `${req.protocol}://${host}`;
+}
+
+/** Reads a strict form body for the routes of one scope. */
+export function registerFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+    (req, body, done) => {
+      if (!isUtf8FormType(req.headers['content-type'])) {
+        done(Object.assign(new Error('Form bodies must be UTF-8'), { statusCode: 415 }), undefined);
+        return;
+      }
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (err) {
+        done(Object.assign(err as Error, { statusCode: 400 }), undefined);
+      }
+    },
+  );
+}
+
+/**
+ * One endpoint script: reads the form, picks the row by `request`, checks the
+ * token before anything else, then the fields and the player, then runs it.
+ */
+export function registerEndpoint(app: FastifyInstance, path: string, specs: readonly RequestSpec[], ctx: AppContext): void {
+  const byRequest = new Map(specs.map((s) => [s.request, s]));
+  app.post(path, async (req, reply) => {
+    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+    const requestName = fields.get('request');
+    const spec = requestName === undefined ? undefined : byRequest.get(requestName);
+    if (!spec) {
+      return sendAnswer(reply, requestName === undefined ? 'Missing request' : 'Unknown request', 400);
+    }
+    const refuse = (message: string, httpStatus: number) => sendAnswer(reply, refusalAnswer(spec.kind, message), httpStatus);
+
+    const missing = ['token', ...spec.fields].filter((name) => !fields.has(name));
+    if (missing.length > 0) return refuse(`Missing field: ${missing.join(', ')}`, 400);
+    const field = (name: string): string => fields.get(name) ?? '';
+    const call: Call = { fields, field, ctx, now: ctx.now(), origin: requestOrigin(req) };
+    const texts = spec.token(field, call);
+    const candidates = typeof texts === 'string' ? [texts] : texts;
+    const token = field('token');
+    // Every candidate is compared, so the time taken does not say which matched.
+    const matches = candidates.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
+    if (!matches.includes(true)) return refuse('Invalid token', 403);
+
+    try {
+      let answer: Answer;
+      if (spec.player) {
+        const idText = field('id');
+        const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
+        if (!player) return refuse('Unknown user', 404);
+        answer = await spec.handle({ ...call, player });
+      } else {
+        answer = await spec.handle(call);
+      }
+      return sendAnswer(reply, answer);
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(err.message, err.httpStatus);
+      throw err;
+    }
+  });
+}
+
+export { FormError };
