@@ -1,0 +1,34 @@
+import type { App } from '../app';
+import { noInternetRoute } from './no-internet-page';
+import { TOAST_COLORS } from './top-toast';
+
+/**
+ * The main pages' reaction to a loss of the internet: from the page's creation
+ * every "disconnected" event shows a toast and covers the page with the
+ * no-internet page. Paused while the app is in the background. Answers the
+ * function that ends the watch, for the page's dispose().
+ */
+export function startPageWatch(app: App): () => void {
+  let unsubscribe: (() => void) | null = null;
+  let ended = false;
+  const subscribe = () => {
+    unsubscribe ??= app.internet.subscribe((status) => {
+      if (status !== 'disconnected') return;
+      app.toast.show('No Internet Connection', { icon: 'wifi-off', color: TOAST_COLORS.red });
+      void app.nav.push(noInternetRoute(app));
+    });
+  };
+  const pause = () => {
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+  subscribe();
+  const stopPause = app.platform.lifecycle.onPause(pause);
+  const stopResume = app.platform.lifecycle.onResume(() => !ended && subscribe());
+  return () => {
+    ended = true;
+    pause();
+    stopPause();
+    stopResume();
+  };
+}
