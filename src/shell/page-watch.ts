@@ -1,6 +1,5 @@
 import type { App } from '../app';
 import { noInternetRoute } from './no-internet-page';
-import { TOAST_COLORS } from './top-toast';
 
 /**
  * The main pages' reaction to a loss of the internet: from the page's creation
@@ -14,7 +13,7 @@ export function startPageWatch(app: App): () => void {
   const subscribe = () => {
     unsubscribe ??= app.internet.subscribe((status) => {
       if (status !== 'disconnected') return;
-      app.toast.show('No Internet Connection', { icon: 'wifi-off', color: TOAST_COLORS.red });
+      app.toast.show('No Internet Connection', { icon: 'wifi-off' });
       void app.nav.push(noInternetRoute(app));
     });
   };
