@@ -1,0 +1,75 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { addEarning, playerById } from './players.js';
+import { moveMoney } from './money.js';
+import { stamp } from './time.js';
+import { Refusal } from './refusal.js';
+
+export const DEPOSIT_LIMITS = { min: 200, max: 10000 };
+/** Deposits of at least this much earn a tenth on top, rounded half up. */
+export const DEPOSIT_BONUS_FROM = 400;
+/** The referrer's share of every deposit of a referred player. */
+export const REFERRAL_COMMISSION_PERCENT = 10;
+
+export const ORDER_ID_PATTERN = /^[0-9a-f]{32}$/;
+
+export type PaymentStatus = 'Processing' | 'Success' | 'Failed';
+
+export interface PaymentRow {
+  order_id: string;
+  player_id: number;
+  amount: number;
+  status: PaymentStatus;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export function depositBonus(amount: number): number {
+  return amount >= DEPOSIT_BONUS_FROM ? Math.floor((amount + 5) / 10) : 0;
+}
+
+/** The order id is the only key to its payment page, so it is long and random. */
+export function createOrder(db: Db, playerId: number, amount: number, now: Date): string {
+  const orderId = crypto.randomBytes(16).toString('hex');
+  db.prepare("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
+    orderId,
+    playerId,
+    amount,
+    stamp(now),
+  );
+  return orderId;
+}
+
+export function paymentById(db: Db, orderId: string): PaymentRow | undefined {
+  if (!ORDER_ID_PATTERN.test(orderId)) return undefined;
+  return db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
+}
+
+/**
+ * Ends a processing order, once. A paid order credits the deposit, its bonus
+ * and the referrer's commission together.
+ */
+export function settleOrder(db: Db, orderId: string, status: 'Success' | 'Failed', now: Date): PaymentRow {
+  return db.transaction(() => {
+    const order = paymentById(db, orderId);
+    if (!order) throw new Refusal('Payment not found', 404);
+    if (order.status !== 'Processing') throw new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
+    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, stamp(now), orderId);
+    if (status === 'Success') {
+      const reference = `payment:${orderId}`;
+      moveMoney(db, order.player_id, { wallet: order.amount }, 'deposit', now, reference);
+      const bonus = depositBonus(order.amount);
+      if (bonus > 0) {
+        moveMoney(db, order.player_id, { wallet: bonus }, 'deposit-bonus', now, reference);
+        addEarning(db, order.player_id, 'earning', `Deposit bonus on ₹${order.amount}`, bonus, now);
+      }
+      const player = playerById(db, order.player_id);
+      const commission = Math.floor((order.amount * REFERRAL_COMMISSION_PERCENT) / 100);
+      if (player?.referrer_id != null && commission > 0) {
+        moveMoney(db, player.referrer_id, { referral: commission }, 'referral-commission', now, reference);
+        addEarning(db, player.referrer_id, 'referral', `${REFERRAL_COMMISSION_PERCENT}% commission on ${player.name}'s deposit`, commission, now);
+      }
+    }
+    return paymentById(db, orderId) as PaymentRow;
+  })();
+}

@@ -1,0 +1,28 @@
+import type { RequestSpec } from '../protocol/endpoint.js';
+import { addMessage, conversation } from '../domain/chat.js';
+
+export const CHAT_PATH = '/Application/API/chat.php';
+
+const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
+
+export const chatRequests: RequestSpec[] = [
+  {
+    request: 'Fetch-Messages',
+    kind: 'object',
+    player: true,
+    fields: ['id'],
+    token: withId('-Get-Chat-Messages'),
+    handle: ({ ctx, player }) => ({ status: 'Success', data: conversation(ctx.db, player.id) }),
+  },
+  {
+    request: 'Send-Messages',
+    kind: 'verdict',
+    player: true,
+    fields: ['id', 'message'],
+    token: withId('-Send-Chat-Messages'),
+    handle: ({ ctx, player, field, now }) => {
+      addMessage(ctx.db, player.id, false, field('message'), now);
+      return 'Success';
+    },
+  },
+];

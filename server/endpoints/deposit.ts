@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { requestOrigin, sendAnswer } from '../protocol/endpoint.js';
+import type { Fields } from '../protocol/form.js';
+import { readAmount } from '../protocol/amounts.js';
+import { Refusal } from '../domain/refusal.js';
+import { playerById } from '../domain/players.js';
+import { DEPOSIT_LIMITS, createOrder } from '../domain/payments.js';
+
+export const DEPOSIT_PATH = '/Application/API/deposit.php';
+
+/**
+ * The one unsigned request: it only opens an order, and money moves only when
+ * the order is paid on its payment page, so an order made for someone else
+ * costs them nothing.
+ */
+export function registerDeposit(app: FastifyInstance, ctx: AppContext): void {
+  app.post(DEPOSIT_PATH, async (req, reply) => {
+    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+    try {
+      const idText = fields.get('id');
+      const amountText = fields.get('amount');
+      if (idText === undefined || amountText === undefined) throw new Refusal('Missing field: id or amount', 400);
+      const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
+      if (!player) throw new Refusal('Unknown user', 404);
+      const amount = readAmount(amountText, DEPOSIT_LIMITS);
+      const orderId = createOrder(ctx.db, player.id, amount, ctx.now());
+      return sendAnswer(reply, { status: 'Success', data: `${requestOrigin(req)}/payment/${orderId}` });
+    } catch (err) {
+      if (err instanceof Refusal) return sendAnswer(reply, { status: 'Failed', data: err.message }, err.httpStatus);
+      throw err;
+    }
+  });
+}

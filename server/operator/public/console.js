@@ -1,0 +1,60 @@
+// The operator console: every form names one operator API call; fields named
+// in the path fill it, the others form the JSON body.
+(() => {
+  const KEY = 'vantrel-operator-key';
+  const keyInput = document.getElementById('key');
+  const out = document.getElementById('out');
+  keyInput.value = sessionStorage.getItem(KEY) ?? '';
+  keyInput.addEventListener('change', () => sessionStorage.setItem(KEY, keyInput.value));
+  document.getElementById('key-form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    sessionStorage.setItem(KEY, keyInput.value);
+  });
+  document.getElementById('forget').addEventListener('click', () => {
+    sessionStorage.removeItem(KEY);
+    keyInput.value = '';
+  });
+
+  function valueOf(el) {
+    const v = el.value;
+    switch (el.dataset.type) {
+      case 'number': return v === '' ? undefined : Number(v);
+      case 'boolean': return v === '' ? undefined : v === 'true';
+      case 'nullable': return v.trim() === '' ? null : v.trim();
+      default: return v === '' ? undefined : v;
+    }
+  }
+
+  for (const form of document.querySelectorAll('form[data-call]')) {
+    form.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const [method, template] = form.dataset.call.split(' ');
+      const used = new Set();
+      const path = template.replace(/\{(\w+)\}/g, (_, name) => {
+        used.add(name);
+        return encodeURIComponent(form.elements[name].value.trim());
+      });
+      const body = {};
+      for (const el of form.elements) {
+        if (!el.name || used.has(el.name)) continue;
+        const v = valueOf(el);
+        if (v !== undefined) body[el.name] = v;
+      }
+      const init = { method, headers: { Authorization: `Bearer ${keyInput.value}` } };
+      if (method !== 'GET') {
+        init.headers['Content-Type'] = 'application/json';
+        init.body = JSON.stringify(body);
+      }
+      out.textContent = `${method} ${path} …`;
+      try {
+        const res = await fetch(`/operator/api${path}`, init);
+        const text = await res.text();
+        let shown = text;
+        try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch { /* not JSON */ }
+        out.textContent = `${method} ${path} → ${res.status}\n\n${shown}`;
+      } catch (err) {
+        out.textContent = `${method} ${path} failed: ${err}`;
+      }
+    });
+  }
+})();

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { checkConfig, type ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
+import { ACCOUNT_PATH, accountRequests } from './endpoints/account.js';
+import { HOME_PATH, homeRequests } from './endpoints/home.js';
+import { GAME_PATH, gameRequests } from './endpoints/game.js';
+import { PROFILE_PATH, profileRequests } from './endpoints/profile.js';
+import { CHAT_PATH, chatRequests } from './endpoints/chat.js';
+import { registerDeposit } from './endpoints/deposit.js';
+import { registerOperatorApi } from './operator/api.js';
+import { registerOperatorConsole } from './operator/console.js';
+import { registerSitePages } from './pages/site.js';
+import { registerPaymentPages } from './pages/payment.js';
+
+export type { ServerConfig };
+
+const PROTOCOL_PREFIX = '/Application/API/';
+
+/** Builds the whole server on its own database; the caller decides when it listens. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  checkConfig(config);
+  const now = config.now ?? (() => new Date());
+  const db = openDatabase(config.dbPath);
+  await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
+  const ctx: AppContext = { db, config, now, sentCodes: new Map() };
+
+  const app = Fastify({ logger: false, trustProxy: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) process.stderr.write(`Unexpected error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}\n`);
+    const message = status === 500 ? 'Internal server error' : err.message;
+    if (req.url.startsWith('/operator/api/')) {
+      return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
+    }
+    return sendAnswer(reply, message, status);
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/operator/api/')) {
+      return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
+    }
+    return sendAnswer(reply, 'Not found', 404);
+  });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/health',
+    handler: (_req, reply) => sendAnswer(reply, 'OK'),
+  });
+
+  // The protocol: form bodies only, readable from any origin (tokens travel in
+  // the body, there are no cookies to protect).
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    registerFormParser(scope);
+    scope.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      return payload;
+    });
+    scope.options(`${PROTOCOL_PREFIX}*`, (_req, reply) =>
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '86400')
+        .send(),
+    );
+    registerEndpoint(scope, ACCOUNT_PATH, accountRequests, ctx);
+    registerEndpoint(scope, HOME_PATH, homeRequests, ctx);
+    registerEndpoint(scope, GAME_PATH, gameRequests, ctx);
+    registerEndpoint(scope, PROFILE_PATH, profileRequests, ctx);
+    registerEndpoint(scope, CHAT_PATH, chatRequests, ctx);
+    registerDeposit(scope, ctx);
+  });
+
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    registerFormParser(scope);
+    registerPaymentPages(scope, ctx);
+  });
+  await app.register(async (scope) => registerOperatorApi(scope, ctx));
+  registerOperatorConsole(app);
+  registerSitePages(app, ctx);
+  await registerWebApp(app, config.appDir);
+  return app;
+}
+
+/** The built app under /app/; a missing build is a clear 503, not a bare 404. */
+async function registerWebApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = path.resolve(appDir);
+  await app.register(fastifyStatic, { root, serve: false });
+  app.get('/app', (_req, reply) => reply.redirect('/app/'));
+  app.get('/app/*', (req, reply) => {
+    if (!fs.existsSync(path.join(root, 'index.html'))) {
+      return sendAnswer(reply, `The app is not built: ${root} has no index.html. Run "npm start" to build it.`, 503);
+    }
+    const wanted = (req.params as { '*': string })['*'];
+    const file = wanted === '' || !path.extname(wanted) ? 'index.html' : wanted;
+    return reply.sendFile(file, root);
+  });
+}
