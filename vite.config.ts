@@ -6,7 +6,7 @@ export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
   // A release build takes nothing from the development defaults.
   const release = command === 'build' && mode === 'production';
-  const { problems } = checkSettings(env, release);
+  const { settings, problems } = checkSettings(env, release);
   if (problems.length > 0) {
     throw new Error(
       `Vantrel: the build settings are not valid${release ? ' for a release build' : ''}:\n  - ${problems.join('\n  - ')}\n` +
@@ -18,6 +18,7 @@ export default defineConfig(({ command, mode }) => {
     // server and at the root of the Android WebView.
     base: './',
     plugins: [preact()],
+    define: { __VANTREL_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2020',
       sourcemap: false,

@@ -1,11 +1,7 @@
-import { checkSettings, type Settings } from './settings-rules';
+import type { Settings } from './settings-rules';
 
-// The build has already refused malformed settings (vite.config.ts), so this
-// only fails when the module is used outside a checked build.
-function load(): Settings {
-  const { settings, problems } = checkSettings(import.meta.env, import.meta.env.PROD && import.meta.env.MODE === 'production');
-  if (!settings) throw new Error(`Invalid build settings:\n${problems.join('\n')}`);
-  return settings;
-}
+declare const __VANTREL_SETTINGS__: Settings;
 
-export const settings: Settings = load();
+// Checked and filled in by the build (vite.config.ts), so that only the
+// values of this build, and none of the development defaults, are bundled.
+export const settings: Settings = __VANTREL_SETTINGS__;

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, route, type PageModel } from './navigator';
+
+function model(name: string, log: string[]): PageModel {
+  return {
+    start: () => log.push(`start ${name}`),
+    dispose: () => log.push(`dispose ${name}`),
+    resumed: () => log.push(`resumed ${name}`),
+  };
+}
+
+describe('Navigator', () => {
+  it('push answers the result the route is popped with; pages beneath stay alive', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(() => log.push('exit'));
+    void nav.push(route(model('home', log), () => null));
+    const result = nav.push<string>(route(model('dialog', log), () => null, { kind: 'dialog' }));
+    nav.pop('yes');
+    expect(await result).toBe('yes');
+    expect(log).toEqual(['start home', 'start dialog', 'dispose dialog', 'resumed home']);
+    expect(nav.stack.value).toHaveLength(1);
+  });
+
+  it('replaceTop replaces a dialog on top and leaves the page beneath', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(() => {});
+    const page = model('gutti', log);
+    void nav.push(route(page, () => null));
+    const notice = nav.push(route(model('notice', log), () => null, { kind: 'dialog' }));
+    void nav.replaceTop(route(model('splash', log), () => null));
+    expect(await notice).toBeUndefined();
+    expect(nav.stack.value.map((e) => e.route.model)).toEqual([page, expect.anything()]);
+    expect(log).toEqual(['start gutti', 'start notice', 'dispose notice', 'start splash']);
+  });
+
+  it.each([
+    ['close pops', 'close' as const, 1, false],
+    ['nothing keeps the route', 'nothing' as const, 2, false],
+  ])('back: %s', (_label, back, remaining, exited) => {
+    const exit = vi.fn();
+    const nav = new Navigator(exit);
+    void nav.push(route(null, () => null));
+    void nav.push(route(null, () => null, { back }));
+    nav.back();
+    expect(nav.stack.value).toHaveLength(remaining);
+    expect(exit).toHaveBeenCalledTimes(exited ? 1 : 0);
+  });
+
+  it('back runs a handler, and closes the app on the last route', () => {
+    const exit = vi.fn();
+    const handler = vi.fn();
+    const nav = new Navigator(exit);
+    void nav.push(route(null, () => null));
+    void nav.push(route(null, () => null, { back: handler }));
+    nav.back();
+    expect(handler).toHaveBeenCalledOnce();
+    nav.pop();
+    nav.back();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('a barrier tap closes only a dismissible top route', () => {
+    const nav = new Navigator(() => {});
+    void nav.push(route(null, () => null));
+    void nav.push(route(null, () => null, { kind: 'dialog', barrierDismissible: false }));
+    nav.barrierTap(nav.top!);
+    expect(nav.stack.value).toHaveLength(2);
+    void nav.push(route(null, () => null, { kind: 'dialog' }));
+    nav.barrierTap(nav.stack.value[1]!);
+    expect(nav.stack.value).toHaveLength(3);
+    nav.barrierTap(nav.top!);
+    expect(nav.stack.value).toHaveLength(2);
+  });
+
+  it('remove takes a route out from under others', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(() => {});
+    const lower = model('no-internet 1', log);
+    void nav.push(route(null, () => null));
+    const closed = nav.push(route(lower, () => null));
+    void nav.push(route(model('no-internet 2', log), () => null));
+    nav.remove(lower, 'done');
+    expect(await closed).toBe('done');
+    expect(nav.contains(lower)).toBe(false);
+    expect(nav.stack.value).toHaveLength(2);
+  });
+});
