@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idRow, startServer, type TestServer } from '../test/harness.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const gameResult = (id: string) => s.json(s.signed('home', `${id}-Game-Result-Get`, idRow(id, 'Get-Game-Result')));
+const record = async (phone: string) => (await s.operator('GET', `/players/${phone}`)).body as Record<string, number>;
+
+describe('Get-Game-Result', () => {
+  it('lists the games of the day with the account events', async () => {
+    const p = await s.player({ balances: { wallet_balance: 150, withdrawal_balance: 350, referral_wallet_balance: 70 } });
+    const body = await gameResult(p.id);
+    expect(Object.keys(body).sort()).toEqual(['bonus', 'games', 'status', 'terms_accepted', 'total_balance', 'win_amount']);
+    expect(body).toMatchObject({ status: 'Success', terms_accepted: 'Yes', total_balance: 500, bonus: '0', win_amount: '0' });
+    const games = body.games as Record<string, unknown>[];
+    expect(games.map((g) => g.game_name)).toEqual([
+      'Norvale Teer',
+      'Norvale Morning Teer',
+      'Juwai Teer',
+      'Khanapara Teer',
+      'Norvale Night Teer',
+    ]);
+    expect(games[0]).toEqual({
+      game_id: '1',
+      game_name: 'Norvale Teer',
+      fr_time: '03:30 PM',
+      sr_time: '04:30 PM',
+      fr_result: '--',
+      sr_result: '--',
+      game_status: 'Active',
+      result_website: `${s.base}/results/1`,
+    });
+    for (const g of games) {
+      expect(g.fr_time).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+      expect(g.sr_time).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+      expect(g.result_website).toMatch(/^https?:\/\//);
+    }
+  });
+
+  it("shows today's published results as two digits", async () => {
+    const p = await s.player();
+    expect((await s.operator('POST', '/games/2/results', { round: 'FR', result: '07' })).status).toBe(201);
+    const games = (await gameResult(p.id)).games as Record<string, unknown>[];
+    expect(games[1]).toMatchObject({ fr_result: '07', sr_result: '--' });
+  });
+
+  it('reports a win until Win-Table-Done, which moves no money', async () => {
+    const p = await s.player({ balances: { wallet_balance: 100 } });
+    await s.operator('PATCH', `/players/${p.phone}`, { win_amount: 250 });
+    expect((await gameResult(p.id)).win_amount).toBe('250');
+    expect((await s.signed('home', `${p.id}-Done-Win-Show`, idRow(p.id, 'Win-Table-Done'))).text).toBe('Success');
+    const after = await gameResult(p.id);
+    expect(after.win_amount).toBe('0');
+    expect(after.total_balance).toBe(100);
+  });
+
+  it.each([
+    ['an unknown id', '999999', '999999'],
+    ['a token of another id', '1', 'other'],
+  ])('is refused for %s', async (_case, tokenId, sentId) => {
+    const p = await s.player();
+    const id = sentId === 'other' ? p.id : sentId;
+    const body = await s.json(s.signed('home', `${tokenId}-Game-Result-Get`, idRow(id, 'Get-Game-Result')));
+    expect(body.status).toBe('Failed');
+    expect(body.games).toBeUndefined();
+  });
+});
+
+describe('Get-Game-Rates', () => {
+  it('lists what a rupee wins, by name', async () => {
+    const p = await s.player();
+    const body = await s.json(s.signed('home', `${p.id}-Game-Rates-Get`, idRow(p.id, 'Get-Game-Rates')));
+    expect(body.status).toBe('Success');
+    const data = body.data as { game_name: unknown; win: unknown }[];
+    expect(data.length).toBeGreaterThan(0);
+    for (const rate of data) {
+      expect(Object.keys(rate).sort()).toEqual(['game_name', 'win']);
+      expect(typeof rate.game_name).toBe('string');
+      expect(Number.isInteger(rate.win)).toBe(true);
+    }
+  });
+});
+
+describe('daily bonus: Get-Bonus-Table and Claim-Bonus', () => {
+  const claim = (id: string) => s.signed('home', `${id}-Bonus-Table-Content`, idRow(id, 'Claim-Bonus'));
+
+  it('is signed with the fixed text and lists seven amounts', async () => {
+    const p = await s.player();
+    const body = await s.json(s.signed('home', 'Bonus-Table-Content', idRow(p.id, 'Get-Bonus-Table')));
+    expect(body.status).toBe('Success');
+    expect(body.data).toHaveLength(7);
+    expect((body.data as unknown[]).every((a) => Number.isInteger(a))).toBe(true);
+    expect((await s.json(s.signed('home', 'Bonus-Table-Content', idRow('999999', 'Get-Bonus-Table')))).status).toBe('Failed');
+  });
+
+  it('credits the due day once a day, walks on the next day and starts over after a missed day', async () => {
+    const p = await s.player();
+    const table = (await s.json(s.signed('home', 'Bonus-Table-Content', idRow(p.id, 'Get-Bonus-Table')))).data as number[];
+    const start = s.clock.now;
+    try {
+      expect((await gameResult(p.id)).bonus).toBe('0');
+      expect((await claim(p.id)).text).toBe('Success');
+      expect((await gameResult(p.id)).bonus).toBe('10');
+      expect((await claim(p.id)).text).not.toBe('Success');
+      expect((await record(p.phone)).wallet_balance).toBe(table[0]);
+
+      s.clock.now = new Date(2025, 5, 11, 9, 0);
+      expect((await gameResult(p.id)).bonus).toBe('1');
+      expect((await claim(p.id)).text).toBe('Success');
+      expect((await record(p.phone)).wallet_balance).toBe((table[0] ?? 0) + (table[1] ?? 0));
+
+      s.clock.now = new Date(2025, 5, 13, 9, 0);
+      expect((await gameResult(p.id)).bonus).toBe('0');
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it('follows the day the operator sets, and "10" means none due', async () => {
+    const p = await s.player();
+    await s.operator('PATCH', `/players/${p.phone}`, { bonus_day: 2 });
+    expect((await gameResult(p.id)).bonus).toBe('2');
+    await s.operator('PATCH', `/players/${p.phone}`, { bonus_day: 10 });
+    expect((await gameResult(p.id)).bonus).toBe('10');
+    expect((await claim(p.id)).text).not.toBe('Success');
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * Test harness: a real server on a free port and a fresh in-memory database,
+ * and a client that signs requests on its own (node:crypto's MD5), so that a
+ * signing fault in the server cannot hide behind the same fault in the tests.
+ */
+import crypto from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.js';
+
+export const SALT = 'test-salt-for-the-server-00042';
+export const OPERATOR_KEY = 'test-operator-key-0123456789';
+export const DEMO = { phone: '9876543210', password: 'demo-pass-1' };
+
+export type Endpoint = 'account' | 'home' | 'game' | 'profile' | 'deposit' | 'chat';
+
+export function md5Token(tokenText: string): string {
+  return crypto.createHash('md5').update(SALT + tokenText, 'utf8').digest('hex');
+}
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  headers: Headers;
+  text: string;
+}
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  /** The server's clock; tests move it by hand. */
+  clock: { now: Date };
+  otps: Map<string, string>;
+  close(): Promise<void>;
+  /** Posts the fields in the given order, form-encoded exactly as the app does. */
+  post(endpoint: Endpoint, fields: readonly (readonly [string, string])[]): Promise<Answer>;
+  /** A signed row: token first, then the fields in order. */
+  signed(endpoint: Endpoint, tokenText: string, fields: readonly (readonly [string, string])[]): Promise<Answer>;
+  json(answer: Answer | Promise<Answer>): Promise<Record<string, unknown>>;
+  operator(method: string, url: string, body?: unknown): Promise<{ status: number; body: unknown }>;
+  /** Creates a player through the operator API; returns its id and phone. */
+  player(fields?: { phone?: string; balances?: Record<string, number>; terms?: boolean }): Promise<{ id: string; phone: string; referral_code: string }>;
+}
+
+/** A weekday noon: the Norvale game's rounds are open, the morning game's are closed. */
+export const NOON = new Date(2025, 5, 10, 12, 0, 0);
+
+let phoneCounter = 0;
+
+export async function startServer(start: Date = NOON): Promise<TestServer> {
+  const clock = { now: new Date(start) };
+  const otps = new Map<string, string>();
+  const app = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    requestSalt: SALT,
+    operatorKey: OPERATOR_KEY,
+    demoPhone: DEMO.phone,
+    demoPassword: DEMO.password,
+    appDir: path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
+    now: () => new Date(clock.now),
+    onOtp: (phone, code) => otps.set(phone, code),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  const base = `http://127.0.0.1:${address.port}`;
+
+  const post: TestServer['post'] = async (endpoint, fields) => {
+    const res = await fetch(`${base}/Application/API/${endpoint}.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
+    });
+    return { status: res.status, contentType: res.headers.get('content-type') ?? '', headers: res.headers, text: await res.text() };
+  };
+  const server: TestServer = {
+    base,
+    app,
+    clock,
+    otps,
+    close: () => app.close(),
+    post,
+    signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),
+    json: async (answer) => JSON.parse((await answer).text) as Record<string, unknown>,
+    operator: async (method, url, body) => {
+      const res = await fetch(`${base}/operator/api${url}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${OPERATOR_KEY}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+    },
+    player: async (opts = {}) => {
+      phoneCounter += 1;
+      const phone = opts.phone ?? `70000${String(phoneCounter).padStart(5, '0')}`;
+      const created = await server.operator('POST', '/players', { phone, password: 'password-1', name: `Player ${phoneCounter}` });
+      if (created.status !== 201) throw new Error(`player not created: ${JSON.stringify(created.body)}`);
+      const patch: Record<string, unknown> = { ...(opts.balances ?? {}) };
+      if (opts.terms !== false) patch.terms_accepted = true;
+      await server.operator('PATCH', `/players/${phone}`, patch);
+      const { id, referral_code } = created.body as { id: string; referral_code: string };
+      return { id, phone, referral_code };
+    },
+  };
+  return server;
+}
+
+/** The fields of a row that signs with the user id and carries it right after the token. */
+export function idRow(id: string, request: string, ...rest: (readonly [string, string])[]): (readonly [string, string])[] {
+  return [['id', id], ['request', request], ...rest];
+}
