@@ -16,6 +16,8 @@ let cached: E2eServer | undefined;
 
 /** The server that global setup started for this run. */
 export function e2eServer(): E2eServer {
-  cached ??= JSON.parse(readFileSync(resolve(import.meta.dirname, '../..', E2E_DIR, 'server.json'), 'utf8')) as E2eServer;
+  const run = process.env.VANTREL_E2E_RUN;
+  if (!run) throw new Error('No end-to-end server: run the tests through playwright test, whose global setup starts it');
+  cached ??= JSON.parse(readFileSync(resolve(run, 'server.json'), 'utf8')) as E2eServer;
   return cached;
 }

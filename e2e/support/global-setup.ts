@@ -33,9 +33,11 @@ async function waitForHealth(url: string, child: ReturnType<typeof spawn>): Prom
 /** Builds the app for a server on a free loopback port, starts that server on a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '../..');
-  const dir = resolve(root, E2E_DIR);
+  // One folder per run, so that runs side by side never share a build or a database.
+  const dir = resolve(root, E2E_DIR, `run-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
+  process.env.VANTREL_E2E_RUN = dir;
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const appDir = resolve(dir, 'app');
@@ -76,6 +78,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   writeFileSync(resolve(dir, 'server.json'), JSON.stringify(info));
   return async () => {
     child.kill('SIGTERM');
-    writeFileSync(resolve(dir, 'server.log'), log.join(''));
+    writeFileSync(resolve(root, E2E_DIR, `server-${process.pid}.log`), log.join(''));
+    rmSync(dir, { recursive: true, force: true });
   };
 }
