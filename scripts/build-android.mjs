@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// Builds the web layer and copies it, with the plugins, into the Android
+// project (`cap sync android`). Capacitor's CLI needs Node 22; on an older
+// Node it runs on a Node 22 binary fetched from the npm registry for this one
+// command (not a dependency of the project).
+//
+//   npm run build:android                     release build (every setting required)
+//   npm run build:android -- --mode substitute   a build against the local substitute server
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+
+function run(command, commandArgs) {
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', shell: false });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run(process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
+run(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', ...args]);
+
+const cli = 'node_modules/@capacitor/cli/bin/capacitor';
+const major = Number(process.versions.node.split('.')[0]);
+if (major >= 22) {
+  run(process.execPath, [cli, 'sync', 'android']);
+} else {
+  const platform = process.platform === 'win32' ? 'win' : process.platform;
+  const nodePackage = `node-${platform}-${process.arch}@22`;
+  console.log(`Node ${process.versions.node} is older than Capacitor's CLI needs; running it on ${nodePackage}.`);
+  run('npx', ['-y', '-p', nodePackage, '-c', `node ${cli} sync android`]);
+}
