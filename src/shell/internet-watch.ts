@@ -29,24 +29,50 @@ export class InternetWatch {
   /** Runs the four probes now; answers as soon as one succeeds, or when all have failed. Sends no event. */
   hasInternetAccess(): Promise<boolean> {
     const urls = this.probeUrls;
+    if (urls.length === 0) return Promise.resolve(false);
     return new Promise((resolve) => {
       let failures = 0;
-      const fail = () => {
-        if (++failures === urls.length) resolve(false);
+      let answered = false;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const finish = (reachable: boolean) => {
+        if (answered) return;
+        answered = true;
+        timers.forEach(clearTimeout);
+        resolve(reachable);
       };
-      if (urls.length === 0) resolve(false);
       for (const url of urls) {
-        this.http.head(url, PROBE_TIMEOUT_MS).then((status) => (status === 200 ? resolve(true) : fail()), fail);
+        let settled = false;
+        const fail = () => {
+          if (settled) return;
+          settled = true;
+          if (++failures === urls.length) finish(false);
+        };
+        // The transport has its own time-out, but a probe that never settles
+        // must not hold the check (and with it every later re-check) forever.
+        timers.push(setTimeout(fail, PROBE_TIMEOUT_MS));
+        Promise.resolve()
+          .then(() => this.http.head(url, PROBE_TIMEOUT_MS))
+          .then((status) => {
+            if (settled) return;
+            if (status === 200) {
+              settled = true;
+              finish(true);
+            } else {
+              fail();
+            }
+          }, fail);
       }
     });
   }
 
   /** Listens to status changes; answers the function that stops listening. */
   subscribe(listener: InternetListener): () => void {
-    this.listeners.add(listener);
+    // Each subscription is its own entry, so the same function subscribed twice is two listeners.
+    const entry: InternetListener = (status) => listener(status);
+    this.listeners.add(entry);
     if (this.listeners.size === 1) this.startChecking();
     return () => {
-      if (!this.listeners.delete(listener)) return;
+      if (!this.listeners.delete(entry)) return;
       if (this.listeners.size === 0) this.stopChecking();
     };
   }
@@ -73,6 +99,7 @@ export class InternetWatch {
     this.pendingRecheck = false;
   }
 
+  /** A network change: check at once, or right after the check that is running. */
   private checkNow(): void {
     if (this.listeners.size === 0) return;
     if (this.checking) {
@@ -80,6 +107,7 @@ export class InternetWatch {
       return;
     }
     clearTimeout(this.timer);
+    this.timer = undefined;
     void this.check(this.generation);
   }
 
@@ -91,14 +119,33 @@ export class InternetWatch {
     const status: InternetStatus = reachable ? 'connected' : 'disconnected';
     if (status !== this.lastSent) {
       this.lastSent = status;
-      for (const listener of [...this.listeners]) listener(status);
+      this.send(status);
     }
+    // A listener may have ended checking (its page closed) or restarted it.
     if (this.listeners.size === 0 || generation !== this.generation) return;
     if (this.pendingRecheck) {
       this.pendingRecheck = false;
       void this.check(generation);
       return;
     }
-    this.timer = setTimeout(() => void this.check(generation), RECHECK_INTERVAL_MS);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.check(generation);
+    }, RECHECK_INTERVAL_MS);
+  }
+
+  private send(status: InternetStatus): void {
+    for (const listener of [...this.listeners]) {
+      // One that left while the others were being told hears nothing more.
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(status);
+      } catch (error) {
+        // A failing listener must neither silence the others nor stop the re-checks.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 }
