@@ -1,0 +1,102 @@
+// npm start: builds the app when its build is stale, then runs the substitute
+// operator server. The app is built from the server's own settings, so that
+// another PORT or REQUEST_SALT needs nothing but the variable.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+// A local .env is optional; variables already set in the environment win.
+if (fs.existsSync('.env')) process.loadEnvFile('.env');
+
+// The same defaults as server/config.ts.
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const port = process.env.PORT?.trim() || '8080';
+const salt = process.env.REQUEST_SALT || 'vantrel-development-salt-00001';
+const outDir = 'dist';
+// Vite refuses "local" as a mode name (it clashes with the .local env files);
+// any mode but "production" is a development build of the app.
+const MODE = 'substitute';
+const stampFile = path.join(outDir, '.vantrel-build.json');
+
+// A browser cannot reach 0.0.0.0: a server listening on every interface is
+// reached at the loopback address.
+const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const base = `http://${reachableHost}:${port}`;
+const viteEnv = {
+  VITE_SERVER_BASE_URL: base,
+  VITE_REQUEST_SALT: salt,
+  VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
+};
+// The remaining app settings are passed on only when given, so that the
+// app's own development defaults apply otherwise.
+for (const [name, value] of Object.entries(process.env)) {
+  if (name.startsWith('VITE_') && !(name in viteEnv) && value !== undefined) viteEnv[name] = value;
+}
+
+function newestMtime(entry) {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  return newest;
+}
+
+function staleReason() {
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) return 'there is no build yet';
+  if (!fs.existsSync(stampFile)) return 'the build was not made by npm start';
+  let stamp;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return 'the build stamp is unreadable';
+  }
+  const sorted = (env) => JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b)));
+  if (sorted(stamp.env ?? {}) !== sorted(viteEnv)) return 'the app settings changed';
+  // Compared with the moment the build started, so that an edit made while it ran still counts.
+  const builtAt = Date.parse(stamp.startedAt ?? '') || 0;
+  for (const source of ['src', 'assets', 'index.html', 'vite.config.ts']) {
+    if (newestMtime(source) > builtAt) return `${source} changed since the last build`;
+  }
+  return undefined;
+}
+
+function buildApp() {
+  if (!fs.existsSync('vite.config.ts') || !fs.existsSync('index.html') || !fs.existsSync('src')) {
+    console.warn('start: the app sources (vite.config.ts, index.html, src/) are not all there yet; serving the existing build, if any.');
+    return;
+  }
+  const reason = staleReason();
+  if (!reason) {
+    console.log('start: the app build is up to date.');
+    return;
+  }
+  console.log(`start: building the app (${reason}) …`);
+  const startedAt = new Date().toISOString();
+  const result = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--outDir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, ...viteEnv },
+    shell: process.platform === 'win32',
+  });
+  if (result.status !== 0) {
+    console.error('start: the app build failed; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+  fs.writeFileSync(stampFile, JSON.stringify({ startedAt, env: viteEnv }, null, 2));
+}
+
+buildApp();
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, VANTREL_APP_DIR: process.env.VANTREL_APP_DIR || outDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
