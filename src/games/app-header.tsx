@@ -24,7 +24,13 @@ function WalletText({ app }: { app: App }) {
  * pill (to the deposit page) and the round buttons. It works at all times,
  * also while the page beneath it is loading.
  */
-export function AppHeader({ app, onRates, onOffer }: { app: App; onRates: () => void; onOffer?: () => void }) {
+export function AppHeader({ app, onRates, onOffer, onProfile }: {
+  app: App;
+  onRates: () => void;
+  onOffer?: () => void;
+  /** What the profile button does; by default it opens the profile page. */
+  onProfile?: () => void;
+}) {
   return (
     <header class="app-header">
       <div class="app-header__title">
@@ -42,7 +48,7 @@ export function AppHeader({ app, onRates, onOffer }: { app: App; onRates: () => 
           <RoundButton icon="chat" label="Support chat" onPress={() => void app.nav.push(supportChatRoute(app))} />
           <RoundButton icon="rates" label="Game rates" onPress={onRates} />
           {onOffer && <RoundButton icon="offer" label="Offer" onPress={onOffer} />}
-          <RoundButton icon="person" label="Profile" onPress={() => void app.nav.push(profileRoute(app))} />
+          <RoundButton icon="person" label="Profile" onPress={onProfile ?? (() => void app.nav.push(profileRoute(app)))} />
         </div>
       </div>
     </header>
