@@ -47,7 +47,8 @@ export function readGuttiPicks(text: string): Pick[] {
     const stake = readStake(amount);
     if (stake) picks.push({ kind: 'gutti', pick: Number(label), stake });
   }
-  return picks;
+  // JSON objects do not keep the order of number-like keys, so bets are kept in number order.
+  return picks.sort((a, b) => a.pick - b.pick);
 }
 
 /** {"H":{"3":"20"},"E":{"0":"5","7":""}}: digits to stakes per number; blank digits carry nothing. */
@@ -65,7 +66,7 @@ export function readDigitPicks(text: string): Pick[] {
       if (stake) picks.push({ kind, pick: Number(digit), stake });
     }
   }
-  return picks;
+  return picks.sort((a, b) => (a.kind === b.kind ? a.pick - b.pick : a.kind === 'housing' ? -1 : 1));
 }
 
 export const gameRequests: RequestSpec[] = [
