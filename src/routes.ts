@@ -1,4 +1,6 @@
 import type { App } from './app';
+import { loginRoute } from './accounts/login-page';
+import { homeRoute } from './games/home-page';
 import type { Route } from './shell/navigator';
 
 /**
@@ -6,5 +8,9 @@ import type { Route } from './shell/navigator';
  * given by the platform, here the address's #fragment); inside the app every
  * navigation pushes a page object.
  */
-export const ROUTES: Record<string, (app: App) => Route> = {};
+export const ROUTES: Record<string, (app: App) => Route> = {
+  '/splash': homeRoute,
+  '/home': homeRoute,
+  '/login': loginRoute,
+};
 
