@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import { noInternetRoute } from './no-internet-page';
+import { watchInternetStatus } from './status-subscription';
 
 /**
  * The main pages' reaction to a loss of the internet: from the page's creation
@@ -8,26 +9,9 @@ import { noInternetRoute } from './no-internet-page';
  * function that ends the watch, for the page's dispose().
  */
 export function startPageWatch(app: App): () => void {
-  let unsubscribe: (() => void) | null = null;
-  let ended = false;
-  const subscribe = () => {
-    unsubscribe ??= app.internet.subscribe((status) => {
-      if (status !== 'disconnected') return;
-      app.toast.show('No Internet Connection', { icon: 'wifi-off' });
-      void app.nav.push(noInternetRoute(app));
-    });
-  };
-  const pause = () => {
-    unsubscribe?.();
-    unsubscribe = null;
-  };
-  subscribe();
-  const stopPause = app.platform.lifecycle.onPause(pause);
-  const stopResume = app.platform.lifecycle.onResume(() => !ended && subscribe());
-  return () => {
-    ended = true;
-    pause();
-    stopPause();
-    stopResume();
-  };
+  return watchInternetStatus(app, (status) => {
+    if (status !== 'disconnected') return;
+    app.toast.show('No Internet Connection', { icon: 'wifi-off' });
+    void app.nav.push(noInternetRoute(app));
+  });
 }

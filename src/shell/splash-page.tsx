@@ -1,14 +1,10 @@
 import type { App } from '../app';
 import logo from '../../assets/img/logo.svg';
-import { route, type PageModel, type Route } from './navigator';
+import { route, type Route } from './navigator';
+import { SplashPage } from './splash';
 import './splash-page.css';
 
-/** The page the app starts on. */
-export class SplashPage implements PageModel {
-  constructor(readonly app: App) {}
-
-  start(): void {}
-}
+export { SplashPage };
 
 export function SplashView(_props: { page: SplashPage }) {
   return (
@@ -20,6 +16,7 @@ export function SplashView(_props: { page: SplashPage }) {
   );
 }
 
+/** A new start page: it runs the whole start sequence. */
 export function splashRoute(app: App): Route {
   return route(new SplashPage(app), (page) => <SplashView page={page} />, { back: 'close' });
 }
