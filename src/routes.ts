@@ -1,5 +1,4 @@
 import type { App } from './app';
-import { loginRoute } from './accounts/login-page';
 import { homeRoute } from './games/home-page';
 import type { Route } from './shell/navigator';
 
@@ -11,6 +10,5 @@ import type { Route } from './shell/navigator';
 export const ROUTES: Record<string, (app: App) => Route> = {
   '/splash': homeRoute,
   '/home': homeRoute,
-  '/login': loginRoute,
 };
 

@@ -1,0 +1,37 @@
+import type { App } from '../app';
+import { textOf } from '../api/read';
+import type { PageModel } from '../shell/navigator';
+import type { GameEntry } from './game-entry';
+import { guttiRoute, housingEndingRoute } from './betting-routes';
+import { previousResultsRoute } from './previous-results-page';
+import { homeRoute } from './home-page';
+
+/** What one can do with a game: the two kinds of bets and its past results. */
+export class GameMenuPage implements PageModel {
+  constructor(readonly app: App, readonly game: GameEntry) {}
+
+  /** No timers, subscriptions or requests to release. */
+  dispose(): void {}
+
+  get title(): string {
+    return textOf(this.game.game_name);
+  }
+
+  playGutti(): void {
+    void this.app.nav.push(guttiRoute(this.app, this.game));
+  }
+
+  playHousingEnding(): void {
+    void this.app.nav.push(housingEndingRoute(this.app, this.game));
+  }
+
+  previousResults(): void {
+    void this.app.nav.push(previousResultsRoute(this.app, textOf(this.game.game_name), textOf(this.game.game_id)));
+  }
+
+  /** Back leads to a new home page with a fresh load; the home page beneath stays where it is. */
+  back(): void {
+    const { nav } = this.app;
+    if (nav.top?.route.model === this) void nav.replaceTop(homeRoute(this.app));
+  }
+}
