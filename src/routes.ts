@@ -1,6 +1,8 @@
 import type { App } from './app';
+import { loginRoute } from './accounts/login-page';
 import { homeRoute } from './games/home-page';
 import type { Route } from './shell/navigator';
+import { noInternetRoute } from './shell/no-internet-page';
 
 /**
  * Named routes answer only requests from outside the app (an initial route
@@ -9,6 +11,8 @@ import type { Route } from './shell/navigator';
  */
 export const ROUTES: Record<string, (app: App) => Route> = {
   '/splash': homeRoute,
+  '/no-internet': noInternetRoute,
   '/home': homeRoute,
+  '/login': loginRoute,
 };
 
