@@ -1,6 +1,6 @@
 import { useSignalEffect } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
@@ -57,14 +57,14 @@ function MessageArea({ page }: { page: SupportChatPage }) {
  */
 function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const sent = page.sentCount.value;
   // A message the player has just sent shows at once, even when the list was
   // scrolled up to older ones. Either way a browser counts a reversed
   // scroller's offset, the largest value brings its end into sight.
-  useSignalEffect(() => {
-    if (page.sentCount.value === 0) return;
+  useLayoutEffect(() => {
     const box = scroller.current;
-    if (box) box.scrollTop = box.scrollHeight;
-  });
+    if (sent > 0 && box) box.scrollTop = box.scrollHeight;
+  }, [sent]);
   const rows = [];
   for (let i = bubbles.length - 1; i >= 0; i--) {
     const b = bubbles[i]!;

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Player } from './support/fixtures';
+
+/** A player the home page lets straight through: terms accepted, no bonus or win waiting. */
+const READY = { terms_accepted: true, bonus_day: 10 };
+
+async function openChat(page: Page, openAs: (page: Page, player: Player) => Promise<void>, player: Player) {
+  await openAs(page, player);
+  // The splash page waits 3 s before it goes on to the home page.
+  await page.getByRole('button', { name: 'Support chat' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
+}
+
+const bubbles = (page: Page) => page.getByRole('log', { name: 'Messages' }).getByRole('listitem');
+
+/** Which side of the screen an element sits on. */
+async function side(page: Page, locator: ReturnType<Page['locator']>): Promise<'left' | 'right'> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box).not.toBeNull();
+  const gapLeft = box!.x;
+  const gapRight = width - (box!.x + box!.width);
+  return gapLeft < gapRight ? 'left' : 'right';
+}
+
+test('a player sends a message and sees it at once at the bottom, on the right', async ({ page, openAs, newPlayer, operator }) => {
+  const player = await newPlayer(READY);
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'Welcome! Ask us anything.' });
+  await openChat(page, openAs, player);
+  await expect(bubbles(page)).toHaveCount(1);
+
+  const field = page.getByRole('textbox', { name: 'Message' });
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toHaveCSS('opacity', '0.5');
+  await field.fill('  Where is my deposit?  ');
+  await expect(send).toHaveCSS('opacity', '1');
+  await send.click();
+
+  const newest = bubbles(page).last();
+  await expect(newest).toContainText('Where is my deposit?');
+  await expect(bubbles(page)).toHaveCount(2);
+  await expect(newest).toBeInViewport();
+  expect(await side(page, newest)).toBe('right');
+  await expect(newest).toHaveCSS('background-color', 'rgb(67, 160, 71)');
+  await expect(newest).toContainText(/\d{1,2}:\d{2} (AM|PM)$/);
+  await expect(field).toHaveValue('');
+  await expect(send).toHaveCSS('opacity', '0.5');
+
+  const stored = await operator.call<{ message: string; user_type: string }[]>('GET', `/chat/${player.phone}`);
+  expect(stored[0]).toMatchObject({ message: 'Where is my deposit?', user_type: 'user' });
+});
+
+test('a staff reply appears within the next refresh on the left, with its link opening outside', async ({ page, openAs, newPlayer, operator }) => {
+  const player = await newPlayer(READY);
+  await openChat(page, openAs, player);
+  await expect(page.getByText('No messages yet')).toBeVisible();
+
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'Pay here: https://pay.example.test/go. <b>Thanks</b>' });
+  const reply = bubbles(page).last();
+  await expect(reply).toContainText('Pay here:', { timeout: 7_000 });
+  expect(await side(page, reply)).toBe('left');
+  await expect(reply).toHaveCSS('background-color', 'rgb(185, 233, 255)');
+  // Markup in a message is text.
+  await expect(reply).toContainText('<b>Thanks</b>');
+
+  const link = reply.getByRole('link', { name: 'https://pay.example.test/go.' });
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  // The address opens beside the app; it is answered here, so nothing leaves the machine.
+  await page.context().route('https://pay.example.test/**', (r) => r.fulfill({ body: 'payment page' }));
+  const opened = page.context().waitForEvent('page');
+  await link.click();
+  const popup = await opened;
+  expect(popup.url()).toContain('https://pay.example.test/go');
+  await popup.close();
+  // The chat stays where it was.
+  await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
+});
+
+test('a failed send shows "Failed to send message" and keeps the text', async ({ page, openAs, newPlayer }) => {
+  const player = await newPlayer(READY);
+  await openChat(page, openAs, player);
+  await expect(page.getByText('No messages yet')).toBeVisible();
+
+  // The server stops answering the chat script.
+  await page.route('**/chat.php', (r) => r.abort());
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.fill('Hello?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status').getByText('Failed to send message')).toBeVisible();
+  await expect(field).toHaveValue('Hello?');
+  await expect(bubbles(page)).toHaveCount(0);
+  await expect(page.getByRole('status').getByText('Failed to send message')).toBeHidden({ timeout: 5_000 });
+});
+
+test('the field grows to four lines and then scrolls; back closes the chat', async ({ page, openAs, newPlayer }) => {
+  const player = await newPlayer(READY);
+  await openChat(page, openAs, player);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  const one = (await field.boundingBox())!.height;
+  await field.fill('one\ntwo');
+  const two = (await field.boundingBox())!.height;
+  await field.fill('1\n2\n3\n4');
+  const four = (await field.boundingBox())!.height;
+  await field.fill('1\n2\n3\n4\n5\n6\n7');
+  const seven = (await field.boundingBox())!.height;
+  expect(two).toBeGreaterThan(one);
+  expect(four).toBeGreaterThan(two);
+  expect(seven).toBe(four);
+  expect(await field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  // Enter inserts a new line rather than sending.
+  await field.press('Enter');
+  await expect(field).toHaveValue('1\n2\n3\n4\n5\n6\n7\n');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Support chat' })).toBeVisible();
+});
