@@ -8,5 +8,7 @@ export async function createPlatform(): Promise<Platform> {
     const { capacitorPlatform } = await import('./capacitor/capacitor-platform');
     return capacitorPlatform();
   }
-  return browserPlatform();
+  // Only a release build is held to https for updates; the others run against the local substitute server.
+  const release = import.meta.env.PROD && import.meta.env.MODE === 'production';
+  return browserPlatform({ allowLoopbackHttp: !release });
 }

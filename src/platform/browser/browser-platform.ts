@@ -194,10 +194,11 @@ const push: PushMessaging = {
   },
 };
 
-export function browserPlatform(): Platform {
+/** `allowLoopbackHttp`: a development build may take an update from the local substitute server. */
+export function browserPlatform(options: { allowLoopbackHttp: boolean } = { allowLoopbackHttp: false }): Platform {
   return {
     name: 'browser',
     store, http, network, lifecycle: makeLifecycle(), bars, launcher, share, clipboard, files,
-    notifications, push, updater: browserUpdater,
+    notifications, push, updater: browserUpdater(options),
   };
 }
