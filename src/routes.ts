@@ -3,6 +3,7 @@ import { loginRoute } from './accounts/login-page';
 import { homeRoute } from './games/home-page';
 import type { Route } from './shell/navigator';
 import { noInternetRoute } from './shell/no-internet-page';
+import { profileRoute } from './wallet/wallet-routes';
 
 /**
  * Named routes answer only requests from outside the app (an initial route
@@ -14,5 +15,6 @@ export const ROUTES: Record<string, (app: App) => Route> = {
   '/no-internet': noInternetRoute,
   '/home': homeRoute,
   '/login': loginRoute,
+  '/profile': profileRoute,
 };
 

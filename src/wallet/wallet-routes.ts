@@ -1,11 +1,12 @@
 import type { App } from '../app';
 import type { Route } from '../shell/navigator';
-import { placeholderRoute } from '../ui/placeholder';
+import { depositPageRoute } from './deposit-page';
+import { profilePageRoute } from './profile-page';
 
-export function profileRoute(_app: App): Route {
-  return placeholderRoute('Profile');
+export function profileRoute(app: App): Route {
+  return profilePageRoute(app);
 }
 
-export function depositRoute(_app: App): Route {
-  return placeholderRoute('Add Money');
+export function depositRoute(app: App): Route {
+  return depositPageRoute(app);
 }
