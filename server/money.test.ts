@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idRow, startServer, type TestServer } from './test/harness.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+interface LedgerEntry {
+  id: number;
+  kind: string;
+  wallet_delta: number;
+  withdrawal_delta: number;
+  referral_delta: number;
+}
+interface Ledger {
+  wallet_balance: number;
+  withdrawal_balance: number;
+  referral_wallet_balance: number;
+  entries: LedgerEntry[];
+}
+
+describe('money under concurrent requests', () => {
+  it('200 concurrent bets, transfers and withdrawals neither create nor lose money', async () => {
+    const p = await s.player({ balances: { wallet_balance: 200, withdrawal_balance: 1500, referral_wallet_balance: 3000 } });
+    const opening = (await s.operator('GET', `/players/${p.phone}/ledger`)).body as Ledger;
+    const lastOpeningEntry = Math.max(...opening.entries.map((e) => e.id));
+
+    const requests: { kind: 'bet' | 'transfer' | 'withdrawal'; send: () => Promise<string> }[] = [];
+    for (let i = 0; i < 200; i++) {
+      const pick = i % 4;
+      if (pick === 0 || pick === 1) {
+        // Two bets of 60 on each number: the second passes the per-number limit only in the other round.
+        const number = String(i % 50).padStart(2, '0');
+        const mode = i % 3 === 0 ? 'BS' : 'FR';
+        requests.push({
+          kind: 'bet',
+          send: async () =>
+            (
+              await s.signed('game', `${p.id}-Game-Gutti-Play`, [
+                ...idRow(p.id, 'Gutti-Betting'),
+                ['gutti', JSON.stringify({ [number]: '60' })],
+                ['game_mode', mode],
+                ['game_id', '1'],
+              ])
+            ).text,
+        });
+      } else if (pick === 2) {
+        requests.push({
+          kind: 'transfer',
+          send: async () =>
+            (await s.signed('profile', `${p.id}-Referral-Wallet-Transfer`, [...idRow(p.id, 'Referral Wallet Transfer'), ['amount', '500']])).text,
+        });
+      } else {
+        requests.push({
+          kind: 'withdrawal',
+          send: async () =>
+            (
+              await s.signed('account', `${p.id}-Withdraw-Balance`, [
+                ...idRow(p.id, 'Withdraw Balance'),
+                ['amount', '300'],
+                ['bank_name', ''],
+                ['account_no', ''],
+                ['ifsc', ''],
+                ['upi', 'player@bank'],
+              ])
+            ).text,
+        });
+      }
+    }
+    const answers = await Promise.all(requests.map((r) => r.send()));
+
+    const after = (await s.operator('GET', `/players/${p.phone}/ledger?after=${lastOpeningEntry}`)).body as Ledger;
+    const sum = (key: 'wallet_delta' | 'withdrawal_delta' | 'referral_delta') => after.entries.reduce((t, e) => t + e[key], 0);
+    expect(after.wallet_balance).toBe(opening.wallet_balance + sum('wallet_delta'));
+    expect(after.withdrawal_balance).toBe(opening.withdrawal_balance + sum('withdrawal_delta'));
+    expect(after.referral_wallet_balance).toBe(opening.referral_wallet_balance + sum('referral_delta'));
+
+    // Replaying the ledger in order, no balance is ever below zero.
+    const running = { wallet: opening.wallet_balance, withdrawal: opening.withdrawal_balance, referral: opening.referral_wallet_balance };
+    for (const e of after.entries) {
+      running.wallet += e.wallet_delta;
+      running.withdrawal += e.withdrawal_delta;
+      running.referral += e.referral_delta;
+      expect(Math.min(running.wallet, running.withdrawal, running.referral)).toBeGreaterThanOrEqual(0);
+    }
+
+    // Every accepted request wrote exactly one ledger row, and every refused one none.
+    const accepted = (kind: string) => requests.filter((r, i) => r.kind === kind && answers[i] === 'Success').length;
+    const rows = (kind: string) => after.entries.filter((e) => e.kind === kind).length;
+    expect(rows('bet')).toBe(accepted('bet'));
+    expect(rows('referral-transfer')).toBe(accepted('transfer'));
+    expect(rows('withdrawal')).toBe(accepted('withdrawal'));
+    expect(after.entries).toHaveLength(accepted('bet') + accepted('transfer') + accepted('withdrawal'));
+
+    // The run must have met every limit at least once, or it proved little.
+    expect(answers).toContain('Insufficient Fund');
+    expect(answers).toContain('Maximum bid per number is 100 INR.');
+    expect(answers).toContain('Insufficient balance');
+    expect(accepted('transfer')).toBe(6);
+
+    // Transfers move money between the player's own wallets; bets and withdrawals take it out.
+    const bets = (await s.operator('GET', `/players/${p.phone}/bets`)).body as { cost: number }[];
+    const staked = bets.reduce((t, b) => t + b.cost, 0);
+    const total = (l: Ledger) => l.wallet_balance + l.withdrawal_balance + l.referral_wallet_balance;
+    expect(total(after)).toBe(total(opening) - staked - 300 * accepted('withdrawal'));
+  });
+});
