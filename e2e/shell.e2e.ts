@@ -1,0 +1,200 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { OPERATOR_KEY, REQUEST_SALT } from './support/env';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const UPDATE_SIZE = 256 * 1024;
+
+/**
+ * A substitute server of its own on a fresh database: the update address is
+ * server-wide, so setting it on the shared server would put every test that
+ * runs meanwhile in front of the update dialog.
+ */
+async function ownServer(): Promise<{ baseUrl: string; stop: () => void }> {
+  const run = process.env.VANTREL_E2E_RUN!;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      VANTREL_DB: resolve(run, `update-${randomUUID()}.sqlite`),
+      VANTREL_APP_DIR: resolve(run, 'app'),
+      REQUEST_SALT,
+      OPERATOR_KEY,
+    },
+  });
+  let output = '';
+  const baseUrl = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`The second server did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /App:\s+(http:\/\/[^/\s]+)\/app\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]!);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => fail(new Error(`The second server exited with ${code}:\n${output}`)));
+  });
+  return { baseUrl, stop: () => child.kill('SIGTERM') };
+}
+
+async function setUpdateAddress(baseUrl: string, updateUrl: string | null): Promise<void> {
+  const response = await fetch(`${baseUrl}/operator/api/app-version`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${OPERATOR_KEY}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ update_url: updateUrl }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Serves an update file slowly, in pieces, so that the progress can be watched. */
+async function updateFileServer(status = 200): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/vnd.android.package-archive' };
+    if (status !== 200) {
+      res.writeHead(status, headers).end('gone');
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(UPDATE_SIZE) });
+    const piece = Buffer.alloc(UPDATE_SIZE / 16, 7);
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(piece);
+      if (++sent === 16) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 150);
+    req.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/vantrel-1.1.0.apk`, server };
+}
+
+/** Sends only "App-Version" to the given server; every other request goes where the app sends it. */
+async function askVersionOf(page: Page, appServer: string, versionServer: string): Promise<void> {
+  await page.route(`${appServer}/Application/API/account.php`, async (route) => {
+    if (!/(^|&)request=App-Version(&|$)/.test(route.request().postData() ?? '')) return route.continue();
+    const response = await route.fetch({ url: `${versionServer}/Application/API/account.php` });
+    return route.fulfill({ response });
+  });
+}
+
+test('a fresh start shows the logo, then reaches the login page', async ({ page, server }) => {
+  await page.goto(server.appUrl);
+  await expect(page.getByRole('img', { name: 'Vantrel logo' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
+});
+
+test.describe('mandatory update', () => {
+  let second: { baseUrl: string; stop: () => void };
+  test.beforeAll(async () => {
+    second = await ownServer();
+  });
+  test.afterAll(() => second?.stop());
+
+  test('"Yes" downloads with a moving progress bar, hands the file over and closes the app', async ({ page, server }) => {
+    const file = await updateFileServer();
+    try {
+      await setUpdateAddress(second.baseUrl, file.url);
+      await askVersionOf(page, server.baseUrl, second.baseUrl);
+      await page.goto(server.appUrl);
+
+      const dialog = page.getByRole('dialog', { name: 'Update Required' });
+      await expect(dialog).toBeVisible({ timeout: 15_000 });
+      await expect(dialog).toContainText('Do You Want To Update Your Application?');
+      // A tap outside does not close it; "No" asks about leaving and the update dialog stays.
+      await page.mouse.click(5, 5);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'No' }).click();
+      const exit = page.getByRole('dialog', { name: 'Exit Application' });
+      await exit.getByRole('button', { name: 'No' }).click();
+      await expect(exit).toBeHidden();
+
+      const download = page.waitForEvent('download');
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      const progress = page.getByRole('dialog', { name: 'Updating...' });
+      await expect(progress).toContainText('Downloading update. Please wait...');
+      const bar = progress.getByRole('progressbar', { name: 'Download progress' });
+      const seen = new Set<number>();
+      await expect(async () => {
+        seen.add(Number(await bar.getAttribute('aria-valuenow')));
+        expect([...seen].filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(2);
+      }).toPass({ timeout: 10_000, intervals: [50] });
+
+      expect((await download).suggestedFilename()).toBe('new_update-for-1.0.9.apk');
+      await expect(progress).toBeHidden();
+      // The installer has taken over: two seconds later the app closes.
+      await expect(page.locator('body[data-app-closed="true"]')).toBeAttached({ timeout: 5_000 });
+    } finally {
+      file.server.close();
+    }
+  });
+
+  test('a failed download shows "Update Failed" with its details, and "OK" leads back to the update dialog', async ({ page, server }) => {
+    const file = await updateFileServer(404);
+    try {
+      await setUpdateAddress(second.baseUrl, file.url);
+      await askVersionOf(page, server.baseUrl, second.baseUrl);
+      await page.goto(server.appUrl);
+      const dialog = page.getByRole('dialog', { name: 'Update Required' });
+      await dialog.getByRole('button', { name: 'Yes' }).click({ timeout: 15_000 });
+      const failed = page.getByRole('dialog', { name: 'Update Failed' });
+      await expect(failed).toContainText('Error occurred: DOWNLOAD_ERROR');
+      await expect(failed).toContainText('Details: HTTP 404');
+      await expect(page.getByRole('dialog', { name: 'Updating...' })).toHaveCount(0);
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await expect(failed).toHaveCount(0);
+      await expect(dialog.getByRole('button', { name: 'Yes' })).toBeVisible();
+    } finally {
+      file.server.close();
+    }
+  });
+
+  test('an address that is not https is refused before anything is downloaded', async ({ page, server }) => {
+    await setUpdateAddress(second.baseUrl, 'http://updates.example.invalid/vantrel.apk');
+    await askVersionOf(page, server.baseUrl, second.baseUrl);
+    await page.goto(server.appUrl);
+    const dialog = page.getByRole('dialog', { name: 'Update Required' });
+    await dialog.getByRole('button', { name: 'Yes' }).click({ timeout: 15_000 });
+    const failed = page.getByRole('dialog', { name: 'Update Failed' });
+    await expect(failed).toContainText('An unexpected error occurred. Please try again later.');
+  });
+});
+
+test('going offline covers the page with the no-internet page; coming back online closes it', async ({ page, server, context }) => {
+  await page.goto(server.appUrl);
+  const login = page.getByRole('main', { name: 'Login' });
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  const toast = page.getByTestId('top-toast');
+
+  await context.setOffline(true);
+  const noInternet = page.getByRole('main', { name: 'No Internet Connection' });
+  await expect(noInternet).toBeVisible();
+  await expect(toast).toContainText('No Internet Connection');
+  await expect(noInternet.getByRole('img')).toHaveCount(0); // its picture is decorative
+  await expect(noInternet.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
+
+  // Back does nothing here, and checking while still offline keeps the page.
+  await page.keyboard.press('Escape');
+  await expect(noInternet).toBeVisible();
+  await toast.click();
+  await noInternet.getByRole('button', { name: 'Check Connection' }).click();
+  await expect(toast).toContainText('No Internet Connection');
+  await expect(noInternet).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(toast).toContainText('Internet Connected');
+  await expect(noInternet).toHaveCount(0);
+  await expect(login).toBeVisible();
+});
