@@ -1,0 +1,146 @@
+/**
+ * npm run bench: builds the app, starts the substitute server on loopback,
+ * measures the app in the system's Chromium (CPU slowed 4×) and the server
+ * under load, and prints every figure beside its budget. Results are also
+ * written as JSON to bench/results/.
+ *
+ *   npm run bench                       everything
+ *   npm run bench -- --only=bytes,server   some groups (bytes, start, typing, tick, lists, leaks, server)
+ *   npm run bench -- --quick            fewer repetitions and a smaller database (a smoke run, not a measurement)
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
+import { table, verdict, writeResults, type Figure } from './lib/report';
+import { seedLargeDatabase } from './lib/seed';
+import { buildApp, freePort, startServer, stopAllServers, type RunningServer } from './lib/system';
+import { measureBytes } from './measures/bytes';
+import { measureStart } from './measures/start';
+import { measureServer } from './measures/server-load';
+
+const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
+type Group = (typeof GROUPS)[number];
+
+function parseArgs(argv: readonly string[]): { groups: Set<Group>; quick: boolean } {
+  let groups = new Set<Group>(GROUPS);
+  let quick = false;
+  for (const arg of argv) {
+    if (arg === '--quick') quick = true;
+    else if (arg.startsWith('--only=')) {
+      const wanted = arg.slice('--only='.length).split(',').map((s) => s.trim());
+      const unknown = wanted.filter((w) => !(GROUPS as readonly string[]).includes(w));
+      if (unknown.length) throw new Error(`Unknown group: ${unknown.join(', ')} (groups: ${GROUPS.join(', ')})`);
+      groups = new Set(wanted as Group[]);
+    } else throw new Error(`Unknown argument: ${arg}`);
+  }
+  return { groups, quick };
+}
+
+/** A whole bench stops after this long, whatever hangs. */
+const OVERALL_LIMIT_MS = 30 * 60_000;
+
+async function main(): Promise<number> {
+  const { groups, quick } = parseArgs(process.argv.slice(2));
+  const root = resolve(import.meta.dirname, '..');
+  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const figures: Figure[] = [];
+  const failures: string[] = [];
+  let browser: Browser | undefined;
+  let app: RunningServer | undefined;
+  const watchdog = setTimeout(() => {
+    console.error(`The bench did not finish within ${OVERALL_LIMIT_MS / 60_000} minutes; stopping.`);
+    stopAllServers();
+    process.exit(2);
+  }, OVERALL_LIMIT_MS);
+  watchdog.unref();
+
+  const step = async (name: string, run: () => Promise<Figure[]>) => {
+    const started = Date.now();
+    process.stdout.write(`… ${name}`);
+    try {
+      const got = await run();
+      figures.push(...got);
+      process.stdout.write(` (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+    } catch (error) {
+      process.stdout.write(' failed\n');
+      failures.push(`${name}: ${(error as Error).stack ?? String(error)}`);
+    }
+  };
+
+  try {
+    const browserGroups = GROUPS.filter((g) => g !== 'server' && groups.has(g));
+    if (browserGroups.length > 0) {
+      const port = await freePort();
+      const appDir = join(work, 'app');
+      console.log('Building the app …');
+      buildApp(root, appDir, `http://127.0.0.1:${port}`);
+      app = await startServer(root, port, join(work, 'app.sqlite'), appDir);
+      browser = await launchBrowser();
+      const b = browser;
+      const s = app;
+      if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
+      if (groups.has('start')) await step('start', () => measureStart(b, s, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+      await browser.close();
+      browser = undefined;
+      await app.stop();
+      app = undefined;
+    }
+    if (groups.has('server')) {
+      const size = quick ? { players: 1_000, bets: 50_000, days: 30 } : { players: 10_000, bets: 1_000_000, days: 120 };
+      const dbPath = join(work, 'load.sqlite');
+      let seededNote = '';
+      await step(`seeding ${size.players} players and ${size.bets} bets`, async () => {
+        const seeded = await seedLargeDatabase(dbPath, size);
+        seededNote = `seeded in ${seeded.seconds.toFixed(1)} s`;
+        const port = await freePort();
+        const server = await startServer(root, port, dbPath, join(work, 'none'));
+        try {
+          const load = quick ? { connections: 32, seconds: 3, warmupSeconds: 1 } : { connections: 32, seconds: 10, warmupSeconds: 3 };
+          const got = await measureServer(server, seeded, load);
+          const first = got[0];
+          if (first) first.note = `${first.note ?? ''}; database ${size.players} players, ${size.bets} bets, ${seededNote}`;
+          return got;
+        } finally {
+          await server.stop();
+        }
+      });
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await app?.stop().catch(() => {});
+    stopAllServers();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  console.log('');
+  console.log(table(figures));
+  const file = writeResults(root, figures, {
+    quick,
+    cpuSlowdown: CPU_SLOWDOWN,
+    machine: { cpus: cpus().length, model: cpus()[0]?.model ?? '', node: process.version, platform: process.platform },
+  });
+  console.log(`\nResults: ${file}`);
+  if (quick) console.log('Quick run: fewer repetitions and a smaller database; the figures are a smoke check, not measurements.');
+  for (const failure of failures) console.error(`\nNot measured: ${failure}`);
+  const missed = figures.filter((f) => verdict(f) === 'FAIL').length;
+  if (missed) console.log(`\n${missed} figure(s) miss their budget.`);
+  return failures.length > 0 ? 1 : 0;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopAllServers();
+    process.exit(130);
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    stopAllServers();
+    process.exit(1);
+  },
+);
