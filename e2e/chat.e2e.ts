@@ -13,14 +13,16 @@ async function openChat(page: Page, openAs: (page: Page, player: Player) => Prom
 
 const bubbles = (page: Page) => page.getByRole('log', { name: 'Messages' }).getByRole('listitem');
 
-/** Which side of the screen an element sits on. */
-async function side(page: Page, locator: ReturnType<Page['locator']>): Promise<'left' | 'right'> {
+/** Which side of the screen a short bubble sits on: 8 pixels from that side, well away from the other. */
+async function side(page: Page, locator: ReturnType<Page['locator']>): Promise<'left' | 'right' | 'unclear'> {
   const box = await locator.boundingBox();
   const width = page.viewportSize()!.width;
   expect(box).not.toBeNull();
-  const gapLeft = box!.x;
-  const gapRight = width - (box!.x + box!.width);
-  return gapLeft < gapRight ? 'left' : 'right';
+  const gapLeft = Math.round(box!.x);
+  const gapRight = Math.round(width - (box!.x + box!.width));
+  if (gapLeft === 8 && gapRight > 24) return 'left';
+  if (gapRight === 8 && gapLeft > 24) return 'right';
+  return 'unclear';
 }
 
 test('a player sends a message and sees it at once at the bottom, on the right', async ({ page, openAs, newPlayer, operator }) => {
@@ -28,6 +30,7 @@ test('a player sends a message and sees it at once at the bottom, on the right',
   await operator.call('POST', `/chat/${player.phone}`, { message: 'Welcome! Ask us anything.' });
   await openChat(page, openAs, player);
   await expect(bubbles(page)).toHaveCount(1);
+  expect(await side(page, bubbles(page).first())).toBe('left');
 
   const field = page.getByRole('textbox', { name: 'Message' });
   const send = page.getByRole('button', { name: 'Send' });
@@ -55,13 +58,13 @@ test('a staff reply appears within the next refresh on the left, with its link o
   await openChat(page, openAs, player);
   await expect(page.getByText('No messages yet')).toBeVisible();
 
-  await operator.call('POST', `/chat/${player.phone}`, { message: 'Pay here: https://pay.example.test/go. <b>Thanks</b>' });
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'See https://pay.example.test/go. <b>Hi</b>' });
   const reply = bubbles(page).last();
-  await expect(reply).toContainText('Pay here:', { timeout: 7_000 });
+  await expect(reply).toContainText('See', { timeout: 7_000 });
   expect(await side(page, reply)).toBe('left');
   await expect(reply).toHaveCSS('background-color', 'rgb(185, 233, 255)');
   // Markup in a message is text.
-  await expect(reply).toContainText('<b>Thanks</b>');
+  await expect(reply).toContainText('<b>Hi</b>');
 
   const link = reply.getByRole('link', { name: 'https://pay.example.test/go.' });
   await expect(link).toHaveCSS('text-decoration-line', 'underline');
