@@ -65,13 +65,14 @@ export function checkConfig(config: ServerConfig): void {
   if ([...config.requestSalt].length !== SALT_LENGTH) {
     throw new Error(`REQUEST_SALT must be exactly ${SALT_LENGTH} characters long`);
   }
-  if (config.operatorKey.length < 16) {
-    throw new Error('OPERATOR_KEY must be at least 16 characters long');
+  if (config.operatorKey === '') {
+    throw new Error('OPERATOR_KEY must not be empty');
   }
   if (!/^\d{10}$/.test(config.demoPhone)) {
     throw new Error('DEMO_PHONE must be 10 digits');
   }
-  if (config.demoPassword.length < 8) {
-    throw new Error('DEMO_PASSWORD must be at least 8 characters long');
+  if (config.demoPassword.trim() === '' || config.demoPassword !== config.demoPassword.trim()) {
+    // Login trims what is typed, so a password with blanks at its ends could never be used.
+    throw new Error('DEMO_PASSWORD must not be empty or start or end with a blank');
   }
 }

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { configFromEnv } from './config.js';
+
+describe('configFromEnv', () => {
+  it('gives the development defaults for an empty environment', () => {
+    expect(configFromEnv({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dbPath: 'data/operator.sqlite',
+      requestSalt: 'vantrel-development-salt-00001',
+      operatorKey: 'vantrel-dev-operator-key',
+      demoPhone: '9876543210',
+      demoPassword: 'demo1234',
+      appDir: 'dist',
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = configFromEnv({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      VANTREL_DB: ':memory:',
+      REQUEST_SALT: 'abcdefghijklmnopqrstuvwxyz0123',
+      OPERATOR_KEY: 'k',
+      DEMO_PHONE: '9000000001',
+      DEMO_PASSWORD: 'secret-pass',
+      VANTREL_APP_DIR: '/tmp/app',
+    });
+    expect(config).toMatchObject({ host: '0.0.0.0', port: 0, dbPath: ':memory:', requestSalt: 'abcdefghijklmnopqrstuvwxyz0123', appDir: '/tmp/app' });
+  });
+
+  it.each([
+    ['a salt of 29 characters', { REQUEST_SALT: 'x'.repeat(29) }, /REQUEST_SALT/],
+    ['a salt of 31 characters', { REQUEST_SALT: 'x'.repeat(31) }, /REQUEST_SALT/],
+    ['a port that is not a number', { PORT: '80a' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a demo phone that is not 10 digits', { DEMO_PHONE: '12345' }, /DEMO_PHONE/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+});
