@@ -4,8 +4,6 @@ import { isSuccess, type JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { splashRoute } from '../shell/splash-page';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { exceedsBalance } from './betting-amounts';
 import type { GameEntry } from './game-entry';
@@ -18,6 +16,13 @@ export const BID_PLACED = 'Bid Placed Successfully';
 export interface BettingPageOptions {
   /** The device clock, replaceable so that the round clock can be driven in tests. */
   now?: Clock;
+  /**
+   * Shows the blocking server notice (with its "Restart App" action) when the
+   * rates or the balance cannot be loaded. Given by the route that builds the
+   * page: the notice leads to the start page, and page models must not import
+   * pages (the start page leads back here through home and the game menu).
+   */
+  showServerIssue: () => void;
 }
 
 /**
@@ -39,10 +44,12 @@ export abstract class BettingPage implements PageModel {
   protected disposed = false;
   private stopWatch: (() => void) | null = null;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly showServerIssue: () => void;
 
-  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
+  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions) {
     const now = options.now ?? deviceClock;
     this.clock = new RoundClock(new Date(now()), now, frOpenAtStart);
+    this.showServerIssue = options.showServerIssue;
     this.gameId = textOf(game.game_id);
     this.gameName = textOf(game.game_name);
   }
@@ -130,9 +137,5 @@ export abstract class BettingPage implements PageModel {
 
   protected showError(title: string, subtitle?: string): void {
     this.app.toast.show(title, { color: TOAST_COLORS.red, icon: 'error', subtitle });
-  }
-
-  private showServerIssue(): void {
-    showServerIssueNotice(this.app, 'Restart App', () => splashRoute(this.app));
   }
 }

@@ -1,12 +1,13 @@
 import type { App } from '../app';
 import type { Route } from '../shell/navigator';
-import { placeholderRoute } from '../ui/placeholder';
 import type { GameEntry } from './game-entry';
+import { guttiPageRoute } from './gutti-page';
+import { housingEndingPageRoute } from './housing-ending-page';
 
-export function guttiRoute(_app: App, _game: GameEntry): Route {
-  return placeholderRoute('Gutti');
+export function guttiRoute(app: App, game: GameEntry): Route {
+  return guttiPageRoute(app, game);
 }
 
-export function housingEndingRoute(_app: App, _game: GameEntry): Route {
-  return placeholderRoute('Housing & Ending');
+export function housingEndingRoute(app: App, game: GameEntry): Route {
+  return housingEndingPageRoute(app, game);
 }

@@ -1,0 +1,78 @@
+import type { App } from '../app';
+import { isSuccess, type JsonObject } from '../api/answers';
+import { listOf, textOf } from '../api/read';
+import { route } from '../shell/navigator';
+import { Icon } from '../ui/icons';
+import './bet-history.css';
+
+/** The Game Type column: the two digit bets by name, any other kind as the server calls it. */
+export function gameTypeOf(gameMode: unknown): string {
+  const mode = textOf(gameMode);
+  if (mode === 'H') return 'Housing';
+  if (mode === 'E') return 'Ending';
+  return mode;
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <div class="bet-history__notice">
+      <Icon name="info" size={20} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function Table({ head, rows }: { head: string[]; rows: string[][] }) {
+  return (
+    <table class="bet-history__table">
+      <thead>
+        <tr>{head.map((cell) => <th key={cell} scope="col">{cell}</th>)}</tr>
+      </thead>
+      <tbody>
+        {rows.map((row, i) => <tr key={i}>{row.map((cell, j) => <td key={j}>{cell}</td>)}</tr>)}
+      </tbody>
+    </table>
+  );
+}
+
+/** The history tables of one game, as the last page load received them. */
+export function BetHistoryView({ betHistory }: { betHistory: JsonObject }) {
+  const success = isSuccess(betHistory);
+  // A list that is missing or not a list reads as empty.
+  const other = listOf(betHistory.other_list);
+  const gutti = listOf(betHistory.gutti_list);
+  return (
+    <div class="bet-history" role="dialog" aria-modal="true" aria-label="Betting History" onClick={(e) => e.stopPropagation()}>
+      <div class="bet-history__titles">
+        <h2 class="bet-history__title">Betting History</h2>
+        <p class="bet-history__hint">Take screenshot for future reference</p>
+      </div>
+      <div class="bet-history__content">
+        {success ? (
+          <>
+            <h3 class="bet-history__heading">Housing, Ending And BS</h3>
+            {other.length > 0
+              ? <Table head={['Game Type', 'Round', 'Number', 'Amount']}
+                rows={other.map((r) => [gameTypeOf(r.game_mode), textOf(r.game_round), textOf(r.number), `₹${textOf(r.amount)}`])} />
+              : <Notice text="No Bid History Found For Housing, Ending And BS" />}
+            <h3 class="bet-history__heading">Gutti Numbers</h3>
+            {gutti.length > 0
+              ? <Table head={['Round', 'Number', 'Amount']}
+                rows={gutti.map((r) => [textOf(r.game_round), textOf(r.number), `₹${textOf(r.amount)}`])} />
+              : <Notice text="No Bid History Found For Gutti" />}
+          </>
+        ) : (
+          <div class="bet-history__not-found">
+            <Icon name="error" size={48} />
+            <span>No Bid History Found</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the "Betting History" dialog over the page; it closes on a tap outside or the back action. */
+export function showBetHistory(app: App, betHistory: JsonObject): void {
+  void app.nav.push(route(null, () => <BetHistoryView betHistory={betHistory} />, { kind: 'dialog', label: 'Betting History' }));
+}

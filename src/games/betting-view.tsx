@@ -1,0 +1,143 @@
+import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
+import type { ReadonlySignal } from '@preact/signals';
+import { Icon } from '../ui/icons';
+import { Spinner } from '../ui/spinner';
+import { AppHeader } from './app-header';
+import { showBetHistory } from './bet-history-view';
+import type { BettingPage } from './betting-page';
+import { digitsOnly } from './betting-amounts';
+import { showGameRatesSheet } from './game-rates-sheet';
+import { ROUNDS } from './round-clock';
+import { ClosedRoundPanel, DateLine, LeftTimer } from './round-clock-view';
+import { textOf } from '../api/read';
+import './betting-page.css';
+
+/**
+ * Forwards a keystroke to the page and puts back the text it kept, so that
+ * a dropped character never shows and the caret stays where it was.
+ */
+export function forwardAmount(input: HTMLInputElement, accept: (typed: string) => string): void {
+  const typed = input.value;
+  const kept = accept(typed);
+  if (typed === kept) return;
+  const caret = digitsOnly(typed.slice(0, input.selectionStart ?? typed.length)).length;
+  input.value = kept;
+  input.setSelectionRange(caret, caret);
+}
+
+/** The keyboard's action key moves to the next amount field. */
+export function nextFieldOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const input = event.currentTarget as HTMLInputElement;
+  const fields = [...(input.closest('.betting__entry')?.querySelectorAll<HTMLInputElement>('input.amount-field') ?? [])];
+  fields[fields.indexOf(input) + 1]?.focus();
+}
+
+const RoundSelector = memo(function RoundSelector({ page }: { page: BettingPage }) {
+  const selected = page.selectedRound.value;
+  const times: Record<string, string> = { FR: textOf(page.game.fr_time), SR: textOf(page.game.sr_time) };
+  return (
+    <div class="round-selector" role="group" aria-label="Round">
+      {ROUNDS.map((round) => (
+        <button type="button" key={round} aria-pressed={round === selected}
+          class={round === selected ? 'round-selector__button round-selector__button--selected' : 'round-selector__button'}
+          onClick={() => page.selectRound(round)}>
+          {round}
+          {round !== 'BS' && <><br />({times[round]})</>}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The total box, bound to the total text so a keystroke redraws only it. */
+export function TotalRow({ total }: { total: ReadonlySignal<string> }) {
+  return (
+    <div class="betting__total">
+      <span>Total Amount:</span>
+      <output class="betting__total-box" aria-label="Total Amount">{total}</output>
+    </div>
+  );
+}
+
+export const Chips = memo(function Chips({ heading, chips }: { heading: string; chips: ReadonlySignal<string[]> }) {
+  return (
+    <>
+      <h2 class="betting__heading">{heading}</h2>
+      <ChipList chips={chips} />
+    </>
+  );
+});
+
+function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
+  return (
+    <ul class="betting__chips" aria-label="Selected numbers">
+      {chips.value.map((chip, i) => <li key={i} class="betting__chip">{chip}</li>)}
+    </ul>
+  );
+}
+
+function SubmitButton({ page }: { page: BettingPage }) {
+  const busy = page.submitting.value;
+  return (
+    <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
+      {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
+    </button>
+  );
+}
+
+/** The end of the entry area, the same on both pages. */
+export const EntryActions = memo(function EntryActions({ page }: { page: BettingPage }) {
+  return (
+    <>
+      <SubmitButton page={page} />
+      <button type="button" class="betting__history" onClick={() => showBetHistory(page.app, page.betHistory.value)}>
+        <Icon name="history" size={20} /> Show Bid History
+      </button>
+    </>
+  );
+});
+
+function SelectedRoundPanel({ page }: { page: BettingPage }) {
+  return <ClosedRoundPanel round={page.selectedRound.value} />;
+}
+
+/** The entry area while the selected round is open, the closed-round panel otherwise. */
+function EntryOrClosed({ page, entry }: { page: BettingPage; entry: ComponentChildren }) {
+  return page.entryOpen.value ? <div class="betting__entry">{entry}</div> : <SelectedRoundPanel page={page} />;
+}
+
+function Content({ page, title, entry }: { page: BettingPage; title: string; entry: ComponentChildren }) {
+  if (page.loading.value) {
+    return <div class="betting__progress"><Spinner size={100} color="#ffffff" /></div>;
+  }
+  return (
+    <div class="betting__content">
+      <button type="button" class="betting__back" onClick={() => page.app.nav.remove(page)}>
+        <Icon name="back" size={18} strokeWidth={2.5} /> Back
+      </button>
+      <h1 class="betting__title">{title}</h1>
+      <DateLine clock={page.clock} />
+      <LeftTimer clock={page.clock} />
+      <RoundSelector page={page} />
+      <EntryOrClosed page={page} entry={entry} />
+    </div>
+  );
+}
+
+/** The frame both betting pages share: the header, then the scrolling content. */
+export function BettingFrame({ page, label, title, entry }: {
+  page: BettingPage; label: string; title: string; entry: ComponentChildren;
+}) {
+  return (
+    <main class="betting" aria-label={label}>
+      <AppHeader app={page.app} onRates={() => showGameRatesSheet(page.app, page.gameRates.value)} />
+      <div class="betting__scroll">
+        <div class="betting__gap" />
+        <Content page={page} title={title} entry={entry} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,32 @@
+import { Icon } from '../ui/icons';
+import type { Round, RoundClock } from './round-clock';
+
+/** "Date: dd/MM/yyyy", the date the page was created on. */
+export function DateLine({ clock }: { clock: RoundClock }) {
+  return <p class="betting__date">Date: {clock.dateText}</p>;
+}
+
+/**
+ * The "Left Timer" box. The countdown texts are bound straight into their
+ * text nodes, so the per-second tick redraws those two texts and nothing else.
+ */
+export function LeftTimer({ clock }: { clock: RoundClock }) {
+  return (
+    <section class="left-timer" aria-label="Left Timer">
+      <h2 class="left-timer__title"><Icon name="timer" size={18} /> Left Timer</h2>
+      <p class="left-timer__line">FR Ending Time: {clock.frEndingText} ({clock.frLeftText})</p>
+      <p class="left-timer__line">SR Ending Time: {clock.srEndingText} ({clock.srLeftText})</p>
+    </section>
+  );
+}
+
+/** Shown instead of the entry area once the selected round has closed. */
+export function ClosedRoundPanel({ round }: { round: Round }) {
+  return (
+    <section class="closed-round" role="status">
+      <Icon name="timer" size={56} color="#ffb74d" strokeWidth={1.6} />
+      <p class="closed-round__late">You are late</p>
+      <p class="closed-round__over">{round} Is Now Over</p>
+    </section>
+  );
+}
