@@ -1,8 +1,7 @@
 import type { App } from '../app';
 import { textOf } from '../api/read';
-import type { PageModel } from '../shell/navigator';
+import type { PageModel, Route } from '../shell/navigator';
 import type { GameEntry } from './game-entry';
-import { guttiRoute, housingEndingRoute } from './betting-routes';
 import { previousResultsRoute } from './previous-results-page';
 import { homeRoute } from './home-page';
 
@@ -17,12 +16,20 @@ export class GameMenuPage implements PageModel {
     return textOf(this.game.game_name);
   }
 
-  playGutti(): void {
-    void this.app.nav.push(guttiRoute(this.app, this.game));
+  playGutti(): Promise<void> {
+    return this.open(async () => (await import('./betting-routes')).guttiRoute(this.app, this.game));
   }
 
-  playHousingEnding(): void {
-    void this.app.nav.push(housingEndingRoute(this.app, this.game));
+  playHousingEnding(): Promise<void> {
+    return this.open(async () => (await import('./betting-routes')).housingEndingRoute(this.app, this.game));
+  }
+
+  // The betting pages are loaded when first opened: they lead back to this
+  // module through the start and home pages, and a static import would load
+  // them before the page class they build on.
+  private async open(build: () => Promise<Route>): Promise<void> {
+    const next = await build();
+    if (this.app.nav.top?.route.model === this) void this.app.nav.push(next);
   }
 
   previousResults(): void {
