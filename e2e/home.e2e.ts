@@ -139,3 +139,17 @@ test('the offer notice opens from the header and closes', async ({ page, newPlay
   await offer.getByRole('button', { name: 'Close' }).click();
   await expect(offer).toBeHidden();
 });
+
+test('pulling the list down from its top loads the page again', async ({ page, newPlayer, openAs, operator }) => {
+  const player = await newPlayer({ terms_accepted: true, bonus_day: 10, wallet_balance: 20 });
+  await openAs(page, player);
+  await expect(wallet(page)).toContainText('₹20', { timeout: 15_000 });
+  await operator.updatePlayer(player.phone, { wallet_balance: 60 });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 300);
+  for (let y = 320; y <= 500; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 500);
+  await expect(wallet(page)).toContainText('₹60');
+});
