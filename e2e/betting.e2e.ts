@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import type { Operator } from './support/operator';
+
+interface GameRecord { game_id: string; game_name: string }
+
+/** "hh:mm a" of the local time `minutes` from now, or null when that is not today any more. */
+function timeFromNow(minutes: number): string | null {
+  const at = new Date(Date.now() + minutes * 60_000);
+  if (at.getDate() !== new Date().getDate()) return null;
+  const hours = at.getHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${String(twelve).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+let gameCounter = 0;
+/** A game of this test's own whose two rounds are open for the whole test. */
+async function openGame(operator: Operator): Promise<GameRecord> {
+  const fr = timeFromNow(40);
+  const sr = timeFromNow(50);
+  test.skip(fr === null || sr === null, 'too close to midnight for a round that stays open');
+  gameCounter += 1;
+  return operator.call<GameRecord>('POST', '/games', {
+    game_name: `Bet Teer ${process.pid}-${Date.now() % 100000}-${gameCounter}`,
+    fr_time: fr,
+    sr_time: sr,
+    result_website: '/results/1',
+    position: 900,
+  });
+}
+
+const wallet = (page: Page) => page.getByRole('button', { name: 'Wallet balance, add money' });
+
+/** From the home page through PLAY NOW and the game menu to one of the betting pages. */
+async function openBetting(page: Page, game: GameRecord, entry: 'Play Gutti' | 'Play Housing & Ending') {
+  const tile = page.getByRole('article', { name: game.game_name, exact: true });
+  await tile.getByRole('button', { name: 'PLAY NOW' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: entry }).click();
+}
+
+async function betHistoryRows(page: Page): Promise<string[][]> {
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  await expect(dialog).toBeVisible();
+  const rows = await dialog.locator('tbody tr').evaluateAll((trs) =>
+    trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')));
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  return rows;
+}
+
+for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 120 }] as const) {
+  test(`a Gutti bet of 07 at 50 and 23 at 10 on ${round} costs ₹${cost}`, async ({ page, newPlayer, openAs, operator }) => {
+    const game = await openGame(operator);
+    const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+    await openAs(page, player);
+    await openBetting(page, game, 'Play Gutti');
+    await expect(page.getByRole('heading', { name: `Playing Gutti In ${game.game_name}` })).toBeVisible();
+    await expect(page.getByText(/^FR Ending Time: \d\d:\d\d [AP]M \(00:\d\d:\d\d\)$/)).toBeVisible();
+    await expect(wallet(page)).toContainText('₹500');
+
+    if (round === 'BS') await page.getByRole('button', { name: 'BS', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
+    await page.getByRole('textbox', { name: 'Amount for 23' }).fill('10');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('50');
+    await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText(`₹${cost}`);
+    await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23']);
+
+    await page.getByRole('button', { name: 'Submit Bid' }).click();
+    await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
+    await expect(wallet(page)).toContainText(`₹${500 - cost}`);
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
+    await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
+    expect((await operator.player(player.phone)).wallet_balance).toBe(500 - cost);
+
+    const rows = await betHistoryRows(page);
+    expect(rows).toEqual(expect.arrayContaining([[round, '07', '₹50'], [round, '23', '₹10']]));
+  });
+}
+
+test('a Housing and Ending bet costs ten times its amounts and is listed as Housing and Ending', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openGame(operator);
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBetting(page, game, 'Play Housing & Ending');
+  await expect(page.getByRole('heading', { name: `Playing Housing And Ending In ${game.game_name}` })).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Housing 3 amount' }).fill('2');
+  await page.getByRole('textbox', { name: 'Endings 0 amount' }).fill('1');
+  await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹30');
+  const chips = page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem');
+  await expect(chips).toHaveCount(20);
+  await expect(chips.first()).toHaveText('30');
+  await expect(chips.nth(10)).toHaveText('00');
+  await page.getByRole('button', { name: 'BS', exact: true }).click();
+  await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹60');
+  await page.getByRole('button', { name: /^FR/ }).click();
+
+  await page.getByRole('button', { name: 'Submit Bid' }).click();
+  await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
+  await expect(wallet(page)).toContainText('₹470');
+  await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('');
+  await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
+
+  const rows = await betHistoryRows(page);
+  expect(rows).toEqual(expect.arrayContaining([['Housing', 'FR', '3', '₹2'], ['Ending', 'FR', '0', '₹1']]));
+});
+
+test('a bet above the balance is refused before it is sent, and nothing is cleared', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openGame(operator);
+  const player = await newPlayer({ wallet_balance: 50, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBetting(page, game, 'Play Gutti');
+  await page.getByRole('textbox', { name: 'Amount for 07' }).fill('51');
+  await page.getByRole('button', { name: 'Submit Bid' }).click();
+  await expect(page.getByText('Insufficient Fund')).toBeVisible();
+  await expect(page.getByText('Please make sure you have sufficient funds in your wallet to make this bid.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('51');
+  expect(await operator.call('GET', `/players/${player.phone}/bets`)).toEqual([]);
+});
+
+test('a round whose time has passed shows "You are late" when the page is opened again', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openGame(operator);
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBetting(page, game, 'Play Gutti');
+  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toBeVisible();
+
+  // Listed before 00:10, the round closed the evening before: past at any time of day.
+  await operator.call('PATCH', `/games/${game.game_id}`, { fr_time: '12:05 AM' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The game menu's back leads to a new home page, which lists the game afresh.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openBetting(page, game, 'Play Gutti');
+  await expect(page.getByText('You are late')).toBeVisible();
+  await expect(page.getByText('FR Is Now Over')).toBeVisible();
+  await expect(page.getByText('FR Ending Time: 11:55 PM (Game Over)')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Show Bid History' })).toHaveCount(0);
+
+  // SR is still open and can be chosen by hand; BS closed with FR.
+  await page.getByRole('button', { name: /^SR/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toBeVisible();
+  await page.getByRole('button', { name: 'BS', exact: true }).click();
+  await expect(page.getByText('BS Is Now Over')).toBeVisible();
+});
