@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import './account-form.css';
@@ -13,7 +14,6 @@ function focusNext(input: HTMLInputElement): void {
 }
 
 export interface AccountFieldProps {
-  id: string;
   label: string;
   hint: string;
   icon: IconName;
@@ -36,7 +36,9 @@ export interface AccountFieldProps {
 
 /** A form field of the account pages: bold label, prefix icon, rounded border, error text below. */
 export function AccountField(props: AccountFieldProps) {
-  const { id, label, hint, icon, value, onText, error, action, reveal } = props;
+  const { label, hint, icon, value, onText, error, action, reveal } = props;
+  // Pages beneath the top one stay mounted, so ids must differ between two login pages.
+  const id = useId();
   const errorId = `${id}-error`;
   const hidden = reveal !== undefined && !reveal.shown;
   const onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {

@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import type { App } from '../app';
 import logo from '../../assets/img/logo.svg';
 import { route, type Route } from '../shell/navigator';
@@ -11,9 +12,9 @@ function LoginTab({ page }: { page: LoginPage }) {
   const errors = page.errors.value;
   return (
     <>
-      <AccountField id="login-phone" label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
+      <AccountField label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
         autoComplete="tel-national" value={page.phone} onText={(t) => page.setPhone(t)} error={errors.phone} action="next" />
-      <AccountField id="login-password" label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="current-password"
+      <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="current-password"
         value={page.password} onText={(t) => page.setPassword(t)} error={errors.password} action="done"
         reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
       <div class="login-forgot">
@@ -31,19 +32,19 @@ function CreateAccountTab({ page }: { page: LoginPage }) {
   const errors = page.errors.value;
   return (
     <>
-      <AccountField id="create-name" label="Full Name" hint="e.g. Marun Tesh" icon="person" autoComplete="name" autoCapitalize="words"
+      <AccountField label="Full Name" hint="e.g. Marun Tesh" icon="person" autoComplete="name" autoCapitalize="words"
         value={page.name} onText={(t) => page.setName(t)} error={errors.name} action="next" />
-      <AccountField id="create-phone" label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
+      <AccountField label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
         autoComplete="tel-national" value={page.phone} onText={(t) => page.setPhone(t)} error={errors.phone} action="next" />
-      <AccountField id="create-password" label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
+      <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
         value={page.password} onText={(t) => page.setPassword(t)} error={errors.password} action="next"
         reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
-      <AccountField id="create-confirm" label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
+      <AccountField label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
         value={page.confirmPassword} onText={(t) => page.setConfirmPassword(t)} error={errors.confirmPassword} action="done"
         reveal={{ shown: page.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.toggleShowConfirmPassword() }} />
-      <AccountField id="create-state" label="State" hint="Meghalaya" icon="location" readOnly
+      <AccountField label="State" hint="Meghalaya" icon="location" readOnly
         value={page.stateFieldText} action="next" />
-      <AccountField id="create-referrer" label="Referrer Code (Optional)" hint="e.g. A1B2C3D4E5" icon="code" type="tel" inputMode="tel"
+      <AccountField label="Referrer Code (Optional)" hint="e.g. A1B2C3D4E5" icon="code" type="tel" inputMode="tel"
         value={page.referrerCode} onText={(t) => page.setReferrerCode(t)} error={errors.referrerCode} action="next" />
       <AccountButton label="Create Account" icon="person-add" busy={page.busy.value} onPress={() => void page.createAccount()} />
     </>
@@ -52,6 +53,7 @@ function CreateAccountTab({ page }: { page: LoginPage }) {
 
 export function LoginView({ page }: { page: LoginPage }) {
   const login = page.loginTabSelected.value;
+  const ids = useId();
   return (
     <main class="account-page" aria-label={login ? 'Login' : 'Create Account'}>
       <div class={`account-page__content${login ? ' account-page__content--low' : ''}`}>
@@ -60,12 +62,12 @@ export function LoginView({ page }: { page: LoginPage }) {
         </div>
         <section class="account-card">
           <div class="login-tabs" role="tablist" aria-label="Account">
-            <button type="button" role="tab" id="tab-login" class="login-tabs__tab" aria-selected={login} aria-controls="account-tab-panel"
+            <button type="button" role="tab" id={`${ids}-login`} class="login-tabs__tab" aria-selected={login} aria-controls={`${ids}-panel`}
               onClick={() => page.selectTab(true)}>Login</button>
-            <button type="button" role="tab" id="tab-create" class="login-tabs__tab" aria-selected={!login} aria-controls="account-tab-panel"
+            <button type="button" role="tab" id={`${ids}-create`} class="login-tabs__tab" aria-selected={!login} aria-controls={`${ids}-panel`}
               onClick={() => page.selectTab(false)}>Create Account</button>
           </div>
-          <form id="account-tab-panel" role="tabpanel" aria-labelledby={login ? 'tab-login' : 'tab-create'} noValidate
+          <form id={`${ids}-panel`} role="tabpanel" aria-labelledby={`${ids}-${login ? 'login' : 'create'}`} noValidate
             onSubmit={(e) => e.preventDefault()}>
             {login ? <LoginTab page={page} /> : <CreateAccountTab page={page} />}
           </form>

@@ -114,10 +114,10 @@ function PasswordForm({ page }: { page: OtpPage }) {
   return (
     <form noValidate onSubmit={(e) => e.preventDefault()}>
       <h1 class="otp-title">Change Password</h1>
-      <AccountField id="otp-password" label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
+      <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
         value={page.password} onText={(t) => page.setPassword(t)} error={page.passwordError.value} action="next"
         reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
-      <AccountField id="otp-confirm" label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
+      <AccountField label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
         value={page.confirmPassword} onText={(t) => page.setConfirmPassword(t)} error={page.confirmPasswordError.value} action="done"
         reveal={{ shown: page.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.toggleShowConfirmPassword() }} />
       <AccountButton label="Submit" icon="forward" busy={page.submitting.value} onPress={() => void page.submitPassword()} />
