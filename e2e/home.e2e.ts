@@ -146,7 +146,7 @@ test('pulling the list down from its top loads the page again', async ({ page, n
   await expect(wallet(page)).toContainText('₹20', { timeout: 15_000 });
   await operator.updatePlayer(player.phone, { wallet_balance: 60 });
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
   await touch('touchStart', 300);
   for (let y = 320; y <= 500; y += 20) await touch('touchMove', y);
