@@ -48,6 +48,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (req.url.startsWith('/operator/api/')) {
       return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
     }
+    if (req.url.startsWith(PROTOCOL_PREFIX)) reply.header('Access-Control-Allow-Origin', '*');
     return sendAnswer(reply, 'Not found', 404);
   });
 

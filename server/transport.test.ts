@@ -42,6 +42,12 @@ describe('the protocol transport', () => {
     expect(await res.text()).not.toBe('Success');
   });
 
+  it('answers an unknown script with 404, still readable from another origin', async () => {
+    const res = await rawPost('admin', checkPhoneBody);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('refuses an oversized body unread', async () => {
     const res = await rawPost('chat', `message=${'a'.repeat(70_000)}`);
     expect(res.status).toBe(413);

@@ -1,3 +1,4 @@
+import type { AppContext } from '../context.js';
 import type { RequestSpec } from '../protocol/endpoint.js';
 import { Refusal } from '../protocol/endpoint.js';
 import { readStake } from '../protocol/amounts.js';
@@ -20,7 +21,7 @@ function readMode(text: string): Mode {
   return text;
 }
 
-function readGame(ctx: Parameters<RequestSpec['handle']>[0]['ctx'], idText: string) {
+function readGame(ctx: AppContext, idText: string) {
   const game = gameByIdText(ctx.db, idText);
   if (!game) throw new Refusal('Unknown game', 404);
   return game;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow } from '../domain/players.js';
 import { playerById } from '../domain/players.js';
-import { FormError, isUtf8FormType, parseForm, type Fields } from './form.js';
+import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
 import { Refusal } from '../domain/refusal.js';
 
@@ -143,4 +143,3 @@ export function registerEndpoint(app: FastifyInstance, path: string, specs: read
   });
 }
 
-export { FormError };
