@@ -80,11 +80,17 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+  showBadge: boolean;
+  /** The system's default notification sound. */
   sound: boolean;
   vibration: boolean;
   lights: boolean;
   ledColor?: string;
+  /** Accent colour of the channel's notifications, #RRGGBB. */
   color?: string;
+  /** Which notifications of a group make a sound: all of them, or only the summary or the children. */
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  criticalAlerts: boolean;
 }
 
 export interface LocalNotification {
@@ -93,6 +99,20 @@ export interface LocalNotification {
   title: string;
   body: string;
   icon?: string;
+  /** The whole body shows when the notification is expanded. */
+  layout: 'default' | 'big-text';
+  category: 'service' | 'message' | 'reminder';
+  wakeUpScreen: boolean;
+  fullScreenIntent: boolean;
+  criticalAlert: boolean;
+  /** Whether a tap removes it. */
+  autoDismissible: boolean;
+  /** Small-icon accent, #RRGGBB. */
+  color: string;
+  backgroundColor: string;
+  /** Locked notifications cannot be swiped away. */
+  locked: boolean;
+  showInForeground: boolean;
 }
 
 export interface LocalNotifications {

@@ -1,40 +1,55 @@
 import { LocalNotifications as Native } from '@capacitor/local-notifications';
-import type { LocalNotifications } from '../platform';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform';
 
-const IMPORTANCE = { none: 0, min: 1, low: 2, default: 3, high: 4, max: 5 } as const;
+const IMPORTANCE = { none: 1, min: 1, low: 2, default: 3, high: 4, max: 5 } as const;
+/** Visible in full on the lock screen. */
+const VISIBILITY_PUBLIC = 1;
 
 /** Android resource references are written resource://drawable/name; the plugin wants the bare name. */
 function resourceName(icon: string): string {
   return icon.replace(/^resource:\/\/drawable\//, '');
 }
 
+/** The channel as the plugin takes it; badge, group alerts and critical alerts keep Android's defaults (on, all, as importance allows). */
+export function nativeChannel(channel: NotificationChannel) {
+  return {
+    id: channel.key,
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    visibility: VISIBILITY_PUBLIC,
+    // No sound file named: the system's default notification sound plays.
+    ...(channel.sound ? {} : { sound: '' }),
+    vibration: channel.vibration,
+    lights: channel.lights,
+    lightColor: channel.ledColor,
+  } as const;
+}
+
+/**
+ * The notification as the plugin takes it. The plugin has no category, wake-up,
+ * full-screen or background-colour settings; the native messaging service sets
+ * them for the messages it shows.
+ */
+export function nativeNotification(notification: LocalNotification) {
+  return {
+    id: notification.id,
+    channelId: notification.channelKey,
+    title: notification.title,
+    body: notification.body,
+    ...(notification.layout === 'big-text' ? { largeBody: notification.body } : {}),
+    smallIcon: notification.icon ? resourceName(notification.icon) : undefined,
+    iconColor: notification.color,
+    autoCancel: notification.autoDismissible,
+    ongoing: notification.locked,
+  };
+}
+
 export const capacitorNotifications: LocalNotifications = {
   async init(_defaultIcon, channels) {
-    for (const channel of channels) {
-      await Native.createChannel({
-        id: channel.key,
-        name: channel.name,
-        description: channel.description,
-        importance: IMPORTANCE[channel.importance] as 1 | 2 | 3 | 4 | 5,
-        visibility: 1,
-        vibration: channel.vibration,
-        lights: channel.lights,
-        lightColor: channel.ledColor,
-      });
-    }
+    for (const channel of channels) await Native.createChannel(nativeChannel(channel));
   },
   async show(notification) {
-    await Native.schedule({
-      notifications: [{
-        id: notification.id,
-        channelId: notification.channelKey,
-        title: notification.title,
-        body: notification.body,
-        largeBody: notification.body,
-        smallIcon: notification.icon ? resourceName(notification.icon) : undefined,
-        iconColor: '#181A1D',
-        autoCancel: false,
-      }],
-    });
+    await Native.schedule({ notifications: [nativeNotification(notification)] });
   },
 };

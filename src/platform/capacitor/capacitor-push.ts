@@ -1,11 +1,28 @@
+import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import type { FirebaseOptions } from '../../settings-rules';
 import type { PushData, PushMessaging } from '../platform';
 
-// On the phone Firebase is configured from the native project's resources
-// (google-services), built from the same option set as the web settings.
+/**
+ * Our own native plugin (FirebaseSetupPlugin.java): initialises Firebase with
+ * the build's option set and keeps it, so that the messaging service can do
+ * the same when a message starts the app in the background.
+ */
+interface FirebaseSetupPlugin {
+  initialize(options: FirebaseOptions): Promise<void>;
+}
+
+const FirebaseSetup = registerPlugin<FirebaseSetupPlugin>('FirebaseSetup');
+
+/** The message's data map; nothing else of the message is read. */
+function dataOf(notification: { data?: unknown }): PushData {
+  const data = notification.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as PushData) : {};
+}
+
 export const capacitorPush: PushMessaging = {
-  async init() {
-    await FirebaseMessaging.isSupported();
+  async init(options) {
+    await FirebaseSetup.initialize(options);
   },
   async requestPermission() {
     const result = await FirebaseMessaging.requestPermissions();
@@ -16,15 +33,11 @@ export const capacitorPush: PushMessaging = {
     return token || null;
   },
   onForegroundMessage(listener) {
-    const handle = FirebaseMessaging.addListener('notificationReceived', (event) => {
-      listener((event.notification.data ?? {}) as PushData);
-    });
+    const handle = FirebaseMessaging.addListener('notificationReceived', (event) => listener(dataOf(event.notification)));
     return () => void handle.then((h) => h.remove());
   },
   onOpenedMessage(listener) {
-    const handle = FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
-      listener((event.notification.data ?? {}) as PushData);
-    });
+    const handle = FirebaseMessaging.addListener('notificationActionPerformed', (event) => listener(dataOf(event.notification)));
     return () => void handle.then((h) => h.remove());
   },
 };
