@@ -334,7 +334,7 @@ describe('LoginPage, back', () => {
     const { app } = openLogin();
     app.nav.back();
     const dialog = topDialog(app);
-    expect(dialog.label).toBe('Exit Application');
+    expect([dialog.label, dialog.barrierOpacity]).toEqual(['Exit Application', 0.8]);
     dialog.press('Yes');
     expect(app.platform.exited).toBe(true);
   });

@@ -123,7 +123,7 @@ export class LoginPage implements PageModel {
 
   /** The system back action: asks before closing the app. */
   back(): void {
-    void showExitConfirmDialog(this.app);
+    void showExitConfirmDialog(this.app, { barrierOpacity: 0.8 });
   }
 
   async login(): Promise<void> {

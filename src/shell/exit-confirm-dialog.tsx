@@ -2,7 +2,7 @@ import type { App } from '../app';
 import { alertRoute } from '../ui/dialog';
 
 /** "Exit Application": true only when the player said "Yes" (which closes the app). */
-export function showExitConfirmDialog(app: Pick<App, 'nav' | 'platform'>): Promise<boolean> {
+export function showExitConfirmDialog(app: Pick<App, 'nav' | 'platform'>, options: { barrierOpacity?: number } = {}): Promise<boolean> {
   return app.nav
     .push<boolean>(alertRoute(app.nav, {
       title: 'Exit Application',
@@ -19,6 +19,6 @@ export function showExitConfirmDialog(app: Pick<App, 'nav' | 'platform'>): Promi
           },
         },
       ],
-    }, { barrierDismissible: true }))
+    }, { barrierDismissible: true, barrierOpacity: options.barrierOpacity }))
     .then((result) => result === true);
 }
