@@ -145,3 +145,28 @@ test('a round whose time has passed shows "You are late" when the page is opened
   await page.getByRole('button', { name: 'BS', exact: true }).click();
   await expect(page.getByText('BS Is Now Over')).toBeVisible();
 });
+
+test('the bet history shows its notices, and the red panel when it could not be loaded', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openGame(operator);
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBetting(page, game, 'Play Gutti');
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  await expect(dialog.getByText('No Bid History Found For Housing, Ending And BS')).toBeVisible();
+  await expect(dialog.getByText('No Bid History Found For Gutti')).toBeVisible();
+  // A tap outside the dialog closes it.
+  await page.mouse.click(5, 880);
+  await expect(dialog).toBeHidden();
+
+  // The next load's history request fails: only the red panel is left.
+  await page.route('**/Application/API/game.php', async (route) => {
+    if (route.request().postData()?.includes('request=Bet-History')) await route.fulfill({ status: 500, body: 'Internal error' });
+    else await route.continue();
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Play Gutti' }).click();
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  await expect(dialog.getByText('No Bid History Found', { exact: true })).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Gutti Numbers' })).toHaveCount(0);
+});
