@@ -44,6 +44,8 @@ test('a new player registers with the code, then logs in and reaches the home pa
   await expect(page.getByText(phone, { exact: true })).toBeVisible();
   await expect(toast(page, 'OTP Sent Successfully')).toBeVisible();
   await expect(page.getByText('Resend OTP in 5', { exact: false })).toBeVisible();
+  await expect(page.getByLabel('Digit 1 of 5')).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(page.getByLabel('Digit 1 of 5')).toHaveAttribute('inputmode', 'numeric');
   await typeCode(page, await operator.otp(phone));
   // The fifth digit closes the keyboard.
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
@@ -87,7 +89,8 @@ test('"Forgot Password?" changes the password through the code, and the new one 
   await page.getByLabel('Digit 1 of 5').click();
   for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
   for (let i = 1; i <= 5; i++) await expect(page.getByLabel(`Digit ${i} of 5`)).toHaveValue('');
-  await typeCode(page, await operator.otp(player.phone));
+  // An autofilled or pasted code lands in one box and fills all five.
+  await page.getByLabel('Digit 1 of 5').fill(await operator.otp(player.phone));
   await expect(toast(page, 'OTP Verification Successful')).toBeVisible();
 
   await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
@@ -115,4 +118,22 @@ test('the back action on the login page asks "Exit Application"', async ({ page,
   await expect(exit).toBeVisible();
   await exit.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-app-closed', 'true');
+});
+
+test('the back action on the code page asks "Exit Verification"; "Yes" opens the login page', async ({ page, server, newPlayer }) => {
+  const player = await newPlayer();
+  await openLogin(page, server.appUrl);
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(player.phone);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(toast(page, 'OTP Sent Successfully')).toBeVisible();
+  // Tab leaves the code for the page's next control.
+  await page.getByLabel('Digit 1 of 5').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Resend' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('dialog', { name: 'Exit Verification' });
+  await expect(dialog).toContainText('Do You Want To  Exit From The OTP Verification?');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('tab', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeHidden();
 });

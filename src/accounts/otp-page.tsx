@@ -73,6 +73,8 @@ function CodeBoxes({ page }: { page: OtpPage }) {
             key={i}
             ref={(el) => { boxes.current[i] = el; }}
             class={`otp-code__box${i === focusIndex ? ' otp-code__box--next' : ''}`}
+            // Only the box the next digit goes to is in the tab order, so Tab leaves the code.
+            tabIndex={i === focusIndex ? 0 : -1}
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
