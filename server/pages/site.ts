@@ -20,6 +20,9 @@ export function registerSitePages(app: FastifyInstance, ctx: AppContext): void {
     images.set(`a-qr${i + 1}.jpg`, QRCode.toBuffer(text, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' }));
   });
 
+  // Browsers ask for it on every page; there is none.
+  app.get('/favicon.ico', (_req, reply) => reply.code(204).send());
+
   app.get('/', (_req, reply) => {
     const today = new Date(ctx.now());
     const games = listGames(ctx.db);
