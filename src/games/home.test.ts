@@ -111,6 +111,14 @@ describe('HomePage load', () => {
     expect(app.nav.stack.value).toHaveLength(1);
   });
 
+  it('a bonus day sent as a number opens the dialog on that day', async () => {
+    app.platform.answer('Get-Game-Result', gameResult({ bonus: 2 }));
+    const page = open(app);
+    await settle();
+    expect((topModel(app) as DailyBonusDialog).bonusDay).toBe(2);
+    expect(page.bonusDay.value).toBe(2);
+  });
+
   it('closing the win dialog with the back action does not tell the server', async () => {
     app.platform.answer('Get-Game-Result', gameResult({ win_amount: '250' }));
     const page = open(app);
@@ -264,12 +272,16 @@ describe('HomePage actions', () => {
     expect(app.platform.exited).toBe(false);
   });
 
-  it('the rates sheet shows the list as it was when opened', async () => {
+  it('the rates sheet shows the list as it was when opened, empty before the first load', async () => {
     const page = open(app);
     page.showRates();
-    expect(app.nav.top?.route.label).toBe('Game Rates');
+    const sheet = app.nav.top!.route;
+    expect(sheet.label).toBe('Game Rates');
+    const shownRates = () => (sheet.render() as { props: { rates: unknown[] } }).props.rates;
+    expect(shownRates()).toEqual([]);
     await settle();
     expect(page.gameRates.value).toHaveLength(1);
+    expect(shownRates()).toEqual([]);
   });
 });
 
