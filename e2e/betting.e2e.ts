@@ -113,6 +113,9 @@ test('a bet above the balance is refused before it is sent, and nothing is clear
   await openAs(page, player);
   await openBetting(page, game, 'Play Gutti');
   await page.getByRole('textbox', { name: 'Amount for 07' }).fill('51');
+  // The keyboard's action key moves on to the next number.
+  await page.getByRole('textbox', { name: 'Amount for 07' }).press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Amount for 08' })).toBeFocused();
   await page.getByRole('button', { name: 'Submit Bid' }).click();
   await expect(page.getByText('Insufficient Fund')).toBeVisible();
   await expect(page.getByText('Please make sure you have sufficient funds in your wallet to make this bid.')).toBeVisible();
