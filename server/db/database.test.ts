@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database.js';
+import { MIGRATIONS } from './migrations.js';
+import { seedIfEmpty } from './seed.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDbPath(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-db-'));
+  dirs.push(dir);
+  return path.join(dir, 'nested', 'operator.sqlite');
+}
+
+const demo = { phone: '9876543210', password: 'demo-pass-1' };
+const now = new Date(2025, 5, 10, 12, 0);
+
+describe('the database file', () => {
+  it('is created with its folder, in WAL mode, at the latest schema version', () => {
+    const file = tempDbPath();
+    const db = openDatabase(file);
+    expect(fs.existsSync(file)).toBe(true);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    db.close();
+  });
+
+  it('is seeded once: a restart keeps what changed since', async () => {
+    const file = tempDbPath();
+    const first = openDatabase(file);
+    await seedIfEmpty(first, demo, now);
+    const count = (sql: string) => (first.prepare(sql).get() as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM games')).toBe(5);
+    expect(count('SELECT COUNT(*) AS n FROM results')).toBe(5 * 7 * 2);
+    expect(count('SELECT COUNT(*) AS n FROM bonus_days')).toBe(7);
+    first.prepare('UPDATE players SET wallet_balance = 7 WHERE phone = ?').run(demo.phone);
+    first.close();
+
+    const second = openDatabase(file);
+    await seedIfEmpty(second, demo, new Date(2025, 5, 20));
+    expect((second.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number }).n).toBe(5);
+    expect((second.prepare('SELECT wallet_balance FROM players WHERE phone = ?').get(demo.phone) as { wallet_balance: number }).wallet_balance).toBe(7);
+    second.close();
+  });
+
+  it('keeps the demo password only as a hash', async () => {
+    const db = openDatabase(':memory:');
+    await seedIfEmpty(db, demo, now);
+    const { password_hash } = db.prepare('SELECT password_hash FROM players WHERE phone = ?').get(demo.phone) as { password_hash: string };
+    expect(password_hash).toMatch(/^scrypt\$/);
+    expect(password_hash).not.toContain(demo.password);
+    db.close();
+  });
+
+  it('refuses a negative balance even past the application checks', () => {
+    const db = openDatabase(':memory:');
+    db.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', '1', 'now')").run();
+    expect(() => db.prepare("UPDATE players SET wallet_balance = -1 WHERE phone = '1'").run()).toThrow(/CHECK/);
+    db.close();
+  });
+});
