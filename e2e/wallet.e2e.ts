@@ -119,7 +119,7 @@ test('a transfer of 500 from a referral wallet of 600 moves the money into the w
   expect([record.referral_wallet_balance, record.wallet_balance]).toEqual([100, 520]);
 });
 
-test('logout leads to the login page and a restart stays logged out; "No" keeps the player in', async ({ page, newPlayer, openAs }) => {
+test('logout leads through the start page to the login page and a restart stays logged out; "No" keeps the player in', async ({ page, newPlayer, openAs }) => {
   const player = await newPlayer(SETTLED);
   await openAs(page, player);
   const profile = await openProfile(page);
@@ -131,8 +131,10 @@ test('logout leads to the login page and a restart stays logged out; "No" keeps 
 
   await profile.getByRole('button', { name: 'Logout' }).click();
   await confirm.getByRole('button', { name: 'Yes' }).click();
+  // A new start page replaces the dialog, finds nobody logged in and goes on to the login page.
+  await expect(page.getByRole('img', { name: 'Vantrel logo' }).last()).toBeVisible();
   const login = page.getByRole('main', { name: 'Login' });
-  await expect(login).toBeVisible();
+  await expect(login).toBeVisible({ timeout: 15_000 });
   await page.reload();
   // After the 3-second splash the start sequence finds no player and goes to the login page again.
   await expect(login).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
 import { route } from '../shell/navigator';
+import { SplashPage } from '../shell/splash';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { ProfilePage } from './profile';
 import { WalletTransferDialog } from './wallet-transfer';
@@ -212,7 +213,7 @@ describe('Logout', () => {
     for (const key of Object.values(SESSION_KEYS)) app.platform.storage.set(key, 'stored');
   });
 
-  it('"Yes" clears the stored session without a request and puts the login page in the dialog\'s place', async () => {
+  it('"Yes" clears the stored session without a request and puts a new start page in the dialog\'s place', async () => {
     const page = await openProfile(app);
     page.confirmLogout();
     expect(app.nav.top?.route.label).toBe('Logout');
@@ -221,7 +222,7 @@ describe('Logout', () => {
     expect([...app.platform.storage.values()]).toEqual(['null', 'null', 'null', 'null', 'null']);
     expect(app.session.loggedIn).toBe(false);
     expect(app.platform.posts).toHaveLength(posts);
-    expect(app.nav.top?.route.label).not.toBe('Logout');
+    expect(app.nav.top?.route.model).toBeInstanceOf(SplashPage);
     expect(app.nav.contains(page)).toBe(true);
   });
 

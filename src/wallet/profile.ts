@@ -2,7 +2,6 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
-import { loginRoute } from '../accounts/login-page';
 import { showGameRatesSheet } from '../games/game-rates-sheet';
 import { showOfferNotice } from '../games/offer-notice';
 import { supportChatRoute } from '../messaging/support-chat-page';
@@ -165,8 +164,9 @@ export class ProfilePage implements PageModel {
   }
 
   /**
-   * "Yes" in the logout dialog: clear the stored session, then the login page
-   * takes the dialog's place. Nothing is sent to the server. A store that
+   * "Yes" in the logout dialog: clear the stored session, then a new start
+   * page takes the dialog's place; finding nobody logged in, it goes on to
+   * the login page. Nothing is sent to the server. A store that
    * cannot be written would leave the player logged in at the next start, so
    * that is said instead of pretending the logout worked.
    */
@@ -181,7 +181,7 @@ export class ProfilePage implements PageModel {
       this.app.nav.pop();
       return;
     }
-    void this.app.nav.replaceTop(loginRoute(this.app));
+    void this.app.nav.replaceTop(splashRoute(this.app));
   }
 
   back(): void {
