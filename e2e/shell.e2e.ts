@@ -96,6 +96,13 @@ test('a fresh start shows the logo, then reaches the login page', async ({ page,
   await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
 });
 
+test('a logged-in start reports the push token ("null" in a browser) and reaches the home page', async ({ page, newPlayer, openAs, operator }) => {
+  const player = await newPlayer();
+  await openAs(page, player);
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await operator.player(player.phone)).notification_token).toBe('null');
+});
+
 test.describe('mandatory update', () => {
   let second: { baseUrl: string; stop: () => void };
   test.beforeAll(async () => {
