@@ -205,3 +205,17 @@ test('going offline covers the page with the no-internet page; coming back onlin
   await expect(noInternet).toHaveCount(0);
   await expect(login).toBeVisible();
 });
+
+test('a start without the internet waits on the no-internet page, then goes on to the login page', async ({ page, server, context }) => {
+  await page.goto(server.appUrl);
+  await context.setOffline(true);
+  const noInternet = page.getByRole('main', { name: 'No Internet Connection' });
+  await expect(noInternet.first()).toBeVisible({ timeout: 15_000 });
+  // The start sequence's own check comes after 3 seconds and covers the page a second time
+  // (the one beneath is hidden, so it is counted on the page rather than by role).
+  const stacked = page.locator('main[aria-label="No Internet Connection"]');
+  await expect(stacked).toHaveCount(2, { timeout: 10_000 });
+  await context.setOffline(false);
+  await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
+  await expect(stacked).toHaveCount(0);
+});
