@@ -19,6 +19,7 @@ import { buildApp, freePort, startServer, stopAllServers, type RunningServer } f
 import { measureBytes } from './measures/bytes';
 import { measureStart } from './measures/start';
 import { measureServer } from './measures/server-load';
+import { measureGutti } from './measures/gutti';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
 type Group = (typeof GROUPS)[number];
@@ -82,6 +83,15 @@ async function main(): Promise<number> {
       const s = app;
       if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
       if (groups.has('start')) await step('start', () => measureStart(b, s, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+      if (groups.has('typing') || groups.has('tick') || groups.has('leaks')) {
+        await step('Gutti page: typing, tick, leaks', () =>
+          measureGutti(b, s, {
+            typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20 } : { warmup: 20, count: 200 }) : undefined,
+            tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
+            leaks: groups.has('leaks') ? (quick ? { warmup: 1, cycles: 5 } : { warmup: 2, cycles: 50 }) : undefined,
+          }),
+        );
+      }
       await browser.close();
       browser = undefined;
       await app.stop();

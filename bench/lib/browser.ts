@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium';
 import { SESSION_KEYS } from '../../src/api/session-store';
+import { pageScript } from './in-page';
 
 /** Budget Android phones are about four times slower than the machine that runs the bench. */
 export const CPU_SLOWDOWN = 4;
@@ -70,7 +71,7 @@ export interface BenchPage {
 /** A phone-sized page in a fresh context, its CPU slowed down before anything loads. */
 export async function openPage(browser: Browser, options: { timers?: boolean } = {}): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: true, locale: 'en-US' });
-  if (options.timers) await context.addInitScript(timerCensus);
+  if (options.timers) await context.addInitScript({ content: pageScript(timerCensus) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

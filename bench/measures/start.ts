@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { openPage } from '../lib/browser';
+import { pageScript } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
 import type { RunningServer } from '../lib/system';
 
@@ -30,7 +31,7 @@ export async function measureStart(browser: Browser, server: RunningServer, reps
   const fcp: number[] = [];
   for (let i = 0; i < reps.warmup + reps.count; i++) {
     const bench = await openPage(browser);
-    await bench.context.addInitScript(watchFirstPaint);
+    await bench.context.addInitScript({ content: pageScript(watchFirstPaint) });
     await bench.page.goto(server.appUrl);
     const handle = await bench.page.waitForFunction(() => (window as unknown as { __benchPainted?: number }).__benchPainted, undefined, {
       timeout: 30_000,

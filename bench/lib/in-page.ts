@@ -1,0 +1,152 @@
+/**
+ * Instruments that run inside the page. Each is a self-contained function,
+ * serialised into the page by Playwright, so it may use nothing from outside.
+ */
+
+export interface KeystrokeSample {
+  /** From the key event to the end of the work it causes: handlers, redraw, style and layout. */
+  workMs: number;
+  /** From the key event to the task after the next frame: the work plus the wait for the display's frame. */
+  frameMs: number;
+  nodes: number;
+  outside: string[];
+}
+
+/**
+ * Times every keystroke from its key event to the end of the work it causes
+ * and to the frame that shows it, and counts the DOM nodes it changed;
+ * `allowed` names the nodes a keystroke may change (selectors; ":field" is
+ * the edited field's own cell).
+ */
+export function installKeystrokeProbe(allowed: string[]): void {
+  type Probe = { samples: KeystrokeSample[] };
+  const w = window as unknown as { __keys: Probe };
+  const probe: Probe = { samples: [] };
+  w.__keys = probe;
+  let started = 0;
+  let field: Element | null = null;
+  let changed = new Map<Node, Node>();
+  const observer = new MutationObserver((records) => collect(records));
+  const collect = (records: MutationRecord[]) => {
+    for (const r of records) {
+      changed.set(r.target, r.target);
+      r.addedNodes.forEach((n) => changed.set(n, r.target));
+      r.removedNodes.forEach((n) => changed.set(n, r.target));
+    }
+  };
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      started = e.timeStamp;
+      field = e.target instanceof Element ? e.target : null;
+      changed = new Map();
+    },
+    true,
+  );
+  // On a phone key-down, key-press and input come from one touch; the test
+  // driver sends the character separately, so the clock starts at the last
+  // key event before the input.
+  document.addEventListener('keypress', (e) => (started = e.timeStamp), true);
+  // Bubbling to the document runs after the field's own handler.
+  document.addEventListener('input', () => {
+    // After the microtasks the handler queued (a component redraw is one) and those they queued.
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => undefined)
+      .then(() => {
+        // Reading a layout value makes the browser do the style and layout work now.
+        void document.body.offsetHeight;
+        const workMs = performance.now() - started;
+        requestAnimationFrame(() => setTimeout(() => finish(workMs), 0));
+      });
+  });
+  const finish = (workMs: number) => {
+    const frameMs = performance.now() - started;
+    collect(observer.takeRecords());
+    const roots = allowed
+      .flatMap((s) => (s === ':field' ? [field?.parentElement ?? field] : [document.querySelector(s)]))
+      .filter((n): n is Element => !!n);
+    const outside: string[] = [];
+    for (const [node, anchor] of changed) {
+      if (!roots.some((root) => root.contains(anchor) || root === anchor)) {
+        const el = anchor instanceof Element ? anchor : anchor.parentElement;
+        const name = `${el?.tagName.toLowerCase() ?? '?'}${el?.className ? `.${String(el.className).split(' ')[0]}` : ''}`;
+        outside.push(node === anchor ? name : `${name} (child)`);
+      }
+    }
+    probe.samples.push({ workMs, frameMs, nodes: changed.size, outside });
+  };
+}
+
+export interface TickSample {
+  ms: number;
+  nodes: number;
+  outside: string[];
+}
+
+/**
+ * Installed before the app loads: times each run of a one-second interval's
+ * callback, together with the microtasks it queues (the redraw that follows a
+ * change of an open flag), and counts the DOM nodes it changed.
+ */
+export function installTickProbe(): void {
+  type Probe = { samples: TickSample[]; allowed: string | null; on: boolean };
+  const w = window as unknown as { __ticks: Probe; setInterval: typeof setInterval };
+  const probe: Probe = { samples: [], allowed: null, on: false };
+  w.__ticks = probe;
+  const original = window.setInterval.bind(window);
+  w.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (ms !== 1000 || typeof handler !== 'function') return original(handler, ms, ...rest);
+    const run = handler as (...a: unknown[]) => void;
+    return original(
+      (...args: unknown[]) => {
+        if (!probe.on) return run(...args);
+        const changed = new Map<Node, Node>();
+        const observer = new MutationObserver((records) => {
+          for (const r of records) {
+            changed.set(r.target, r.target);
+            r.addedNodes.forEach((n) => changed.set(n, r.target));
+            r.removedNodes.forEach((n) => changed.set(n, r.target));
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        const started = performance.now();
+        const done = () => {
+          const took = performance.now() - started;
+          for (const r of observer.takeRecords()) {
+            changed.set(r.target, r.target);
+            r.addedNodes.forEach((n) => changed.set(n, r.target));
+          }
+          observer.disconnect();
+          const root = probe.allowed ? document.querySelector(probe.allowed) : null;
+          const outside = [...changed.values()]
+            .filter((anchor) => !root || !(root.contains(anchor) || root === anchor))
+            .map((anchor) => {
+              const el = anchor instanceof Element ? anchor : anchor.parentElement;
+              return `${el?.tagName.toLowerCase() ?? '?'}${el?.className ? `.${String(el.className).split(' ')[0]}` : ''}`;
+            });
+          probe.samples.push({ ms: took, nodes: changed.size, outside });
+        };
+        run(...args);
+        // The redraw a changed open flag asks for runs in the microtasks after the tick.
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => undefined)
+          .then(done);
+      },
+      ms,
+      ...rest,
+    );
+  }) as typeof setInterval;
+}
+
+/**
+ * The source text that runs `fn(arg)` in the page. The bench's own TypeScript
+ * loader names inner functions through a helper that only exists in Node, so
+ * the page gets a stand-in for it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export function pageScript(fn: Function, arg?: unknown): string {
+  return `(() => { var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)}); })()`;
+}

@@ -1,0 +1,172 @@
+import type { Browser, Page } from '@playwright/test';
+import { heapUsedBytes, liveTimers, openPage, scriptMs } from '../lib/browser';
+import { amountField, closeGutti, openGame, openGameMenu, openGutti, openHome, readyPlayer } from '../lib/app-flow';
+import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
+import { repeated, type Figure } from '../lib/report';
+import { max } from '../lib/stats';
+import type { RunningServer } from '../lib/system';
+
+export interface GuttiReps {
+  typing?: { warmup: number; count: number };
+  tick?: { warmup: number; count: number };
+  leaks?: { warmup: number; cycles: number };
+}
+
+const TOTAL = 'output[aria-label="Total Amount"]';
+const CHIPS = 'ul[aria-label="Selected numbers"]';
+const LEFT_TIMER = 'section[aria-label="Left Timer"]';
+const label = (n: number) => String(n).padStart(2, '0');
+
+function summarise(outside: string[][]): string {
+  const counts = new Map<string, number>();
+  for (const o of outside.flat()) counts.set(o, (counts.get(o) ?? 0) + 1);
+  return [...counts].map(([what, n]) => `${what} × ${n}`).join(', ');
+}
+
+/**
+ * Keystrokes over the whole grid: a digit into a new field (a chip appears),
+ * a second digit (only field and total change), and now and then both
+ * deleted again (the chip leaves).
+ */
+async function typing(page: Page, reps: { warmup: number; count: number }): Promise<Figure[]> {
+  await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS]));
+  const keys: { field: number; key: string }[] = [];
+  for (let i = 0; keys.length < reps.warmup + reps.count; i++) {
+    const field = (i * 37) % 100;
+    keys.push({ field, key: String((i % 9) + 1) }, { field, key: '0' });
+    if (i % 3 === 2) keys.push({ field, key: 'Backspace' }, { field, key: 'Backspace' });
+  }
+  keys.length = reps.warmup + reps.count;
+  let focused = -1;
+  for (const [index, { field, key }] of keys.entries()) {
+    if (field !== focused) {
+      await amountField(page, label(field)).focus();
+      focused = field;
+    }
+    await page.keyboard.press(key);
+    await page.waitForFunction((n) => (window as unknown as { __keys: { samples: unknown[] } }).__keys.samples.length >= n, index + 1, {
+      timeout: 10_000,
+    });
+  }
+  const samples = ((await page.evaluate(() => (window as unknown as { __keys: { samples: KeystrokeSample[] } }).__keys.samples)) as KeystrokeSample[]).slice(
+    reps.warmup,
+  );
+  const outside = samples.map((s) => s.outside).filter((o) => o.length > 0);
+  return [
+    repeated('typing', 'key press → total and chips redrawn, laid out', 'ms', samples.map((s) => s.workMs), { budget: { max: 8, of: 'p95' } }),
+    repeated('typing', 'key press → next frame painted', 'ms', samples.map((s) => s.frameMs), {
+      note: 'the work above plus the wait for the display\'s next frame (up to 16.7 ms at 60 Hz), which no page can shorten',
+    }),
+    repeated('typing', 'DOM nodes changed per keystroke', 'nodes', samples.map((s) => s.nodes), {
+      passes: outside.length === 0,
+      note:
+        outside.length === 0
+          ? `only the edited field, the total and the chips changed (most in one keystroke: ${max(samples.map((s) => s.nodes))})`
+          : `${outside.length} keystrokes changed nodes elsewhere: ${summarise(outside)}`,
+    }),
+  ];
+}
+
+/** The round clock's ticks on an idle page, timed in the page and by the DevTools metrics. */
+async function tick(page: Page, bench: { cdp: import('@playwright/test').CDPSession }, reps: { warmup: number; count: number }): Promise<Figure[]> {
+  const probeState = () => (window as unknown as { __ticks: { samples: TickSample[]; allowed: string | null; on: boolean } }).__ticks;
+  await page.evaluate(
+    ([allowed]) => {
+      const p = (window as unknown as { __ticks: { samples: unknown[]; allowed: string | null; on: boolean } }).__ticks;
+      p.samples.length = 0;
+      p.allowed = allowed;
+      p.on = true;
+    },
+    [LEFT_TIMER] as const,
+  );
+  const wanted = reps.warmup + reps.count;
+  const scriptBefore = await scriptMs(bench.cdp);
+  const started = Date.now();
+  await page.waitForFunction((n) => (window as unknown as { __ticks: { samples: unknown[] } }).__ticks.samples.length >= n, wanted, {
+    timeout: (wanted + 10) * 1_000,
+    polling: 500,
+  });
+  const seconds = (Date.now() - started) / 1000;
+  const scriptPerSecond = ((await scriptMs(bench.cdp)) - scriptBefore) / seconds;
+  const samples = (await page.evaluate(probeState)).samples.slice(reps.warmup);
+  await page.evaluate(() => {
+    (window as unknown as { __ticks: { on: boolean } }).__ticks.on = false;
+  });
+  const outside = samples.map((s) => s.outside).filter((o) => o.length > 0);
+  return [
+    repeated('tick', 'script time of one clock tick', 'ms', samples.map((s) => s.ms), { budget: { max: 1, of: 'p95' } }),
+    repeated('tick', 'DOM nodes changed per tick', 'nodes', samples.map((s) => s.nodes), {
+      passes: outside.length === 0 && max(samples.map((s) => s.nodes)) <= 2,
+      note:
+        outside.length === 0
+          ? `only the countdown texts changed (most in one tick: ${max(samples.map((s) => s.nodes))})`
+          : `${outside.length} ticks changed nodes outside the Left Timer: ${summarise(outside)}`,
+    }),
+    {
+      group: 'tick',
+      name: 'all script per second on the idle page (DevTools)',
+      unit: 'ms',
+      value: scriptPerSecond,
+      note: 'everything the page ran while it sat open, ticks included',
+    },
+  ];
+}
+
+/** Opening and closing the Gutti page many times must leave no memory and no timer behind. */
+async function leaks(page: Page, bench: { cdp: import('@playwright/test').CDPSession }, reps: { warmup: number; cycles: number }): Promise<Figure[]> {
+  for (let i = 0; i < reps.warmup; i++) {
+    await openGutti(page);
+    await closeGutti(page);
+  }
+  // Toasts and probes of the opening settle before the first census.
+  await page.waitForTimeout(4_000);
+  const heapBefore = await heapUsedBytes(bench.cdp);
+  const timersBefore = await liveTimers(page);
+  for (let i = 0; i < reps.cycles; i++) {
+    await openGutti(page);
+    await closeGutti(page);
+  }
+  await page.waitForTimeout(4_000);
+  const heapAfter = await heapUsedBytes(bench.cdp);
+  const timersAfter = await liveTimers(page);
+  const left = timersAfter.intervals - timersBefore.intervals + Math.max(0, timersAfter.timeouts - timersBefore.timeouts);
+  return [
+    {
+      group: 'leaks',
+      name: `heap growth over ${reps.cycles} open/close cycles`,
+      unit: 'MB',
+      value: (heapAfter - heapBefore) / 1024 / 1024,
+      budget: { max: 1, of: 'value' },
+      note: `heap ${(heapBefore / 1024 / 1024).toFixed(2)} MB before, ${(heapAfter / 1024 / 1024).toFixed(2)} MB after (after garbage collection)`,
+    },
+    {
+      group: 'leaks',
+      name: `timers left after ${reps.cycles} cycles`,
+      unit: 'timers',
+      value: left,
+      budget: { max: 0, of: 'value' },
+      note: `on the game menu before: ${timersBefore.intervals} intervals, ${timersBefore.timeouts} time-outs; after: ${timersAfter.intervals} intervals, ${timersAfter.timeouts} time-outs`,
+    },
+  ];
+}
+
+export async function measureGutti(browser: Browser, server: RunningServer, reps: GuttiReps): Promise<Figure[]> {
+  const player = await readyPlayer(server);
+  const game = await openGame(server, `Bench Gutti ${process.pid}`, 0);
+  const bench = await openPage(browser, { timers: true });
+  await bench.context.addInitScript({ content: pageScript(installTickProbe) });
+  const { page } = bench;
+  const figures: Figure[] = [];
+  try {
+    await openHome(page, server, player, game.game_name);
+    await openGameMenu(page, game.game_name);
+    await openGutti(page);
+    if (reps.tick) figures.push(...(await tick(page, bench, reps.tick)));
+    if (reps.typing) figures.push(...(await typing(page, reps.typing)));
+    await closeGutti(page);
+    if (reps.leaks) figures.push(...(await leaks(page, bench, reps.leaks)));
+  } finally {
+    await bench.close();
+  }
+  return figures;
+}
