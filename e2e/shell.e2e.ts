@@ -190,6 +190,8 @@ test('going offline covers the page with the no-internet page; coming back onlin
   await expect(noInternet).toBeVisible();
   await expect(toast).toContainText('No Internet Connection');
   await expect(noInternet.getByRole('img')).toHaveCount(0); // its picture is decorative
+  // ... and shows although nothing can be fetched any more.
+  await expect.poll(() => noInternet.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(noInternet.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
 
   // Back does nothing here, and checking while still offline keeps the page.

@@ -1,5 +1,6 @@
 import type { App } from '../app';
-import noInternetImage from '../../assets/img/no-internet.svg';
+// Built into the code: this page shows exactly when nothing more can be fetched.
+import noInternetImage from '../../assets/img/no-internet.svg?url&inline';
 import { Icon } from '../ui/icons';
 import { route, type Route } from './navigator';
 import { NoInternetPage } from './no-internet';
