@@ -110,7 +110,7 @@ export abstract class BettingPage implements PageModel {
       const answer = await this.sendBet();
       if (this.disposed) return;
       if (answer === 'Success') {
-        this.app.toast.show(BID_PLACED, { color: TOAST_COLORS.green, icon: 'success' });
+        this.app.toast.show(BID_PLACED, { color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen, icon: 'success' });
         this.clearPicks();
         await this.load();
       } else {

@@ -142,7 +142,7 @@ describe('GuttiPage', () => {
       ['token', expect.any(String)], ['id', '41'], ['request', 'Gutti-Betting'],
       ['gutti', '{"07":"50","23":"10"}'], ['game_mode', 'FR'], ['game_id', '7'],
     ]);
-    expect(app.toast.current.value).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.green });
+    expect(app.toast.current.value).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen });
     expect(page.chips.value).toEqual([]);
     expect(page.totalText.value).toBe('₹0');
     expect(page.amounts[7]!.value).toBe('');

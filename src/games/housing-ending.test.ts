@@ -125,7 +125,7 @@ describe('HousingEndingPage', () => {
     await settle(200);
     expect(app.platform.sent('Housing-Ending-Betting')[0]!.fields).toContainEqual(['bids', '{"H":{"7":"1","2":"2"},"E":{"9":"3","0":"4"}}']);
     expect(app.platform.sent('Housing-Ending-Betting')[0]!.fields).toContainEqual(['game_mode', 'SR']);
-    expect(app.toast.current.value).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.green });
+    expect(app.toast.current.value).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen });
     expect(page.bidsJson()).toBe('{"H":{},"E":{}}');
     expect(page.totalText.value).toBe('₹0');
     expect(page.panels.H.amounts[7]!.value).toBe('');

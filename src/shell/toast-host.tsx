@@ -11,8 +11,8 @@ export function ToastHost({ toast }: { toast: TopToast }) {
   return (
     <div class="toast-area" role="status" aria-live="polite">
       {state && (
-        <div class="toast" key={state.key} style={{ background: state.color }} data-testid="top-toast" onClick={() => toast.dismiss()}>
-          <span class="toast__icon"><Icon name={ICONS[state.icon]} color="#ffffff" size={26} /></span>
+        <div class="toast" key={state.key} style={{ background: state.color, color: state.textColor }} data-testid="top-toast" onClick={() => toast.dismiss()}>
+          <span class="toast__icon"><Icon name={ICONS[state.icon]} color={state.textColor} size={26} /></span>
           <span class="toast__text">
             <strong class="toast__message">{state.message}</strong>
             {state.subtitle && <span class="toast__subtitle">{state.subtitle}</span>}

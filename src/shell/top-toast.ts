@@ -6,6 +6,8 @@ export interface ToastOptions {
   subtitle?: string;
   /** Card colour; teal unless a page names another. */
   color?: string;
+  /** Colour of the message and subtitle; white unless a page names another. */
+  textColor?: string;
   icon?: ToastIcon;
   /** How long it stays, in milliseconds. */
   durationMs?: number;
@@ -16,6 +18,7 @@ export interface ToastState {
   message: string;
   subtitle?: string;
   color: string;
+  textColor: string;
   icon: ToastIcon;
   durationMs: number;
 }
@@ -25,6 +28,9 @@ export const TOAST_COLORS = {
   red: '#C62828',
   green: '#2E7D32',
   orange: '#EF6C00',
+  /** A light green card for successes told in dark green text. */
+  lightGreen: '#C8E6C9',
+  darkGreen: '#1B5E20',
 } as const;
 
 export const TOAST_SLIDE_MS = 700;
@@ -43,6 +49,7 @@ export class TopToast {
       message,
       subtitle: options.subtitle,
       color: options.color ?? TOAST_COLORS.teal,
+      textColor: options.textColor ?? '#FFFFFF',
       icon: options.icon ?? 'info',
       durationMs: options.durationMs ?? TOAST_DEFAULT_MS,
     };
