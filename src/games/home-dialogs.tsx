@@ -15,6 +15,6 @@ export function showGameNotActiveDialog(app: App): void {
     barrierColor: '#181A1D',
     barrierOpacity: 1,
     barrierDismissible: false,
-    back: () => void showExitConfirmDialog(app),
+    back: () => void showExitConfirmDialog(app, { barrierOpacity: 0.8 }),
   }));
 }

@@ -164,6 +164,6 @@ export class HomePage implements PageModel {
 
   /** The system back action never leaves the home page by itself. */
   back(): void {
-    void showExitConfirmDialog(this.app);
+    void showExitConfirmDialog(this.app, { barrierOpacity: 0.8 });
   }
 }
