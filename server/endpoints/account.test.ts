@@ -30,6 +30,8 @@ describe('App-Version', () => {
     ['a token signed for another version', () => appVersion('1.0.9', md5Token('1.0.8-Version-Apk'))],
     ['an upper-case token', () => appVersion('1.0.9', md5Token('1.0.9-Version-Apk').toUpperCase())],
     ['no version field', () => s.post('account', [['token', md5Token('1.0.9-Version-Apk')], ['request', 'App-Version']])],
+    ['an empty version, correctly signed', () => appVersion('')],
+    ['text that is no version, correctly signed', () => appVersion("' OR 1=1 --")],
   ])('answers Failed for %s', async (_case, send) => {
     expect((await send()).text).toBe('Failed');
   });

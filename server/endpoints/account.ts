@@ -18,6 +18,8 @@ export const ACCOUNT_PATH = '/Application/API/account.php';
 
 export const WITHDRAWAL_LIMITS = { min: 300, max: 8000 };
 const MIN_PASSWORD_LENGTH = 8;
+/** An app version as the app names itself: "1.0.9". */
+const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 const MAX_NAME_LENGTH = 60;
 /** Old support conversations are dropped when the app asks to tidy up. */
 const CHAT_KEEP_DAYS = 90;
@@ -39,7 +41,11 @@ export const accountRequests: RequestSpec[] = [
     kind: 'version',
     fields: ['version'],
     token: (f) => f('version') + '-Version-Apk',
-    handle: ({ ctx }) => getSetting(ctx.db, 'update_url') ?? 'Success',
+    handle: ({ ctx, field }) => {
+      // "Success" says the sent version is current, which text that is no version never is.
+      if (!VERSION_PATTERN.test(field('version'))) throw new Refusal('Unknown version', 400);
+      return getSetting(ctx.db, 'update_url') ?? 'Success';
+    },
   },
   {
     request: 'Required-Info',

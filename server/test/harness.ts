@@ -48,13 +48,18 @@ export const NOON = new Date(2025, 5, 10, 12, 0, 0);
 
 let phoneCounter = 0;
 
-export async function startServer(start: Date = NOON): Promise<TestServer> {
+export interface ServerOptions {
+  /** A database file, for tests that read the tables beside the server; in memory otherwise. */
+  dbPath?: string;
+}
+
+export async function startServer(start: Date = NOON, options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: new Date(start) };
   const otps = new Map<string, string>();
   const app = await buildServer({
     host: '127.0.0.1',
     port: 0,
-    dbPath: ':memory:',
+    dbPath: options.dbPath ?? ':memory:',
     requestSalt: SALT,
     operatorKey: OPERATOR_KEY,
     demoPhone: DEMO.phone,
