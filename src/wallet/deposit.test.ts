@@ -155,7 +155,7 @@ describe('DepositPage', () => {
   });
 
   it('stays on the page with a red toast when the payment address cannot be opened', async () => {
-    app.platform.answer('deposit', JSON.stringify({ status: 'Success', data: 'javascript:alert(1)' }));
+    app.platform.answer('deposit', JSON.stringify({ status: 'Success', data: 'https://pay.example/payment/ORD1' }));
     app.platform.launcher.open = async () => false;
     const page = await openDeposit(app);
     page.setAmount('400');

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
 import { homeRoute } from '../games/home-page';
+import { isWebAddress } from '../platform/safe-url';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { depositAmountError, depositBonus, digitsOnly } from './amounts';
@@ -97,10 +98,17 @@ export class DepositPage implements PageModel {
     const answer = await this.app.api.deposit(this.amount.value.trim());
     if (this.disposed) return;
     if (isSuccess(answer)) {
-      const opened = await this.app.platform.launcher.open(textOf(answer.data), 'in-app');
+      const address = textOf(answer.data);
+      if (!isWebAddress(address)) {
+        // Only a web page is ever opened. Anything else is refused without a
+        // word, and the player stays here: going home would look like a deposit on its way.
+        this.submitting.value = false;
+        return;
+      }
+      const opened = await this.app.platform.launcher.open(address, 'in-app');
       if (this.disposed) return;
       if (!opened) {
-        // An address that is not a web page (or nothing to open it with): going home would look like a deposit on its way.
+        // Nothing could open the page: going home would look like a deposit on its way.
         this.app.toast.show(PAYMENT_PAGE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
         this.submitting.value = false;
         return;
