@@ -2,6 +2,7 @@ import { batch, computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
+import { isWebAddress } from '../platform/safe-url';
 import type { PageModel } from '../shell/navigator';
 import { chatStamp, shortTime } from './support-chat-text';
 
@@ -136,6 +137,7 @@ export class SupportChatPage implements PageModel {
 
   /** Opens a link of a message outside the app; a link that cannot be opened does nothing. */
   readonly openLink = (url: string): void => {
+    if (!isWebAddress(url)) return;
     this.app.platform.launcher.open(url, 'external').catch(() => undefined);
   };
 
