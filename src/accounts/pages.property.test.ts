@@ -1,0 +1,92 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answersOf, endRun, expectCleanScreen, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+} from '../api/bad-answers.test-support';
+import { testApp, type TestApp } from '../platform/fake/test-app';
+import type { LoginPage } from './login';
+import { loginRoute } from './login-page';
+import type { OtpPage } from './otp';
+import { otpRoute } from './otp-page';
+
+const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
+
+const LOGIN = { status: 'Success', id: '7', name: 'Asha', role: 'user', notification_token: '' };
+const REGISTRATION = { name: 'Asha', phone: '9876543210', state: '', referrer_code: '', password: 'secret12' };
+
+beforeEach(() => {
+  watchRejections();
+  useFakeClock();
+});
+
+afterEach(() => {
+  endRun();
+  vi.useRealTimers();
+});
+
+function fresh(): TestApp {
+  endRun();
+  return testApp();
+}
+
+function push<M>(a: TestApp, r: { model: unknown }): M {
+  void a.nav.push(r as never);
+  return r.model as M;
+}
+
+describe('LoginPage with any answers', () => {
+  it.each(['login', 'createAccount', 'forgotPassword'] as const)('%s always ends with the buttons usable or the page gone', async (action) => {
+    await fc.assert(fc.asyncProperty(
+      answersOf(textAnswer), answersOf(textAnswer), answersOf(objectAnswer(LOGIN)),
+      async (phone, referrer, login) => {
+        const a = fresh();
+        script(a, { 'Check-Phone': phone, 'Check-Referral-Code': referrer, 'Login-Account': login, 'Send OTP': ['Success'] });
+        const page = push<LoginPage>(a, loginRoute(a));
+        if (action === 'createAccount') {
+          page.selectTab(false);
+          page.setName('Asha');
+          page.setConfirmPassword('secret12');
+          page.setReferrerCode('12345678');
+        }
+        page.setPhone('9876543210');
+        page.setPassword('secret12');
+        const done = page[action]();
+        await settleAll();
+        await done;
+        expect(page.busy.value && a.nav.contains(page)).toBe(false);
+        expectCleanScreen(a);
+        // A login that succeeded stored only texts.
+        expect(a.session.name).not.toMatch(/NaN|undefined|\[object Object\]/);
+      },
+    ), RUNS);
+  });
+});
+
+describe('OtpPage with any answers', () => {
+  it.each([['registration', true], ['password change', false]] as const)('%s: verification and its follow-up always finish', async (_, registration) => {
+    await fc.assert(fc.asyncProperty(
+      answersOf(textAnswer), answersOf(textAnswer), answersOf(textAnswer), answersOf(textAnswer), answersOf(textAnswer),
+      async (phone, send, verify, create, change) => {
+        const a = fresh();
+        script(a, { 'Check-Phone': phone, 'Send OTP': send, 'Verify OTP': verify, 'Create-Account': create, 'Change Password': change });
+        const page = push<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration));
+        await settleAll();
+        expectCleanScreen(a);
+        page.setCode('12345');
+        const verified = page.verify();
+        await settleAll();
+        await verified;
+        if (page.verified.value) {
+          page.setPassword('secret12');
+          page.setConfirmPassword('secret12');
+          const submitted = page.submitPassword();
+          await settleAll();
+          await submitted;
+          expect(page.submitting.value && a.nav.contains(page)).toBe(false);
+        }
+        expect(page.busy.value && a.nav.contains(page)).toBe(false);
+        expectCleanScreen(a);
+      },
+    ), RUNS);
+  });
+});

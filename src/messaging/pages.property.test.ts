@@ -1,0 +1,59 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answersOf, endRun, expectCleanScreen, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+} from '../api/bad-answers.test-support';
+import { testApp } from '../platform/fake/test-app';
+import { isWebAddress } from '../platform/safe-url';
+import type { SupportChatPage } from './support-chat';
+import { supportChatRoute } from './support-chat-page';
+import { splitLinks } from './support-chat-text';
+
+const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
+
+const CONVERSATION = {
+  status: 'Success',
+  data: [
+    { message: 'Hello, see https://vantrel.example/help', user_type: 'admin', time: '15/12/2025 10:30 AM' },
+    { message: 'Hi', user_type: 'user', time: '15/12/2025 10:29 AM' },
+  ],
+};
+
+beforeEach(() => {
+  watchRejections();
+  useFakeClock();
+});
+
+afterEach(() => {
+  endRun();
+  vi.useRealTimers();
+});
+
+describe('SupportChatPage with any answers', () => {
+  it('loads to an end, keeps polling, sends, and shows only clean text', async () => {
+    await fc.assert(fc.asyncProperty(answersOf(objectAnswer(CONVERSATION)), answersOf(textAnswer), async (fetched, sent) => {
+      endRun();
+      const a = testApp({ session: { id: '17' } });
+      script(a, { 'Fetch-Messages': fetched, 'Send-Messages': sent });
+      const r = supportChatRoute(a);
+      void a.nav.push(r);
+      const page = r.model as SupportChatPage;
+      await settleAll(11_000);
+      expect(page.loading.value).toBe(false);
+      expectCleanScreen(a);
+
+      page.type('Need help');
+      const sending = page.send();
+      await settleAll();
+      await sending;
+      expect(page.sending.value).toBe(false);
+      expectCleanScreen(a);
+
+      // Every link a bubble draws, tapped.
+      for (const bubble of page.bubbles.value.slice(0, 3)) {
+        for (const piece of splitLinks(bubble.text)) if (piece.link) page.openLink(piece.text);
+      }
+      expect(a.platform.opened.every((o) => isWebAddress(o.url))).toBe(true);
+    }), RUNS);
+  });
+});

@@ -1,0 +1,67 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answersOf, endRun, expectCleanScreen, junkText, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+} from '../api/bad-answers.test-support';
+import type { UpdateEvent } from '../platform/platform';
+import { testApp } from '../platform/fake/test-app';
+import { SPLASH_DELAY_MS, type SplashPage } from './splash';
+import { splashRoute } from './splash-page';
+
+const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
+
+const versionAnswer = fc.oneof(
+  textAnswer,
+  fc.constantFrom('https://operator.example/app.apk', 'http://127.0.0.1:8080/app.apk', 'httpjavascript:alert(1)', 'http'),
+);
+
+const updateEvent: fc.Arbitrary<UpdateEvent> = fc.record({
+  status: fc.constantFrom('DOWNLOADING', 'INSTALLING', 'DOWNLOAD_ERROR', 'INTERNAL_ERROR', 'PERMISSION_NOT_GRANTED_ERROR',
+    'CHECKSUM_ERROR', 'ALREADY_RUNNING_ERROR', 'INSTALLATION_DONE', 'CANCELED'),
+  value: fc.option(junkText, { nil: undefined }),
+}, { requiredKeys: ['status'] });
+
+beforeEach(() => {
+  watchRejections();
+  useFakeClock();
+});
+
+afterEach(() => {
+  endRun();
+  vi.useRealTimers();
+});
+
+describe('SplashPage with any answers', () => {
+  it('the start sequence ends somewhere a player can act, and any update events show clean text', async () => {
+    await fc.assert(fc.asyncProperty(
+      fc.boolean(), fc.array(versionAnswer, { minLength: 1, maxLength: 2 }), answersOf(objectAnswer({ status: 'Success', company_phone: '+91 90000 00000' })),
+      fc.array(updateEvent, { maxLength: 5 }),
+      async (loggedIn, version, info, events) => {
+        endRun();
+        const a = testApp();
+        if (loggedIn) a.platform.storage.set('24#%qv6#ff389gQu', '7').set('cs4PhoneSDAEeaw3%65_))', '9876543210');
+        script(a, {
+          'App-Version': version, 'Required-Info': info, 'Update-Notification-Token': ['Success'], 'Delete-Old-Data': ['Success'],
+          'Get-Game-Result': ['{"status":"Failed"}'],
+        });
+        a.platform.updater.downloadAndInstall = async (_url, _name, onEvent) => {
+          for (const event of events) onEvent(event);
+        };
+        const r = splashRoute(a);
+        void a.nav.push(r);
+        const splash = r.model as SplashPage;
+        await settleAll(SPLASH_DELAY_MS + 1000);
+        expectCleanScreen(a);
+        if (splash.update) {
+          const accepted = splash.update.accept();
+          await settleAll();
+          await accepted;
+          expectCleanScreen(a);
+        }
+        // Whatever happened, the splash page never stays alone with nothing to do but wait.
+        const moved = a.nav.top?.route.model !== splash || a.platform.opened.length > 0;
+        expect(moved).toBe(true);
+      },
+    ), RUNS);
+  });
+});
