@@ -20,6 +20,7 @@ import { measureBytes } from './measures/bytes';
 import { measureStart } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureGutti } from './measures/gutti';
+import { measureLists } from './measures/lists';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
 type Group = (typeof GROUPS)[number];
@@ -89,6 +90,14 @@ async function main(): Promise<number> {
             typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20 } : { warmup: 20, count: 200 }) : undefined,
             tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
             leaks: groups.has('leaks') ? (quick ? { warmup: 1, cycles: 5 } : { warmup: 2, cycles: 50 }) : undefined,
+          }),
+        );
+      }
+      if (groups.has('lists')) {
+        await step('lists: home with 50 games, chat with 1,000 messages', () =>
+          measureLists(b, s, {
+            home: quick ? { warmup: 1, count: 3 } : { warmup: 2, count: 15 },
+            chat: quick ? { warmup: 0, count: 2, messages: 1_000 } : { warmup: 1, count: 6, messages: 1_000 },
           }),
         );
       }

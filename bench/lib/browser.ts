@@ -4,7 +4,7 @@ import { SESSION_KEYS } from '../../src/api/session-store';
 import { pageScript } from './in-page';
 
 /** Budget Android phones are about four times slower than the machine that runs the bench. */
-export const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -4,8 +4,14 @@
  */
 
 export interface KeystrokeSample {
+  /** From the key event to the end of the handlers and the redraw they cause, before style and layout. */
+  scriptMs: number;
   /** From the key event to the end of the work it causes: handlers, redraw, style and layout. */
   workMs: number;
+  /** From the moment the field is about to change to the end of that work: the page's own share. */
+  handleMs: number;
+  /** The page's share in parts: the browser putting the character into the field, the field's handler, the redraw and layout after it. */
+  parts: { editing: number; handler: number; after: number };
   /** From the key event to the task after the next frame: the work plus the wait for the display's frame. */
   frameMs: number;
   nodes: number;
@@ -19,9 +25,14 @@ export interface KeystrokeSample {
  * the edited field's own cell).
  */
 export function installKeystrokeProbe(allowed: string[]): void {
-  type Probe = { samples: KeystrokeSample[] };
+  type Probe = { samples: KeystrokeSample[]; reached(n: number): Promise<void> };
   const w = window as unknown as { __keys: Probe };
-  const probe: Probe = { samples: [] };
+  const waiting: [number, () => void][] = [];
+  // Waiting for a sample by a promise, not by polling: a poll would run script during the keystroke it waits for.
+  const probe: Probe = {
+    samples: [],
+    reached: (n) => new Promise<void>((resolve) => (probe.samples.length >= n ? resolve() : waiting.push([n, resolve]))),
+  };
   w.__keys = probe;
   let started = 0;
   let field: Element | null = null;
@@ -48,20 +59,29 @@ export function installKeystrokeProbe(allowed: string[]): void {
   // driver sends the character separately, so the clock starts at the last
   // key event before the input.
   document.addEventListener('keypress', (e) => (started = e.timeStamp), true);
+  let inputAt = 0;
+  let handlerStart = 0;
+  let handlerEnd = 0;
+  document.addEventListener('beforeinput', () => (inputAt = performance.now()), true);
+  document.addEventListener('input', () => (handlerStart = performance.now()), true);
   // Bubbling to the document runs after the field's own handler.
   document.addEventListener('input', () => {
+    handlerEnd = performance.now();
     // After the microtasks the handler queued (a component redraw is one) and those they queued.
     void Promise.resolve()
       .then(() => undefined)
       .then(() => undefined)
       .then(() => {
+        const scriptMs = performance.now() - started;
         // Reading a layout value makes the browser do the style and layout work now.
         void document.body.offsetHeight;
         const workMs = performance.now() - started;
-        requestAnimationFrame(() => setTimeout(() => finish(workMs), 0));
+        const handleMs = performance.now() - inputAt;
+        const parts = { editing: handlerStart - inputAt, handler: handlerEnd - handlerStart, after: performance.now() - handlerEnd };
+        requestAnimationFrame(() => setTimeout(() => finish(scriptMs, workMs, handleMs, parts), 0));
       });
   });
-  const finish = (workMs: number) => {
+  const finish = (scriptMs: number, workMs: number, handleMs: number, parts: KeystrokeSample['parts']) => {
     const frameMs = performance.now() - started;
     collect(observer.takeRecords());
     const roots = allowed
@@ -75,7 +95,13 @@ export function installKeystrokeProbe(allowed: string[]): void {
         outside.push(node === anchor ? name : `${name} (child)`);
       }
     }
-    probe.samples.push({ workMs, frameMs, nodes: changed.size, outside });
+    probe.samples.push({ scriptMs, workMs, handleMs, parts, frameMs, nodes: changed.size, outside });
+    for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
+      if (probe.samples.length >= n) {
+        waiting.splice(i, 1);
+        resolve();
+      }
+    }
   };
 }
 
@@ -149,4 +175,79 @@ export function installTickProbe(): void {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
 export function pageScript(fn: Function, arg?: unknown): string {
   return `(() => { var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)}); })()`;
+}
+
+export interface AnswerSample {
+  /** From the answer's last byte to the end of the redraw it causes, style and layout included; NaN when nothing changed. */
+  workMs: number;
+  /** From the answer's last byte to the task after the frame that shows the redraw. */
+  frameMs: number;
+  nodes: number;
+  /** How many elements `count` matched once the frame was painted. */
+  counted: number;
+}
+
+/**
+ * Installed before the app loads: every answer to a request whose body holds
+ * `request` is read in full here, then timed from that moment to the end of
+ * the redraw it causes (its first DOM change, then the layout) and to the
+ * next frame; the DOM nodes changed are counted, and the elements matching
+ * `count`. An answer that changes nothing within a second is recorded so.
+ */
+export function installAnswerProbe(spec: { request: string; count: string }): void {
+  type Probe = { samples: AnswerSample[]; reached(n: number): Promise<void> };
+  const w = window as unknown as { __answers: Probe; fetch: typeof fetch };
+  const waiting: [number, () => void][] = [];
+  const probe: Probe = {
+    samples: [],
+    reached: (n) => new Promise<void>((resolve) => (probe.samples.length >= n ? resolve() : waiting.push([n, resolve]))),
+  };
+  w.__answers = probe;
+  const original = window.fetch.bind(window);
+  w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await original(input, init);
+    if (typeof init?.body !== 'string' || !init.body.includes(`request=${spec.request}`)) return response;
+    const bytes = await response.arrayBuffer();
+    const at = performance.now();
+    const changed = new Set<Node>();
+    const collect = (records: MutationRecord[]) => {
+      for (const r of records) {
+        changed.add(r.target);
+        r.addedNodes.forEach((n) => changed.add(n));
+        r.removedNodes.forEach((n) => changed.add(n));
+      }
+    };
+    let scheduled = false;
+    const finish = (workMs: number) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          collect(observer.takeRecords());
+          observer.disconnect();
+          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(spec.count).length });
+          for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
+            if (probe.samples.length >= n) {
+              waiting.splice(i, 1);
+              resolve();
+            }
+          }
+        }, 0),
+      );
+    const observer = new MutationObserver((records) => {
+      collect(records);
+      if (scheduled) return;
+      scheduled = true;
+      // The redraw ran in the microtasks before this callback; a task comes after all of them.
+      setTimeout(() => {
+        void document.body.offsetHeight;
+        finish(performance.now() - at);
+      }, 0);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    setTimeout(() => {
+      if (scheduled) return;
+      scheduled = true;
+      finish(Number.NaN);
+    }, 1_000);
+    return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
 }
