@@ -85,7 +85,8 @@ export function OfferNoticeView({ onClose }: { onClose: () => void }) {
           <Icon name="close" size={22} color="#ffffff" strokeWidth={2.5} />
         </button>
       </div>
-      <div class="offer-notice__body">
+      {/* Focusable, so that a keyboard alone can scroll the offer's text. */}
+      <div class="offer-notice__body" tabIndex={0}>
         {OFFER_SECTIONS.map((section) => (
           <section class="offer-notice__section" key={section.title}>
             <h3 class="offer-notice__title">{section.title}</h3>
