@@ -67,7 +67,8 @@ async function main(): Promise<number> {
       process.stdout.write(` (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
     } catch (error) {
       process.stdout.write(' failed\n');
-      failures.push(`${name}: ${(error as Error).stack ?? String(error)}`);
+      const down = app && app.child.exitCode !== null ? `\nThe substitute server had exited (code ${app.child.exitCode}); its last output:\n${app.log.slice(-20).join('')}` : '';
+      failures.push(`${name}: ${(error as Error).stack ?? String(error)}${down}`);
     }
   };
 
