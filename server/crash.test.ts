@@ -328,13 +328,21 @@ describe('a SIGKILL in the middle of a burst', () => {
           expect(profile.data.referral_wallet_balance).toBe(record.referral_wallet_balance);
         }
         if (round === killMoments.length - 1) {
+          // On a game of its own, so that the burst's stakes cannot have used up the number.
+          const game = (await operator(running.base, 'POST', '/games', {
+            game_name: 'After the restart',
+            fr_time: '11:30 PM',
+            sr_time: '11:55 PM',
+            result_website: '/results/1',
+          })) as { game_id: string };
           const p = players[0] as Player;
+          await operator(running.base, 'PATCH', `/players/${p.phone}`, OPENING);
           const answer = await signed(running.base, 'game', `${p.id}-Game-Gutti-Play`, [
             ['id', p.id],
             ['request', 'Gutti-Betting'],
             ['gutti', '{"99":"1"}'],
             ['game_mode', 'FR'],
-            ['game_id', '1'],
+            ['game_id', game.game_id],
           ]);
           expect(answer).toBe('Success');
         }
