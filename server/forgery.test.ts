@@ -382,7 +382,7 @@ describe('forged tokens', () => {
 });
 
 describe('SQL-looking text in every field', () => {
-  it.each(ROWS.map((r) => [r.name, r] as const))('%s: refused, or kept as plain text, and nothing else changes', async (_name, row) => {
+  it.each(ROWS.map((r) => [r.name, r] as const))('%s: refused, or in a field of free text kept as typed, and nothing else changes', async (_name, row) => {
     const names = [...(row.token ? ['token'] : []), ...(await row.fields()).map(([k]) => k)];
     for (const name of names) {
       for (const attack of INJECTIONS) {
@@ -395,7 +395,9 @@ describe('SQL-looking text in every field', () => {
         expect(after.players?.length, label).toBeGreaterThanOrEqual(before.players?.length ?? 0);
         expect(newRows(before, after, 'players').length, label).toBeLessThanOrEqual(1);
         const keptAs = row.text?.[name];
-        if (keptAs && succeeded(row, answer.text)) {
+        if (keptAs) {
+          // Someone may well type this: it is taken as it is, not refused.
+          expect(succeeded(row, answer.text), `${label}: ${answer.text}`).toBe(true);
           expect(changed.filter((t) => !(row.writes ?? []).includes(t)), label).toEqual([]);
           if (keptAs !== 'hashed') {
             const wanted = keptAs === 'upper' ? attack.toUpperCase() : attack;
