@@ -40,7 +40,8 @@ export function LegalSheet({ app, which, onClose }: { app: App; which: 'terms' |
           <span class="legal-sheet__handle" />
           <h2 class="legal-sheet__title">{title}</h2>
         </div>
-        <div class="legal-sheet__body">
+        {/* Focusable, so that a keyboard alone can scroll the text. */}
+        <div class="legal-sheet__body" tabIndex={0}>
           {which === 'terms' ? <TermsText /> : <PrivacyText contactEmail={app.settings.contactEmail} />}
         </div>
       </div>
