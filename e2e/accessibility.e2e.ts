@@ -194,7 +194,8 @@ test('Gutti, Housing & Ending and the bet history', async ({ page, newPlayer, op
 });
 
 test('profile, deposit, withdrawal (both tabs), refer, earnings, referral earnings, chat', async ({ page, newPlayer, openAs }) => {
-  const player = await newPlayer({ ...READY, wallet_balance: 100, withdrawal_balance: 400 });
+  // With the manual UPI section on the deposit page.
+  const player = await newPlayer({ ...READY, wallet_balance: 100, withdrawal_balance: 400, manual_upi: true });
   await openAs(page, player);
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
   await pressByKeyboard(page, page.getByRole('button', { name: 'Profile' }), 'Enter');
@@ -235,6 +236,24 @@ test('profile, deposit, withdrawal (both tabs), refer, earnings, referral earnin
   await check(page, 'wallet transfer dialog');
   await page.keyboard.press('Escape');
 
+  await profile.getByRole('button', { name: 'Referral List' }).click();
+  await expect(page.getByRole('dialog', { name: 'My Referral List' })).toBeVisible();
+  await check(page, 'referral list');
+  await page.keyboard.press('Escape');
+
+  for (const [entry, sheet] of [['Terms And Conditions', 'Terms & Conditions'], ['Privacy Policy', 'Privacy Policy']] as const) {
+    await profile.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+    await check(page, `${sheet} sheet`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: sheet })).toBeHidden();
+  }
+
+  await profile.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+  await check(page, 'logout dialog');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+
   await profile.getByRole('button', { name: 'Help And Support' }).click();
   await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
   await check(page, 'chat');
@@ -259,4 +278,22 @@ test('no internet page and the server issue notice', async ({ page, context, new
   await openAs(page, player);
   await expect(page.getByRole('dialog', { name: 'Server Issue!' })).toBeVisible({ timeout: 15_000 });
   await check(page, 'server issue notice');
+});
+
+test('the mandatory update dialog and its failure dialog', async ({ page, server }) => {
+  // Only this page is told of an update, so that the server's own answer stays "Success" for every other test.
+  await page.route('**/Application/API/account.php', async (route) => {
+    if (route.request().postData()?.includes('request=App-Version')) {
+      await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: `${server.baseUrl}/no-such-update.apk`, headers: { 'Access-Control-Allow-Origin': '*' } });
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(server.appUrl);
+  const update = page.getByRole('dialog', { name: 'Update Required' });
+  await expect(update).toBeVisible({ timeout: 15_000 });
+  await check(page, 'update dialog');
+  await pressByKeyboard(page, update.getByRole('button', { name: 'Yes' }), 'Enter');
+  await expect(page.getByRole('dialog', { name: 'Update Failed' })).toBeVisible();
+  await check(page, 'update failed dialog');
 });
