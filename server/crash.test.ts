@@ -62,6 +62,8 @@ async function startProcess(): Promise<Running> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Known before it listens, so that a start that fails is still stopped at the end.
+  current = { child, base: '', exited };
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start in time:\n${output}`)), STARTUP_LIMIT_MS);
