@@ -21,6 +21,7 @@ import { housingEndingPageRoute } from './housing-ending-page';
 import type { HousingEndingPage } from './housing-ending';
 import { previousResultsRoute } from './previous-results-page';
 import type { PreviousResultsPage } from './previous-results';
+import { TermsDialog } from './terms-dialog';
 import { WinDialog } from './win-dialog';
 import { openWinDialog } from './win-dialog-view';
 
@@ -68,10 +69,13 @@ describe('HomePage with any answers', () => {
   it('never throws, never hangs without a notice, never shows broken text; only web addresses open', async () => {
     await fc.assert(fc.asyncProperty(
       answersOf(objectAnswer(GAME_RESULT)), answersOf(objectAnswer(BONUS_TABLE)), answersOf(objectAnswer(RATES)),
-      answersOf(textAnswer), answersOf(textAnswer),
-      async (result, table, rates, claim, winDone) => {
+      answersOf(textAnswer), answersOf(textAnswer), answersOf(objectAnswer({ status: 'Success' })),
+      async (result, table, rates, claim, winDone, terms) => {
         const a = fresh();
-        script(a, { 'Get-Game-Result': result, 'Get-Bonus-Table': table, 'Get-Game-Rates': rates, 'Claim-Bonus': claim, 'Win-Table-Done': winDone });
+        script(a, {
+          'Get-Game-Result': result, 'Get-Bonus-Table': table, 'Get-Game-Rates': rates, 'Claim-Bonus': claim,
+          'Win-Table-Done': winDone, 'Accept-Terms': terms,
+        });
         const r = homeRoute(a);
         void a.nav.push(r);
         const page = r.model as HomePage;
@@ -85,6 +89,11 @@ describe('HomePage with any answers', () => {
           const claimed = top.claim(top.bonusDay);
           await settleAll(4000);
           await claimed;
+          expectCleanScreen(a);
+        } else if (top instanceof TermsDialog) {
+          const accepted = top.accept();
+          await settleAll();
+          await accepted;
           expectCleanScreen(a);
         } else if (top instanceof WinDialog) {
           top.continue();
