@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+  answersOf, endRun, expectCleanScreen, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
 import { testApp, type TestApp } from '../platform/fake/test-app';
 import type { LoginPage } from './login';
@@ -9,30 +9,17 @@ import { loginRoute } from './login-page';
 import type { OtpPage } from './otp';
 import { otpRoute } from './otp-page';
 
-const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
 
 const LOGIN = { status: 'Success', id: '7', name: 'Asha', role: 'user', notification_token: '' };
 const REGISTRATION = { name: 'Asha', phone: '9876543210', state: '', referrer_code: '', password: 'secret12' };
 
-beforeEach(() => {
-  watchRejections();
-  useFakeClock();
-});
-
-afterEach(() => {
-  endRun();
-  vi.useRealTimers();
-});
+usePropertyRuns();
 
 function fresh(): TestApp {
   endRun();
   return testApp();
 }
 
-function push<M>(a: TestApp, r: { model: unknown }): M {
-  void a.nav.push(r as never);
-  return r.model as M;
-}
 
 describe('LoginPage with any answers', () => {
   it.each(['login', 'createAccount', 'forgotPassword'] as const)('%s always ends with the buttons usable or the page gone', async (action) => {
@@ -41,7 +28,7 @@ describe('LoginPage with any answers', () => {
       async (phone, referrer, login) => {
         const a = fresh();
         script(a, { 'Check-Phone': phone, 'Check-Referral-Code': referrer, 'Login-Account': login, 'Send OTP': ['Success'] });
-        const page = push<LoginPage>(a, loginRoute(a));
+        const page = pushPage<LoginPage>(a, loginRoute(a));
         if (action === 'createAccount') {
           page.selectTab(false);
           page.setName('Asha');
@@ -69,7 +56,7 @@ describe('OtpPage with any answers', () => {
       async (phone, send, verify, create, change) => {
         const a = fresh();
         script(a, { 'Check-Phone': phone, 'Send OTP': send, 'Verify OTP': verify, 'Create-Account': create, 'Change Password': change });
-        const page = push<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration));
+        const page = pushPage<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration));
         await settleAll();
         expectCleanScreen(a);
         page.setCode('12345');

@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { Fragment, h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
 import { settle, type TestApp } from '../platform/fake/test-app';
 import { NavHost } from '../shell/nav-host';
@@ -158,3 +158,25 @@ export function useFakeClock(): void {
 export function endRun(): void {
   vi.clearAllTimers();
 }
+
+/** Runs of each property: 50 keeps the suite fast; PROPERTY_RUNS asks for more. */
+export const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
+
+/** The hooks every property file shares: rejections watched, a fake clock, no timer left between tests. */
+export function usePropertyRuns(): void {
+  beforeEach(() => {
+    watchRejections();
+    useFakeClock();
+  });
+  afterEach(() => {
+    endRun();
+    vi.useRealTimers();
+  });
+}
+
+/** Pushes a route and answers its page object. */
+export function pushPage<M>(app: TestApp, r: { model: unknown }): M {
+  void app.nav.push(r as never);
+  return r.model as M;
+}
+

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, script, settleAll,
-  textAnswer, useFakeClock, watchRejections,
+  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, settleAll, textAnswer, useFakeClock, watchRejections,
 } from '../api/bad-answers.test-support';
 import { textOf } from '../api/read';
 import { testApp, type TestApp } from '../platform/fake/test-app';
@@ -25,7 +24,6 @@ import { TermsDialog } from './terms-dialog';
 import { WinDialog } from './win-dialog';
 import { openWinDialog } from './win-dialog-view';
 
-const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
 
 const GAME = {
   game_id: '1', game_name: 'Norvale Teer', fr_time: '03:30 PM', sr_time: '04:30 PM',

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+  answersOf, endRun, expectCleanScreen, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
 import { testApp } from '../platform/fake/test-app';
 import { isWebAddress } from '../platform/safe-url';
@@ -9,7 +9,6 @@ import type { SupportChatPage } from './support-chat';
 import { supportChatRoute } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
 
-const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
 
 const CONVERSATION = {
   status: 'Success',
@@ -19,15 +18,7 @@ const CONVERSATION = {
   ],
 };
 
-beforeEach(() => {
-  watchRejections();
-  useFakeClock();
-});
-
-afterEach(() => {
-  endRun();
-  vi.useRealTimers();
-});
+usePropertyRuns();
 
 describe('SupportChatPage with any answers', () => {
   it('loads to an end, keeps polling, sends, and shows only clean text', async () => {

@@ -1,14 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, junkText, objectAnswer, script, settleAll, textAnswer, useFakeClock, watchRejections,
+  answersOf, endRun, expectCleanScreen, junkText, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
 import type { UpdateEvent } from '../platform/platform';
 import { testApp } from '../platform/fake/test-app';
 import { SPLASH_DELAY_MS, type SplashPage } from './splash';
 import { splashRoute } from './splash-page';
 
-const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
 
 const versionAnswer = fc.oneof(
   textAnswer,
@@ -21,15 +20,7 @@ const updateEvent: fc.Arbitrary<UpdateEvent> = fc.record({
   value: fc.option(junkText, { nil: undefined }),
 }, { requiredKeys: ['status'] });
 
-beforeEach(() => {
-  watchRejections();
-  useFakeClock();
-});
-
-afterEach(() => {
-  endRun();
-  vi.useRealTimers();
-});
+usePropertyRuns();
 
 describe('SplashPage with any answers', () => {
   it('the start sequence ends somewhere a player can act, and any update events show clean text', async () => {

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, objectAnswer, script, settleAll, textAnswer,
-  useFakeClock, watchRejections,
+  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
 import { listOf, mapOf } from '../api/read';
 import { testApp, type TestApp } from '../platform/fake/test-app';
@@ -16,7 +15,6 @@ import { WalletTransferDialog } from './wallet-transfer';
 import type { WithdrawalPage } from './withdrawal';
 import { withdrawalRoute } from './withdrawal-page';
 
-const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 50), endOnFailure: true } as const;
 
 const PROFILE = {
   status: 'Success',
@@ -32,25 +30,13 @@ const WITHDRAWALS = { status: 'Success', data: [{ status: 'Pending', date: '01/0
 const EARNINGS = { status: 'Success', data: [{ reason: 'Win', date: '01/06/2026', amount: 80 }] };
 const DEPOSIT = { status: 'Success', data: 'https://pay.example/payment/abc' };
 
-beforeEach(() => {
-  watchRejections();
-  useFakeClock();
-});
-
-afterEach(() => {
-  endRun();
-  vi.useRealTimers();
-});
+usePropertyRuns();
 
 function fresh(): TestApp {
   endRun();
   return testApp({ session: { id: '7', name: 'Asha' }, walletBalance: '1000' });
 }
 
-function push<M>(a: TestApp, r: { model: unknown }): M {
-  void a.nav.push(r as never);
-  return r.model as M;
-}
 
 describe('ProfilePage with any answers', () => {
   it('loads to an end and every page it opens shows clean text', async () => {
@@ -59,7 +45,7 @@ describe('ProfilePage with any answers', () => {
       async (rates, profile, transfer) => {
         const a = fresh();
         script(a, { 'Get-Game-Rates': rates, 'Get Profile': profile, 'Referral Wallet Transfer': transfer });
-        const page = push<ProfilePage>(a, profilePageRoute(a));
+        const page = pushPage<ProfilePage>(a, profilePageRoute(a));
         await settleAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
@@ -92,7 +78,7 @@ describe('DepositPage with any answers', () => {
       async (processing, cheating, deposit, status) => {
         const a = fresh();
         script(a, { 'Get Processing Payments': processing, 'Is-Cheating': cheating, deposit, 'Check Payments Status': status });
-        const page = push<DepositPage>(a, depositPageRoute(a));
+        const page = pushPage<DepositPage>(a, depositPageRoute(a));
         await settleAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
@@ -123,7 +109,7 @@ describe('WithdrawalPage with any answers and profile', () => {
       async (profile, history, withdraw) => {
         const a = fresh();
         script(a, { 'Get Withdrawal History': history, 'Withdraw Balance': withdraw });
-        const page = push<WithdrawalPage>(a, withdrawalRoute(a, true, 8000, mapOf(profile)));
+        const page = pushPage<WithdrawalPage>(a, withdrawalRoute(a, true, 8000, mapOf(profile)));
         expectCleanScreen(a);
         page.setField('amount', '300');
         page.setField('bankName', 'SBI');
@@ -152,7 +138,7 @@ describe.each([
     await fc.assert(fc.asyncProperty(answersOf(objectAnswer(EARNINGS)), async (history) => {
       const a = fresh();
       script(a, { [request]: history });
-      const page = push<EarningsListPage>(a, open(a));
+      const page = pushPage<EarningsListPage>(a, open(a));
       await settleAll();
       expect(page.loading.value).toBe(false);
       expectCleanScreen(a);
