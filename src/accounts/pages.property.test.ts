@@ -9,7 +9,6 @@ import { loginRoute } from './login-page';
 import type { OtpPage } from './otp';
 import { otpRoute } from './otp-page';
 
-
 const LOGIN = { status: 'Success', id: '7', name: 'Asha', role: 'user', notification_token: '' };
 const REGISTRATION = { name: 'Asha', phone: '9876543210', state: '', referrer_code: '', password: 'secret12' };
 
@@ -19,7 +18,6 @@ function fresh(): TestApp {
   endRun();
   return testApp();
 }
-
 
 describe('LoginPage with any answers', () => {
   it.each(['login', 'createAccount', 'forgotPassword'] as const)('%s always ends with the buttons usable or the page gone', async (action) => {

@@ -24,7 +24,6 @@ import { TermsDialog } from './terms-dialog';
 import { WinDialog } from './win-dialog';
 import { openWinDialog } from './win-dialog-view';
 
-
 const GAME = {
   game_id: '1', game_name: 'Norvale Teer', fr_time: '03:30 PM', sr_time: '04:30 PM',
   fr_result: '12', sr_result: '--', game_status: 'Active', result_website: 'https://results.example/norvale',

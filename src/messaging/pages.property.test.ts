@@ -9,7 +9,6 @@ import type { SupportChatPage } from './support-chat';
 import { supportChatRoute } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
 
-
 const CONVERSATION = {
   status: 'Success',
   data: [

@@ -8,7 +8,6 @@ import { testApp } from '../platform/fake/test-app';
 import { SPLASH_DELAY_MS, type SplashPage } from './splash';
 import { splashRoute } from './splash-page';
 
-
 const versionAnswer = fc.oneof(
   textAnswer,
   fc.constantFrom('https://operator.example/app.apk', 'http://127.0.0.1:8080/app.apk', 'httpjavascript:alert(1)', 'http'),

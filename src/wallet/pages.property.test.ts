@@ -15,7 +15,6 @@ import { WalletTransferDialog } from './wallet-transfer';
 import type { WithdrawalPage } from './withdrawal';
 import { withdrawalRoute } from './withdrawal-page';
 
-
 const PROFILE = {
   status: 'Success',
   data: {
@@ -36,7 +35,6 @@ function fresh(): TestApp {
   endRun();
   return testApp({ session: { id: '7', name: 'Asha' }, walletBalance: '1000' });
 }
-
 
 describe('ProfilePage with any answers', () => {
   it('loads to an end and every page it opens shows clean text', async () => {
