@@ -90,7 +90,7 @@ async function main(): Promise<number> {
           measureGutti(b, s, {
             typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20 } : { warmup: 20, count: 200 }) : undefined,
             tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
-            leaks: groups.has('leaks') ? (quick ? { warmup: 1, cycles: 5 } : { warmup: 2, cycles: 50 }) : undefined,
+            leaks: groups.has('leaks') ? (quick ? { warmup: 2, cycles: 5 } : { warmup: 10, cycles: 50 }) : undefined,
           }),
         );
       }

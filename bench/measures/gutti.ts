@@ -121,6 +121,7 @@ async function tick(page: Page, bench: { cdp: import('@playwright/test').CDPSess
 
 /** Opening and closing the Gutti page many times must leave no memory and no timer behind. */
 async function leaks(page: Page, bench: { cdp: import('@playwright/test').CDPSession }, reps: { warmup: number; cycles: number }): Promise<Figure[]> {
+  // The first cycles compile and optimise the page's code and fill the engine's caches; that is no leak.
   for (let i = 0; i < reps.warmup; i++) {
     await openGutti(page);
     await closeGutti(page);
@@ -160,20 +161,30 @@ async function leaks(page: Page, bench: { cdp: import('@playwright/test').CDPSes
 export async function measureGutti(browser: Browser, server: RunningServer, reps: GuttiReps): Promise<Figure[]> {
   const player = await readyPlayer(server);
   const game = await openGame(server, `Bench Gutti ${process.pid}`, 0);
-  const bench = await openPage(browser, { timers: true });
-  await bench.context.addInitScript({ content: pageScript(installTickProbe) });
-  const { page } = bench;
   const figures: Figure[] = [];
-  try {
-    await openHome(page, server, player, game.game_name);
-    await openGameMenu(page, game.game_name);
-    await openGutti(page);
-    if (reps.tick) figures.push(...(await tick(page, bench, reps.tick)));
-    if (reps.typing) figures.push(...(await typing(page, reps.typing)));
-    await closeGutti(page);
-    if (reps.leaks) figures.push(...(await leaks(page, bench, reps.leaks)));
-  } finally {
-    await bench.close();
+  if (reps.tick || reps.typing) {
+    const bench = await openPage(browser);
+    await bench.context.addInitScript({ content: pageScript(installTickProbe) });
+    try {
+      await openHome(bench.page, server, player, game.game_name);
+      await openGameMenu(bench.page, game.game_name);
+      await openGutti(bench.page);
+      if (reps.tick) figures.push(...(await tick(bench.page, bench, reps.tick)));
+      if (reps.typing) figures.push(...(await typing(bench.page, reps.typing)));
+    } finally {
+      await bench.close();
+    }
+  }
+  if (reps.leaks) {
+    // A page of its own, with nothing of the other measures' probes in its heap.
+    const bench = await openPage(browser, { timers: true });
+    try {
+      await openHome(bench.page, server, player, game.game_name);
+      await openGameMenu(bench.page, game.game_name);
+      figures.push(...(await leaks(bench.page, bench, reps.leaks)));
+    } finally {
+      await bench.close();
+    }
   }
   return figures;
 }
