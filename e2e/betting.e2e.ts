@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
+import { timeFromNow } from './support/clock';
 import { test, expect } from './support/fixtures';
 import type { Operator } from './support/operator';
 
 interface GameRecord { game_id: string; game_name: string }
-
-/** "hh:mm a" of the local time `minutes` from now, or null when that is not today any more. */
-function timeFromNow(minutes: number): string | null {
-  const at = new Date(Date.now() + minutes * 60_000);
-  if (at.getDate() !== new Date().getDate()) return null;
-  const hours = at.getHours();
-  const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${String(twelve).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 let gameCounter = 0;
 /** A game of this test's own whose two rounds are open for the whole test. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { timeFromNow } from './support/clock';
 import { test, expect, type Player } from './support/fixtures';
 import type { Operator } from './support/operator';
 
@@ -17,15 +18,6 @@ async function expectInert(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   await expect(page.locator('img[src="x"], svg[onload], [onerror], [onload]')).toHaveCount(0);
   await expect(page.locator('script', { hasText: '__pwned' })).toHaveCount(0);
-}
-
-/** "hh:mm a" of the local time `minutes` from now, or null when that is not today any more. */
-function timeFromNow(minutes: number): string | null {
-  const at = new Date(Date.now() + minutes * 60_000);
-  if (at.getDate() !== new Date().getDate()) return null;
-  const hours = at.getHours();
-  const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${String(twelve).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 let counter = 0;
