@@ -21,6 +21,7 @@ import { measureStart } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureGutti } from './measures/gutti';
 import { measureLists } from './measures/lists';
+import { measureReference } from './measures/reference';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
 type Group = (typeof GROUPS)[number];
@@ -92,6 +93,11 @@ async function main(): Promise<number> {
             tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
             leaks: groups.has('leaks') ? (quick ? { warmup: 2, cycles: 5 } : { warmup: 10, cycles: 50 }) : undefined,
           }),
+        );
+      }
+      if (groups.has('typing') || groups.has('tick')) {
+        await step('reference: the browser\'s floor under the same slow-down', () =>
+          measureReference(b, quick ? { ticks: 5, keys: 20 } : { ticks: 30, keys: 100 }),
         );
       }
       if (groups.has('lists')) {

@@ -117,9 +117,10 @@ export interface TickSample {
  * change of an open flag), and counts the DOM nodes it changed.
  */
 export function installTickProbe(): void {
-  type Probe = { samples: TickSample[]; allowed: string | null; on: boolean };
+  // Timing and counting are separate passes: the observer that counts would add its own cost to the time.
+  type Probe = { samples: TickSample[]; allowed: string | null; on: boolean; count: boolean };
   const w = window as unknown as { __ticks: Probe; setInterval: typeof setInterval };
-  const probe: Probe = { samples: [], allowed: null, on: false };
+  const probe: Probe = { samples: [], allowed: null, on: false, count: false };
   w.__ticks = probe;
   const original = window.setInterval.bind(window);
   w.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -136,7 +137,8 @@ export function installTickProbe(): void {
             r.removedNodes.forEach((n) => changed.set(n, r.target));
           }
         });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        const counting = probe.count;
+        if (counting) observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
         const started = performance.now();
         const done = () => {
           const took = performance.now() - started;
@@ -152,7 +154,7 @@ export function installTickProbe(): void {
               const el = anchor instanceof Element ? anchor : anchor.parentElement;
               return `${el?.tagName.toLowerCase() ?? '?'}${el?.className ? `.${String(el.className).split(' ')[0]}` : ''}`;
             });
-          probe.samples.push({ ms: took, nodes: changed.size, outside });
+          probe.samples.push({ ms: took, nodes: counting ? changed.size : -1, outside: counting ? outside : [] });
         };
         run(...args);
         // The redraw a changed open flag asks for runs in the microtasks after the tick.

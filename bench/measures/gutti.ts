@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { heapUsedBytes, liveTimers, openPage, scriptMs } from '../lib/browser';
 import { amountField, closeGutti, openGame, openGameMenu, openGutti, openHome, readyPlayer } from '../lib/app-flow';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
@@ -72,55 +72,61 @@ async function typing(page: Page, reps: { warmup: number; count: number }): Prom
   ];
 }
 
-/** The round clock's ticks on an idle page, timed in the page and by the DevTools metrics. */
-async function tick(page: Page, bench: { cdp: import('@playwright/test').CDPSession }, reps: { warmup: number; count: number }): Promise<Figure[]> {
-  const probeState = () => (window as unknown as { __ticks: { samples: TickSample[]; allowed: string | null; on: boolean } }).__ticks;
-  await page.evaluate(
-    ([allowed]) => {
-      const p = (window as unknown as { __ticks: { samples: unknown[]; allowed: string | null; on: boolean } }).__ticks;
-      p.samples.length = 0;
-      p.allowed = allowed;
-      p.on = true;
-    },
-    [LEFT_TIMER] as const,
-  );
+/** The round clock's ticks on an idle page: a timing pass, then a pass that counts the DOM nodes each tick changes. */
+async function tick(page: Page, bench: { cdp: CDPSession }, reps: { warmup: number; count: number }): Promise<Figure[]> {
+  type TickProbe = { samples: TickSample[]; allowed: string | null; on: boolean; count: boolean };
+  const pass = async (count: boolean, ticks: number) => {
+    await page.evaluate(
+      ([allowed, counting]) => {
+        const p = (window as unknown as { __ticks: TickProbe }).__ticks;
+        p.samples.length = 0;
+        p.allowed = allowed;
+        p.count = counting;
+        p.on = true;
+      },
+      [LEFT_TIMER, count] as const,
+    );
+    // A plain wait: polling the page from here would add script time of its own.
+    await page.waitForTimeout(ticks * 1_000 + 500);
+    return page.evaluate(() => {
+      const p = (window as unknown as { __ticks: TickProbe }).__ticks;
+      p.on = false;
+      return p.samples;
+    });
+  };
   const wanted = reps.warmup + reps.count;
   const scriptBefore = await scriptMs(bench.cdp);
   const started = Date.now();
-  // A plain wait: polling the page from here would add script time of its own.
-  await page.waitForTimeout(wanted * 1_000 + 500);
+  const timed = (await pass(false, wanted)).slice(reps.warmup);
   const seconds = (Date.now() - started) / 1000;
-  const scriptPerSecond = ((await scriptMs(bench.cdp)) - scriptBefore) / seconds;
-  const samples = (await page.evaluate(probeState)).samples.slice(reps.warmup);
-  const ticks = samples.length + reps.warmup;
-  await page.evaluate(() => {
-    (window as unknown as { __ticks: { on: boolean } }).__ticks.on = false;
-  });
-  const outside = samples.map((s) => s.outside).filter((o) => o.length > 0);
+  const scriptAll = (await scriptMs(bench.cdp)) - scriptBefore;
+  const counted = await pass(true, Math.min(10, reps.count));
+  const outside = counted.map((s) => s.outside).filter((o) => o.length > 0);
+  const most = max(counted.map((s) => s.nodes));
   return [
-    repeated('tick', 'script time of one clock tick', 'ms', samples.map((s) => s.ms), {
+    repeated('tick', 'script time of one clock tick', 'ms', timed.map((s) => s.ms), {
       budget: { max: 1, of: 'median' },
       note: 'in-page timing, 0.1 ms resolution; the slowed CPU pauses the page at random moments, which lands in a few ticks',
     }),
-    repeated('tick', 'DOM nodes changed per tick', 'nodes', samples.map((s) => s.nodes), {
-      passes: outside.length === 0 && max(samples.map((s) => s.nodes)) <= 2,
+    repeated('tick', 'DOM nodes changed per tick', 'nodes', counted.map((s) => s.nodes), {
+      passes: outside.length === 0 && most <= 2,
       note:
         outside.length === 0
-          ? `only the countdown texts changed (most in one tick: ${max(samples.map((s) => s.nodes))})`
+          ? `only the countdown texts changed (most in one tick: ${most})`
           : `${outside.length} ticks changed nodes outside the Left Timer: ${summarise(outside)}`,
     }),
     {
       group: 'tick',
       name: 'all script per tick on the idle page (DevTools)',
       unit: 'ms',
-      value: (scriptPerSecond * seconds) / Math.max(1, ticks),
-      note: `everything the page ran while it sat open (${ticks} ticks in ${seconds.toFixed(1)} s), the probes included`,
+      value: scriptAll / Math.max(1, wanted),
+      note: `everything the page ran while it sat open (${wanted} ticks in ${seconds.toFixed(1)} s), the probe included`,
     },
   ];
 }
 
 /** Opening and closing the Gutti page many times must leave no memory and no timer behind. */
-async function leaks(page: Page, bench: { cdp: import('@playwright/test').CDPSession }, reps: { warmup: number; cycles: number }): Promise<Figure[]> {
+async function leaks(page: Page, bench: { cdp: CDPSession }, reps: { warmup: number; cycles: number }): Promise<Figure[]> {
   // The first cycles compile and optimise the page's code and fill the engine's caches; that is no leak.
   for (let i = 0; i < reps.warmup; i++) {
     await openGutti(page);
