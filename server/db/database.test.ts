@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { STAKED_ON_NUMBER } from '../domain/bets.js';
 import { openDatabase } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 import { seedIfEmpty } from './seed.js';
@@ -61,6 +63,27 @@ describe('the database file', () => {
     const db = openDatabase(':memory:');
     db.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', '1', 'now')").run();
     expect(() => db.prepare("UPDATE players SET wallet_balance = -1 WHERE phone = '1'").run()).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
+describe('the schema upgrade', () => {
+  it('brings a first-schema file up to date, keeping its rows, and the stake check reads a player\'s bets by index', () => {
+    const file = tempDbPath();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.pragma('user_version = 1');
+    old.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', 'R1', 'now')").run();
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(1);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${STAKED_ON_NUMBER}`).all(1, 1, '2025-06-10', 'FR', 'gutti', 7) as { detail: string }[])
+      .map((step) => step.detail)
+      .join('\n');
+    expect(plan).toMatch(/SEARCH b USING (COVERING )?INDEX bets_by_player_round \(player_id=\? AND game_id=\? AND day=\?\)/);
     db.close();
   });
 });

@@ -161,4 +161,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_by_player ON chat_messages(player_id, id);
   `,
+  // 2: a player's bets on one game and day found without reading everyone
+  // else's (the per-number stake check on every bet, the bet history)
+  `
+  CREATE INDEX bets_by_player_round ON bets(player_id, game_id, day);
+  `,
 ];

@@ -21,6 +21,14 @@ export interface Pick {
   stake: number;
 }
 
+/**
+ * What a player already has on one number of one round of one game today;
+ * asked once per number on every bet, so it reaches the player's own bets
+ * through `bets_by_player_round` instead of the whole day's bets on the game.
+ */
+export const STAKED_ON_NUMBER = `SELECT COALESCE(SUM(l.stake), 0) AS total FROM bet_lines l JOIN bets b ON b.id = l.bet_id
+  WHERE b.player_id = ? AND b.game_id = ? AND b.day = ? AND l.round = ? AND l.kind = ? AND l.pick = ?`;
+
 function costPerRound(picks: readonly Pick[]): number {
   return picks.reduce((sum, p) => sum + p.stake * (p.kind === 'gutti' ? 1 : NUMBERS_PER_DIGIT), 0);
 }
@@ -39,10 +47,7 @@ export function placeBet(db: Db, playerId: number, game: GameRow, mode: Mode, pi
   }
   const cost = costPerRound(picks) * rounds.length;
   db.transaction(() => {
-    const staked = db.prepare(
-      `SELECT COALESCE(SUM(l.stake), 0) AS total FROM bet_lines l JOIN bets b ON b.id = l.bet_id
-       WHERE b.player_id = ? AND b.game_id = ? AND b.day = ? AND l.round = ? AND l.kind = ? AND l.pick = ?`,
-    );
+    const staked = db.prepare(STAKED_ON_NUMBER);
     for (const round of rounds) {
       for (const p of picks) {
         const { total } = staked.get(playerId, game.id, day, round, p.kind, p.pick) as { total: number };
