@@ -87,3 +87,17 @@ describe('the schema upgrade', () => {
     db.close();
   });
 });
+
+describe('prepared statements', () => {
+  it('are prepared once per SQL text and still answer after the schema changes under them', () => {
+    const db = openDatabase(':memory:');
+    const sql = 'SELECT COUNT(*) AS n FROM players WHERE phone = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql)).not.toBe(db.prepare('SELECT COUNT(*) AS n FROM players'));
+    db.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', 'R1', 'now')").run();
+    expect((db.prepare(sql).get('1') as { n: number }).n).toBe(1);
+    db.exec('CREATE INDEX players_by_name ON players(name)');
+    expect((db.prepare(sql).get('1') as { n: number }).n).toBe(1);
+    db.close();
+  });
+});

@@ -18,7 +18,35 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * More SQL texts than the server has; past it a text is prepared each time
+ * rather than kept, so no caller can make the cache grow without bound.
+ */
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Every request runs the same few SQL texts, and preparing one costs more
+ * than running it: each text is prepared once on this connection and its
+ * statement handed out again. Safe because statements here are only run to
+ * completion (get/all/run), never left iterating or switched to raw/pluck
+ * mode, and SQLite re-prepares a statement itself after a schema change.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (statements.size < MAX_CACHED_STATEMENTS) statements.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
 }
 
 export function migrate(db: Db): void {
