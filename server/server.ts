@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { checkConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { checkpointElsewhere } from './db/checkpoints.js';
 import { seedIfEmpty } from './db/seed.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
 import { ACCOUNT_PATH, accountRequests } from './endpoints/account.js';
@@ -28,10 +29,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const now = config.now ?? (() => new Date());
   const db = openDatabase(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
+  const checkpoints = checkpointElsewhere(db, config.dbPath);
   const ctx: AppContext = { db, config, now, sentCodes: new Map() };
 
   const app = Fastify({ logger: false, trustProxy: false });
   app.addHook('onClose', async () => {
+    // The checkpointer's connection first, so that closing the last one
+    // copies the log back and removes it.
+    await checkpoints.stop();
     db.close();
   });
 

@@ -17,9 +17,23 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  beginWritesAtOnce(db);
   migrate(db);
   reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Transactions begin IMMEDIATE: they take the write lock at BEGIN, waiting
+ * (busy_timeout) while another connection such as the checkpointer holds it.
+ * Begun deferred, one that reads before it writes would instead fail at its
+ * first write with "database is locked", because SQLite cannot wait there
+ * without breaking the snapshot the transaction has read. Nested calls are
+ * savepoints as before.
+ */
+function beginWritesAtOnce(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as Db['transaction'];
 }
 
 /**
