@@ -20,7 +20,12 @@ export interface Checkpoints {
 }
 
 const DEFAULT_EVERY_MS = 1000;
-const DEFAULT_MAX_WAL_BYTES = 64 * 1024 * 1024;
+/**
+ * Small on purpose: every page read looks the page up in the log's index,
+ * which grows with the log, so a short log keeps reads fast; starting it again
+ * costs a brief hold of the write lock a few times a second at full load.
+ */
+const DEFAULT_MAX_WAL_BYTES = 16 * 1024 * 1024;
 const BACKSTOP_FACTOR = 4;
 
 function walBytes(file: string): number {
