@@ -84,8 +84,16 @@ export function installKeystrokeProbe(allowed: string[]): void {
   const finish = (scriptMs: number, workMs: number, handleMs: number, parts: KeystrokeSample['parts']) => {
     const frameMs = performance.now() - started;
     collect(observer.takeRecords());
+    // A clock tick that lands inside a keystroke's window is not the keystroke's doing:
+    // "tick:<selector>" allows that selector's changes only when a tick ran in the window.
+    const lastTick = (window as unknown as { __lastTick?: { end: number } }).__lastTick;
+    const tickedDuring = !!lastTick && lastTick.end >= started;
     const roots = allowed
-      .flatMap((s) => (s === ':field' ? [field?.parentElement ?? field] : [document.querySelector(s)]))
+      .flatMap((s) => {
+        if (s === ':field') return [field?.parentElement ?? field];
+        if (s.startsWith('tick:')) return tickedDuring ? [document.querySelector(s.slice('tick:'.length))] : [];
+        return [document.querySelector(s)];
+      })
       .filter((n): n is Element => !!n);
     const outside: string[] = [];
     for (const [node, anchor] of changed) {
@@ -128,7 +136,11 @@ export function installTickProbe(): void {
     const run = handler as (...a: unknown[]) => void;
     return original(
       (...args: unknown[]) => {
-        if (!probe.on) return run(...args);
+        if (!probe.on) {
+          run(...args);
+          (window as unknown as { __lastTick?: { end: number } }).__lastTick = { end: performance.now() };
+          return;
+        }
         const changed = new Map<Node, Node>();
         const observer = new MutationObserver((records) => {
           for (const r of records) {
@@ -157,6 +169,7 @@ export function installTickProbe(): void {
           probe.samples.push({ ms: took, nodes: counting ? changed.size : -1, outside: counting ? outside : [] });
         };
         run(...args);
+        (window as unknown as { __lastTick?: { end: number } }).__lastTick = { end: performance.now() };
         // The redraw a changed open flag asks for runs in the microtasks after the tick.
         void Promise.resolve()
           .then(() => undefined)

@@ -29,7 +29,7 @@ function summarise(outside: string[][]): string {
  * deleted again (the chip leaves).
  */
 async function typing(page: Page, reps: { warmup: number; count: number }): Promise<Figure[]> {
-  await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS]));
+  await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS, 'tick:.left-timer']));
   const keys: { field: number; key: string }[] = [];
   for (let i = 0; keys.length < reps.warmup + reps.count; i++) {
     const field = (i * 37) % 100;
@@ -66,7 +66,7 @@ async function typing(page: Page, reps: { warmup: number; count: number }): Prom
       passes: outside.length === 0,
       note:
         outside.length === 0
-          ? `only the edited field, the total and the chips changed (most in one keystroke: ${max(samples.map((s) => s.nodes))})`
+          ? `only the edited field, the total and the chips changed (most in one keystroke: ${max(samples.map((s) => s.nodes))}; a clock tick that fell inside a keystroke's window changes the countdown, which is the clock's doing, not the keystroke's)`
           : `${outside.length} keystrokes changed nodes elsewhere: ${summarise(outside)}`,
     }),
   ];
