@@ -1,34 +1,15 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { buildAppFor, freePort, waitForHealth } from '../../e2e/support/substitute';
+
+export { freePort };
 
 export const BENCH_SALT = 'vantrel-bench-salt-00000000001';
 export const BENCH_OPERATOR_KEY = 'vantrel-bench-operator-key-0001';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 /** The production build of the app, made for a server at `baseUrl`. */
 export function buildApp(root: string, outDir: string, baseUrl: string): void {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'substitute', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_SERVER_BASE_URL: baseUrl,
-      VITE_REQUEST_SALT: BENCH_SALT,
-      VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${baseUrl}/health?p=${n}`).join(','),
-    },
-  });
-  if (build.status !== 0) throw new Error('The app build for the benchmarks failed');
+  if (!buildAppFor(root, outDir, baseUrl, BENCH_SALT, ['--logLevel', 'warn'])) throw new Error('The app build for the benchmarks failed');
 }
 
 export interface RunningServer {
@@ -47,21 +28,6 @@ const running = new Set<ChildProcess>();
 export function stopAllServers(): void {
   for (const child of running) child.kill('SIGKILL');
   running.clear();
-}
-
-async function waitForHealth(url: string, child: ChildProcess, log: string[]): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The substitute server exited with code ${child.exitCode}\n${log.join('')}`);
-    try {
-      const response = await fetch(`${url}/health`);
-      if (response.status === 200) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`The substitute server did not answer /health within 60 s\n${log.join('')}`);
 }
 
 /** The substitute server as its own process, on `dbPath`, serving the build in `appDir`. */
@@ -90,7 +56,7 @@ export async function startServer(root: string, port: number, dbPath: string, ap
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   try {
-    await waitForHealth(baseUrl, child, log);
+    await waitForHealth(baseUrl, child, log, 60_000);
   } catch (error) {
     child.kill('SIGKILL');
     running.delete(child);
