@@ -27,9 +27,11 @@ export function nativeChannel(channel: NotificationChannel) {
 }
 
 /**
- * The notification as the plugin takes it. The plugin has no category, wake-up,
- * full-screen or background-colour settings; the native messaging service sets
- * them for the messages it shows.
+ * The notification as the plugin takes it. Category, wake-up, full-screen and
+ * background colour are left out on purpose, here and in the native messaging
+ * service alike: a full-screen intent would wake a locked phone into the app
+ * (Android 14 grants it only to calling and alarm apps), and the channel's
+ * importance already gives a heads-up notification.
  */
 export function nativeNotification(notification: LocalNotification) {
   return {

@@ -1,18 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { FirebaseOptions } from '../../settings-rules';
 import type { PushData, PushMessaging } from '../platform';
-
-/**
- * Our own native plugin (FirebaseSetupPlugin.java): initialises Firebase with
- * the build's option set and keeps it, so that the messaging service can do
- * the same when a message starts the app in the background.
- */
-interface FirebaseSetupPlugin {
-  initialize(options: FirebaseOptions): Promise<void>;
-}
-
-const FirebaseSetup = registerPlugin<FirebaseSetupPlugin>('FirebaseSetup');
 
 /** The message's data map; nothing else of the message is read. */
 function dataOf(notification: { data?: unknown }): PushData {
@@ -21,9 +8,11 @@ function dataOf(notification: { data?: unknown }): PushData {
 }
 
 export const capacitorPush: PushMessaging = {
-  async init(options) {
-    await FirebaseSetup.initialize(options);
-  },
+  // On the phone Firebase is already up when the page starts: the build writes the
+  // option set into the app's resources and Firebase initialises itself from them at
+  // process start (also when a push message starts the process), so the options of this
+  // build and no older copy are used.
+  async init() {},
   async requestPermission() {
     const result = await FirebaseMessaging.requestPermissions();
     return result.receive === 'granted';

@@ -11,6 +11,8 @@ import android.media.RingtoneManager;
 import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import java.util.HashMap;
+import java.util.Iterator;
 import java.util.Map;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -26,9 +28,8 @@ final class BasicNotification {
     static final String CHANNEL_KEY = "basic_channel";
     /** Every notification has this id, so that the newest replaces any still shown. */
     static final int NOTIFICATION_ID = 27;
+    /** The small icon's accent. */
     static final int COLOR = Color.parseColor("#181A1D");
-    static final int BACKGROUND_COLOR = Color.parseColor("#0C4656");
-    static final int CHANNEL_COLOR = Color.parseColor("#506ADD");
 
     private BasicNotification() {}
 
@@ -50,19 +51,18 @@ final class BasicNotification {
         if (manager != null) manager.createNotificationChannel(channel);
     }
 
-    /** The message's own value, else the one in its `notification` map (sent as JSON text); null when neither. */
-    static String pick(Map<String, String> data, String name) {
-        String own = data.get(name);
-        if (own != null) return own;
+    /** The `notification` value decoded as a map (sent as JSON text); null when absent or not an object. */
+    static Map<String, Object> nestedMap(Map<String, String> data) {
         String nested = data.get("notification");
         if (nested == null) return null;
         try {
-            JSONObject map = new JSONObject(nested);
-            if (!map.has(name) || map.isNull(name)) return null;
-            Object value = map.get(name);
-            // A value that is not text shows no notification, as in the web layer.
-            if (!(value instanceof String)) throw new IllegalArgumentException("Push message " + name + " is not text");
-            return (String) value;
+            JSONObject object = new JSONObject(nested);
+            Map<String, Object> map = new HashMap<>();
+            for (Iterator<String> names = object.keys(); names.hasNext(); ) {
+                String name = names.next();
+                map.put(name, object.isNull(name) ? null : object.get(name));
+            }
+            return map;
         } catch (JSONException e) {
             return null;
         }
@@ -70,8 +70,9 @@ final class BasicNotification {
 
     /** Builds and shows the notification for one message's data map. */
     static void show(Context context, Map<String, String> data) {
-        String title = pick(data, "title");
-        String body = pick(data, "body");
+        Map<String, Object> nested = nestedMap(data);
+        String title = PushText.pick(data, nested, "title");
+        String body = PushText.pick(data, nested, "body");
         if (title == null) title = "";
         if (body == null) body = "";
         createChannel(context);
@@ -86,18 +87,19 @@ final class BasicNotification {
             .setContentTitle(title)
             .setContentText(body)
             .setStyle(new NotificationCompat.BigTextStyle().bigText(body))
-            .setCategory(NotificationCompat.CATEGORY_SERVICE)
+            // No category: these are the operator's news (results, wins, offers), not a running
+            // service or a chat message, and a wrong one changes how Do Not Disturb treats them.
             .setPriority(NotificationCompat.PRIORITY_MAX)
             .setColor(COLOR)
+            // No full-screen intent: it would wake a locked phone straight into the app, and Android 14
+            // grants it only to calling and alarm apps. The channel's importance gives a heads-up.
             .setContentIntent(openApp)
-            // Full-screen intent: the system wakes the screen for it where the player allows it.
-            .setFullScreenIntent(openApp, true)
             .setAutoCancel(false)
             .setOngoing(false)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
             .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_ALL);
         // Android paints a notification's background only for colourised ones, which it reserves
-        // for foreground services and media; the background colour is the accent where it is not.
+        // for foreground services and media, so there is no background colour to set.
         builder.setColorized(false);
 
         NotificationManagerCompat manager = NotificationManagerCompat.from(context);
