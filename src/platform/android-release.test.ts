@@ -1,9 +1,16 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import config, { MIN_WEBVIEW_VERSION } from '../../capacitor.config';
+import packageJson from '../../package.json';
+import { FIREBASE_VALUES_PATH, firebaseOptionsFor, firebaseValuesXml, writeFirebaseValues } from '../../scripts/android-firebase';
 import { LoginPage } from '../accounts/login';
 import { loginRoute } from '../accounts/login-page';
+import { APP_VERSION } from '../api/catalogue';
 import { SESSION_KEYS } from '../api/session-store';
+import { DEVELOPMENT_ENV } from '../settings-rules';
 import { settle, testApp } from './fake/test-app';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -36,10 +43,10 @@ describe('the Android release build', () => {
     expect(domains.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   });
 
-  it('keeps the WebView closed to debuggers and mixed content', () => {
-    const config = read('capacitor.config.ts');
-    expect(config).toMatch(/webContentsDebuggingEnabled:\s*false/);
-    expect(config).toMatch(/allowMixedContent:\s*false/);
+  it('keeps the WebView closed to mixed content, and to debuggers outside debug builds', () => {
+    expect(config.android?.allowMixedContent).toBe(false);
+    // Unset, Capacitor opens the WebView to a debugger in debug builds only.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('android:debuggable');
     expect(read('android/app/build.gradle')).not.toMatch(/debuggable\s+true/);
   });
@@ -51,6 +58,142 @@ describe('the Android release build', () => {
     );
     expect(logLines.length).toBeGreaterThan(0);
     for (const line of logLines) expect(line).not.toMatch(/password|token|otp|salt/i);
+  });
+});
+
+const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+const appGradle = () => read('android/app/build.gradle');
+
+/** The manifests merged into the app: ours and those of the Capacitor plugins it builds with. */
+function mergedManifests(): string[] {
+  const plugins = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => m[1]!);
+  expect(plugins.length).toBeGreaterThan(5);
+  const found = plugins
+    .map((dir) => join('android', dir, 'src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(resolve(root, path)));
+  return ['android/app/src/main/AndroidManifest.xml', ...found];
+}
+
+const RELEASE_ENV = {
+  VITE_SERVER_BASE_URL: 'https://play.operator.example',
+  VITE_REQUEST_SALT: 'R'.repeat(30),
+  VITE_FIREBASE_API_KEY: 'AIzaSyReleaseKeyOfTheOperator0000000000',
+  VITE_FIREBASE_APP_ID: `1:123456789012:android:${'ab'.repeat(11)}`,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_PROJECT_ID: 'operator-project-1',
+  VITE_FIREBASE_STORAGE_BUCKET: 'operator-project-1.firebasestorage.app',
+  VITE_UPI_PAYEE_ID: 'operator@bank',
+  VITE_CONTACT_EMAIL: 'help@operator.example',
+  VITE_PROBE_URLS: 'https://a.example/,https://b.example/,https://c.example/,https://d.example/',
+};
+
+function stringResources(xml: string): Record<string, string> {
+  return Object.fromEntries([...xml.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
+}
+
+describe('the Android app on the phone', () => {
+  it('never shows a full-screen intent', () => {
+    expect(manifest()).not.toContain('USE_FULL_SCREEN_INTENT');
+    for (const file of filesUnder('android/app/src/main/java', /\.java$/)) expect(read(file), file).not.toContain('setFullScreenIntent');
+  });
+
+  it('backs nothing up and hands nothing over to another device', () => {
+    expect(manifest()).toContain('android:allowBackup="false"');
+    const rules = manifest().match(/android:dataExtractionRules="@xml\/([\w]+)"/);
+    expect(rules).not.toBeNull();
+    const xml = read(`android/app/src/main/res/xml/${rules![1]}.xml`);
+    expect(xml).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}"`);
+    }
+  });
+
+  it('has the version of package.json, which is also the version the app reports to the server', () => {
+    expect(APP_VERSION).toBe(packageJson.version);
+    expect(appGradle()).toContain("parse(rootProject.file('../package.json')).version");
+    expect(appGradle()).not.toMatch(/versionCode\s+\d|versionName\s+["']/);
+  });
+
+  it('signs releases only with a key kept out of the repository', () => {
+    const ignored = read('.gitignore').split('\n');
+    for (const entry of ['android/keystore.properties', '*.jks', '*.keystore']) expect(ignored).toContain(entry);
+    const tracked = spawnSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' });
+    if (tracked.status === 0) expect(tracked.stdout.split('\n').filter((f) => /\.(jks|keystore)$|(^|\/)keystore\.properties$/.test(f))).toEqual([]);
+  });
+
+  it('shares files from its cache only, never from shared storage', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    const elements = [...paths.matchAll(/<([\w-]+-path)\b/g)].map((m) => m[1]);
+    expect(elements.length).toBeGreaterThan(0);
+    expect(new Set(elements)).toEqual(new Set(['cache-path']));
+  });
+
+  it('asks for no storage permission on Android 10 and later, in its manifest or any plugin it merges', () => {
+    for (const path of mergedManifests()) {
+      for (const [tag] of read(path).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+        if (!/android:name="android\.permission\.(\w+_EXTERNAL_STORAGE|READ_MEDIA_\w+)"/.test(tag)) continue;
+        expect(tag, path).not.toContain('MANAGE_EXTERNAL_STORAGE');
+        const max = Number(tag.match(/android:maxSdkVersion="(\d+)"/)?.[1] ?? Infinity);
+        expect(max, `${path}: ${tag}`).toBeLessThanOrEqual(29);
+      }
+    }
+  });
+
+  it('refuses to start on a WebView older than the one the bundle is checked against', () => {
+    expect(config.android?.minWebViewVersion).toBe(MIN_WEBVIEW_VERSION);
+    expect(MIN_WEBVIEW_VERSION).toBeGreaterThanOrEqual(80);
+    expect(read('README.md')).toContain(`WebView ${MIN_WEBVIEW_VERSION}`);
+  });
+});
+
+describe('Firebase on the phone', () => {
+  it('gets each option of the build under the resource name Firebase reads it from', () => {
+    const values = stringResources(firebaseValuesXml({
+      apiKey: 'key', appId: 'app', messagingSenderId: 'sender', projectId: 'project', storageBucket: 'bucket',
+    }));
+    expect(values).toEqual({
+      google_api_key: 'key', google_app_id: 'app', gcm_defaultSenderId: 'sender', project_id: 'project', google_storage_bucket: 'bucket',
+    });
+  });
+
+  it('writes the release settings where the Android build reads them, and refuses an incomplete set', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-firebase-'));
+    try {
+      const written = writeFirebaseValues('production', dir, RELEASE_ENV);
+      expect(written).toBe(join(dir, FIREBASE_VALUES_PATH));
+      expect(stringResources(readFileSync(written, 'utf8'))).toEqual({
+        google_api_key: RELEASE_ENV.VITE_FIREBASE_API_KEY,
+        google_app_id: RELEASE_ENV.VITE_FIREBASE_APP_ID,
+        gcm_defaultSenderId: RELEASE_ENV.VITE_FIREBASE_MESSAGING_SENDER_ID,
+        project_id: RELEASE_ENV.VITE_FIREBASE_PROJECT_ID,
+        google_storage_bucket: RELEASE_ENV.VITE_FIREBASE_STORAGE_BUCKET,
+      });
+      expect(() => firebaseOptionsFor('production', dir, { ...RELEASE_ENV, VITE_FIREBASE_PROJECT_ID: '' })).toThrow('VITE_FIREBASE_PROJECT_ID is missing');
+      // Outside a release the development project stands in, as in the web build.
+      expect(firebaseOptionsFor('substitute', dir, { VITE_FIREBASE_APP_ID: '' }).appId).toBe(DEVELOPMENT_ENV.VITE_FIREBASE_APP_ID);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is built from the generated values only: Gradle reads them, git ignores them, nothing keeps a copy', () => {
+    const gradle = appGradle();
+    const dir = gradle.match(/def generatedRes = file\('([^']+)'\)/)?.[1];
+    const file = gradle.match(/new File\(generatedRes, '([^']+)'\)/)?.[1];
+    expect(`android/app/${dir}/${file}`).toBe(FIREBASE_VALUES_PATH);
+    expect(gradle).toContain('preBuild.dependsOn');
+    expect(read('.gitignore').split('\n')).toContain('android/app/generated/');
+    // A google-services.json would define the same resources a second time.
+    expect(gradle).not.toContain('com.google.gms.google-services');
+    for (const res of filesUnder('android/app/src', /\.xml$/)) expect(read(res), res).not.toContain('google_app_id');
+    for (const java of filesUnder('android/app/src/main/java', /\.java$/)) expect(read(java), java).not.toMatch(/FirebaseOptions|FirebaseApp\.initializeApp/);
+  });
+
+  it('shows a background message natively and never hands it to the plugin as well', () => {
+    const service = read('android/app/src/main/java/com/vantrel/app/VantrelMessagingService.java');
+    expect(service).toContain('extends FirebaseMessagingService');
+    expect(service).not.toContain('super.onMessageReceived');
   });
 });
 
