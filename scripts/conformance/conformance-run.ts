@@ -38,6 +38,8 @@ const UNKNOWN_REFERRAL_CODE = '0000000000';
 /** A round that closes sooner than this is left alone: the bet could arrive after it closed. */
 const ROUND_MARGIN_MS = 2 * 60_000;
 const STAKE = '10';
+/** A housing digit's amount is staked on each of its ten numbers: ₹1 makes a ₹10 bet. */
+const DIGIT_STAKE = '1';
 /** The smallest deposit the app lets a player ask for. */
 const DEPOSIT_AMOUNT = '200';
 export const CHAT_MESSAGE = 'Automatic conformance check of the Vantrel app; please ignore this message.';
@@ -275,8 +277,8 @@ async function bets(run: Run, session: Session, now: Clock): Promise<void> {
   if (session.totalBalance < 2 * stake) {
     run.skip('Housing-Ending-Betting', `the test account holds less than ₹${2 * stake}`);
   } else {
-    run.announce('Housing-Ending-Betting', `a ₹${STAKE} Housing bet on ${numbers.digit} for ${where}`);
-    const bids = JSON.stringify({ H: { [numbers.digit]: STAKE }, E: {} });
+    run.announce('Housing-Ending-Betting', `a ₹${STAKE} Housing bet on ${numbers.digit} (₹${DIGIT_STAKE} on each of its ten numbers) for ${where}`);
+    const bids = JSON.stringify({ H: { [numbers.digit]: DIGIT_STAKE }, E: {} });
     const digits = await run.check('Housing-Ending-Betting', () => run.api.housingEndingBetting(bids, open.round, gameId));
     if (digits.result === 'Success') placed = { ...placed, other: 1 };
   }
