@@ -13,6 +13,8 @@ export type Breakage =
   | { body: string | Uint8Array }
   /** The decoded JSON answer is changed before it goes out. */
   | { json: (answer: JsonObject) => void }
+  /** The form body comes back as the answer. */
+  | { echo: true }
   /** The connection is dropped without an answer. */
   | { drop: true }
   /** Nothing is ever answered. */
@@ -57,6 +59,11 @@ export async function startBrokenServer(upstream: string, breakages: Readonly<Re
       if (breakage && 'hang' in breakage) return;
       if (breakage && 'drop' in breakage) {
         req.socket.destroy();
+        return;
+      }
+      if (breakage && 'echo' in breakage) {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(body);
         return;
       }
       const answer = await forward(target, req, body);

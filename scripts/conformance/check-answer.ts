@@ -17,12 +17,17 @@ const KNOWN_CHARSETS = new Set([
 /** How many differences one line names before it says how many more there are. */
 const SHOWN_PROBLEMS = 3;
 
-export function quote(text: string, max = 60): string {
-  const shortened = [...text].length > max ? [...text].slice(0, max).join('') + '…' : text;
-  return JSON.stringify(shortened);
+/** Quotes a text for a message; secrets are taken out before it is shortened, so none is left in part. */
+type Quote = (text: string, max?: number) => string;
+
+function quoter(hide: (text: string) => string): Quote {
+  return (text, max = 80) => {
+    const clean = [...hide(text)];
+    return JSON.stringify(clean.length > max ? clean.slice(0, max).join('') + '…' : clean.join(''));
+  };
 }
 
-function describe(value: unknown): string {
+function describe(value: unknown, quote: Quote): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
@@ -60,7 +65,7 @@ function fits(shape: ValueShape, value: unknown): boolean {
 }
 
 /** The differences between a value and its shape, each naming the member's path. */
-function checkValue(shape: ValueShape, value: unknown, path: string, problems: string[]): void {
+function checkValue(shape: ValueShape, value: unknown, path: string, problems: string[], quote: Quote): void {
   if (value === undefined) {
     if (!shape.optional) problems.push(`missing member "${path}"`);
     return;
@@ -68,10 +73,10 @@ function checkValue(shape: ValueShape, value: unknown, path: string, problems: s
   if (!fits(shape, value)) {
     // A number where a text is read is the usual fault; say so in those words.
     const hint = shape.type === 'text' && typeof value === 'number' ? ' (a number where a text is read)' : '';
-    problems.push(`"${path}" is ${describe(value)}, not ${wanted(shape)}${hint}`);
+    problems.push(`"${path}" is ${describe(value, quote)}, not ${wanted(shape)}${hint}`);
     return;
   }
-  if (shape.type === 'map') checkMembers(shape.members, value as JsonObject, `${path}.`, problems);
+  if (shape.type === 'map') checkMembers(shape.members, value as JsonObject, `${path}.`, problems, quote);
   if (shape.type === 'list') {
     const items = value as unknown[];
     // One line per member is enough: name the first element that is wrong in each way.
@@ -79,9 +84,9 @@ function checkValue(shape: ValueShape, value: unknown, path: string, problems: s
     items.forEach((item, i) => {
       const found: string[] = [];
       const itemPath = `${path}[${i}]`;
-      if (isValueShape(shape.of)) checkValue(shape.of, item, itemPath, found);
-      else if (fits({ type: 'map', members: shape.of }, item)) checkMembers(shape.of, item as JsonObject, `${itemPath}.`, found);
-      else found.push(`"${itemPath}" is ${describe(item)}, not an object`);
+      if (isValueShape(shape.of)) checkValue(shape.of, item, itemPath, found, quote);
+      else if (fits({ type: 'map', members: shape.of }, item)) checkMembers(shape.of, item as JsonObject, `${itemPath}.`, found, quote);
+      else found.push(`"${itemPath}" is ${describe(item, quote)}, not an object`);
       for (const problem of found) {
         const kind = problem.replace(/\[\d+\]/g, '[]').replace(/ is .*/, '');
         if (seen.has(kind)) continue;
@@ -92,8 +97,8 @@ function checkValue(shape: ValueShape, value: unknown, path: string, problems: s
   }
 }
 
-function checkMembers(members: Members, object: JsonObject, prefix: string, problems: string[]): void {
-  for (const [name, shape] of Object.entries(members)) checkValue(shape, object[name], prefix + name, problems);
+function checkMembers(members: Members, object: JsonObject, prefix: string, problems: string[], quote: Quote): void {
+  for (const [name, shape] of Object.entries(members)) checkValue(shape, object[name], prefix + name, problems, quote);
 }
 
 /** What the app gets when it decodes the body, or why it cannot. */
@@ -107,7 +112,7 @@ function decoded(exchange: Exchange): { text: string } | { problem: string } {
   }
 }
 
-function contentTypeProblem(contentType: string | null): string | null {
+function contentTypeProblem(contentType: string | null, quote: Quote): string | null {
   const media = parseContentType(contentType);
   if (media === null) return 'wrong content type: none was sent (the app reads the body as Latin-1)';
   if (media.charset === null) return `wrong content type: ${quote(contentType!)} names no charset`;
@@ -120,7 +125,7 @@ function nearlySuccess(text: string): boolean {
   return text !== 'Success' && text.trim().toLowerCase() === 'success';
 }
 
-function checkVerdict(expected: 'Success' | 'refusal' | 'either', body: string, problems: string[]): void {
+function checkVerdict(expected: 'Success' | 'refusal' | 'either', body: string, problems: string[], quote: Quote): void {
   if (nearlySuccess(body)) {
     problems.push(`unexpected text ${quote(body)}: the app reads only the exact text "Success" as success`);
   } else if (expected === 'Success' && body !== 'Success') {
@@ -130,7 +135,7 @@ function checkVerdict(expected: 'Success' | 'refusal' | 'either', body: string, 
   }
 }
 
-function checkText(answers: readonly (string | RegExp)[], body: string, problems: string[]): void {
+function checkText(answers: readonly (string | RegExp)[], body: string, problems: string[], quote: Quote): void {
   if (answers.length === 0) return;
   const ok = answers.some((a) => (typeof a === 'string' ? body === a : a.test(body)));
   if (ok) return;
@@ -139,12 +144,12 @@ function checkText(answers: readonly (string | RegExp)[], body: string, problems
   problems.push(`unexpected text ${quote(body)} where ${listed} is expected${hint}`);
 }
 
-function checkObject(expected: Extract<ExpectedAnswer, { kind: 'object' }>, result: JsonObject, body: string, problems: string[]): void {
+function checkObject(expected: Extract<ExpectedAnswer, { kind: 'object' }>, result: JsonObject, body: string, problems: string[], quote: Quote): void {
   if (parseObject(body) === null) {
     let what = 'not JSON';
     try {
       const value: unknown = JSON.parse(body);
-      what = `JSON but ${describe(value)}`;
+      what = `JSON but ${describe(value, quote)}`;
     } catch {
       // not JSON at all
     }
@@ -154,29 +159,32 @@ function checkObject(expected: Extract<ExpectedAnswer, { kind: 'object' }>, resu
   if (expected.status !== undefined && result.status !== expected.status) {
     const message = typeof result.message === 'string' ? `, message ${quote(result.message)}` : '';
     const data = typeof result.data === 'string' ? `, data ${quote(result.data)}` : '';
-    problems.push(`"status" is ${describe(result.status)} where "Success" is expected${message}${data}`);
+    problems.push(`"status" is ${describe(result.status, quote)} where "Success" is expected${message}${data}`);
     return;
   }
-  checkMembers(expected.members, result, '', problems);
+  checkMembers(expected.members, result, '', problems, quote);
 }
 
 /**
  * The differences between one exchange and its expected answer, as short
- * phrases; empty when the answer is what the app reads.
- * `result` is what the app's request function gave.
+ * phrases; empty when the answer is what the app reads. `result` is what the
+ * app's request function gave; `hide` takes the secrets out of quoted texts.
  */
-export function checkAnswer(expected: ExpectedAnswer, exchange: Exchange | undefined, result: unknown): string[] {
+export function checkAnswer(
+  expected: ExpectedAnswer, exchange: Exchange | undefined, result: unknown, hide: (text: string) => string = (t) => t,
+): string[] {
+  const quote = quoter(hide);
   if (exchange === undefined) return ['the request was not sent'];
   if (exchange.answer === null) return [exchange.failure ?? 'no answer'];
   const problems: string[] = [];
-  const typeProblem = contentTypeProblem(exchange.answer.contentType);
+  const typeProblem = contentTypeProblem(exchange.answer.contentType, quote);
   if (typeProblem !== null) problems.push(typeProblem);
   const body = decoded(exchange);
   if ('problem' in body) return [...problems, body.problem];
   switch (expected.kind) {
-    case 'verdict': checkVerdict(expected.answer, body.text, problems); break;
-    case 'text': checkText(expected.answers, body.text, problems); break;
-    case 'object': checkObject(expected, result as JsonObject, body.text, problems); break;
+    case 'verdict': checkVerdict(expected.answer, body.text, problems, quote); break;
+    case 'text': checkText(expected.answers, body.text, problems, quote); break;
+    case 'object': checkObject(expected, result as JsonObject, body.text, problems, quote); break;
   }
   return problems;
 }

@@ -1,10 +1,10 @@
 // The check itself: the app's own requests, sent through the app's own
 // request layer in the order a player's session would send them, each answer
 // held against the table of expected answers.
-import { parseObject, type JsonObject } from '../../src/api/answers';
+import { isSuccess, parseObject, type JsonObject } from '../../src/api/answers';
 import { ServerApi } from '../../src/api/catalogue';
 import { decodeBody } from '../../src/api/charset';
-import { listOf, textOf } from '../../src/api/read';
+import { listOf, mapOf, textOf } from '../../src/api/read';
 import { ServerRequest } from '../../src/api/server-request';
 import { RoundClock, type Clock, type Round } from '../../src/games/round-clock';
 import type { ExpectedAnswer } from './answer-shapes';
@@ -71,15 +71,21 @@ class Run {
   constructor(private readonly options: ConformanceOptions) {
     this.transport = new RecordingTransport(options.timeoutMs);
     this.api = new ServerApi(new ServerRequest(this.transport, options.server), options.salt, this.user);
-    this.secrets = [options.salt, ...(options.account ? [options.account.password] : [])].filter((s) => s !== '');
+    const given = [options.salt, ...(options.account ? [options.account.password] : [])].filter((s) => s !== '');
+    // A server that echoes the form sends them back form-encoded.
+    this.secrets = [...given, ...given.map((s) => new URLSearchParams([['', s]]).toString().slice(1))];
   }
 
-  /** Prints a line with every secret taken out: the salt, the password and each token sent. */
-  say(line: string): void {
-    let clean = line;
+  /** A text with every secret taken out: the salt, the password and each token sent. */
+  readonly hide = (text: string): string => {
+    let clean = text;
     const tokens = this.transport.exchanges.map((e) => new URLSearchParams(e.body).get('token') ?? '').filter((t) => t !== '');
     for (const secret of [...this.secrets, ...tokens]) clean = clean.split(secret).join('[hidden]');
-    this.options.out(clean);
+    return clean;
+  };
+
+  say(line: string): void {
+    this.options.out(this.hide(line));
   }
 
   setUser(id: string): void {
@@ -91,7 +97,7 @@ class Run {
     const before = this.transport.exchanges.length;
     const result = await send();
     const exchange = this.transport.exchanges[before];
-    const problems = checkAnswer(more.expected ?? EXPECTED_ANSWERS[name], exchange, this.resultFor(name, result, exchange?.answer));
+    const problems = checkAnswer(more.expected ?? EXPECTED_ANSWERS[name], exchange, this.resultFor(name, result, exchange?.answer), this.hide);
     if (problems.length === 0 && more.also) problems.push(...more.also(result));
     const label = more.label ?? name;
     if (problems.length === 0) {
@@ -123,10 +129,6 @@ class Run {
   announce(name: string, what: string): void {
     this.say(`sending ${name}: ${what}`);
   }
-}
-
-function isSuccess(answer: JsonObject): boolean {
-  return answer.status === 'Success';
 }
 
 /** The first active game with a round that stays open long enough, and that round. */
@@ -199,7 +201,7 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
   }
 
   const profile = await run.check('Get Profile', () => run.api.getProfile());
-  const code = (profile.result.data as JsonObject | undefined)?.referral_code;
+  const code = mapOf(profile.result.data).referral_code;
   if (typeof code === 'string' && code !== '') {
     await run.check('Check-Referral-Code', () => run.api.checkReferralCode(code), { expected: { kind: 'verdict', answer: 'Success' } });
   } else {

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, SALT, startServer, type TestServer } from '../../server/test/harness';
+import { DEMO, SALT, md5Token, startServer, type TestServer } from '../../server/test/harness';
 import { openTables, tempDbFile, type Snapshot, type TableReader } from '../../server/test/tables';
 import { startBrokenServer, type BrokenServer } from './broken-operator-server';
 import { CHAT_MESSAGE, runConformance, type ConformanceOptions } from './conformance-run';
@@ -203,6 +203,23 @@ describe('against a server that answers a few requests wrongly', () => {
     expect(stdout).toContain('FAIL App-Version: wrong content type');
     expect(stdout).toMatch(/\nconformance: 2 ok, 2 failed\n$/);
   });
+});
+
+it('prints no salt, password or token even when the server sends them back', async () => {
+  const upstream = await startServer();
+  const password = 'p@ss word+1';
+  await upstream.operator('POST', '/players', { phone: '7000099999', password, name: 'Echo Test' });
+  const broken = await startBrokenServer(upstream.base, { 'App-Version': { echo: true }, 'Login-Account': { echo: true } });
+  try {
+    const { lines } = await check({ server: broken.base, salt: SALT, account: { phone: '7000099999', password }, write: false });
+    const out = lines.join('\n');
+    expect(out).toContain('FAIL App-Version: unexpected text "token=[hidden]&request=App-Version&version=1.0.9"');
+    expect(out).toContain('FAIL Login-Account: the answer is not a JSON object (not JSON): "token=[hidden]&request=Login-Account&phone=7000099999&password=[hidden]"');
+    for (const secret of [SALT, password, encodeURIComponent(password), md5Token('1.0.9-Version-Apk')]) expect(out).not.toContain(secret);
+  } finally {
+    await broken.close();
+    await upstream.close();
+  }
 });
 
 describe('a wrong answer in each way the app cannot read it', () => {
