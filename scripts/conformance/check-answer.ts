@@ -23,7 +23,9 @@ type Quote = (text: string, max?: number) => string;
 function quoter(hide: (text: string) => string): Quote {
   return (text, max = 80) => {
     const clean = [...hide(text)];
-    return JSON.stringify(clean.length > max ? clean.slice(0, max).join('') + '…' : clean.join(''));
+    const quoted = JSON.stringify(clean.length > max ? clean.slice(0, max).join('') + '…' : clean.join(''));
+    // Invisible characters (a byte-order mark before "Success") are written out, or the line would not show the fault.
+    return quoted.replace(/[\u00a0\u200b-\u200f\u2028\u2029\ufeff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   };
 }
 
