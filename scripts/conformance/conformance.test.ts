@@ -222,6 +222,21 @@ it('prints no salt, password or token even when the server sends them back', asy
   }
 });
 
+it('reports a server that is not there as no answer, and finishes', async () => {
+  const probe = await startBrokenServer('http://127.0.0.1:9', {});
+  const closed = probe.base;
+  await probe.close();
+  const { tally, lines } = await check({ server: closed, salt: SALT, account: { phone: DEMO.phone, password: DEMO.password }, write: true });
+  expect(lines.filter((l) => l.startsWith('FAIL '))).toEqual([
+    'FAIL App-Version: no answer (the connection was refused)',
+    'FAIL Required-Info: no answer (the connection was refused)',
+    'FAIL Check-Phone: no answer (the connection was refused)',
+    'FAIL Login-Account: no answer (the connection was refused)',
+  ]);
+  expect(lines.some((l) => l.startsWith('sending '))).toBe(false);
+  expect(tally).toEqual({ ok: 0, failed: 4, skipped: 0 });
+});
+
 describe('a wrong answer in each way the app cannot read it', () => {
   // One request, answered in turn by each fault, through the whole check.
   const cases: { name: string; breakage: Parameters<typeof startBrokenServer>[1][string]; says: RegExp }[] = [

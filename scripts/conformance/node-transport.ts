@@ -13,12 +13,25 @@ export interface Exchange {
   failure: string | null;
 }
 
+/** Plain words for the connection failures an operator meets most. */
+const FAILURES: Readonly<Record<string, string>> = {
+  UND_ERR_SOCKET: 'the connection was closed without an answer',
+  ECONNRESET: 'the connection was reset',
+  ECONNREFUSED: 'the connection was refused',
+  ENOTFOUND: 'the host name is not known',
+  EAI_AGAIN: 'the host name could not be looked up',
+  ETIMEDOUT: 'the connection timed out',
+  EHOSTUNREACH: 'the host cannot be reached',
+};
+
 function why(error: unknown, timeoutMs: number): string {
   const err = error as { name?: string; message?: string; cause?: { code?: string; message?: string } };
   if (err.name === 'TimeoutError' || err.name === 'AbortError') return `no answer within ${timeoutMs / 1000} s`;
-  const cause = err.cause;
-  if (cause?.code) return `no answer (${cause.code})`;
-  return `no answer (${cause?.message ?? err.message ?? String(error)})`;
+  const code = err.cause?.code;
+  if (code !== undefined && FAILURES[code] !== undefined) return `no answer (${FAILURES[code]})`;
+  if (code !== undefined && /CERT|SSL|TLS/.test(code)) return `no answer (the TLS certificate was not accepted: ${code})`;
+  if (code !== undefined) return `no answer (${code})`;
+  return `no answer (${err.cause?.message ?? err.message ?? String(error)})`;
 }
 
 export class RecordingTransport implements HttpTransport {
