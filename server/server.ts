@@ -14,8 +14,8 @@ import { GAME_PATH, gameRequests } from './endpoints/game.js';
 import { PROFILE_PATH, profileRequests } from './endpoints/profile.js';
 import { CHAT_PATH, chatRequests } from './endpoints/chat.js';
 import { registerDeposit } from './endpoints/deposit.js';
-import { registerOperatorApi } from './operator/api.js';
-import { registerOperatorConsole } from './operator/console.js';
+import { OPERATOR_API_PREFIX, operatorApi } from './operator/api.js';
+import { OPERATOR_CONSOLE_PREFIX, operatorConsole } from './operator/console.js';
 import { registerSitePages } from './pages/site.js';
 import { registerPaymentPages } from './pages/payment.js';
 
@@ -44,15 +44,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) process.stderr.write(`Unexpected error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}\n`);
     const message = status === 500 ? 'Internal server error' : err.message;
-    if (req.url.startsWith('/operator/api/')) {
-      return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
-    }
     return sendAnswer(reply, message, status);
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/operator/api/')) {
-      return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
-    }
     if (req.url.startsWith(PROTOCOL_PREFIX)) reply.header('Access-Control-Allow-Origin', '*');
     return sendAnswer(reply, 'Not found', 404);
   });
@@ -93,8 +87,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerFormParser(scope);
     registerPaymentPages(scope, ctx);
   });
-  await app.register(async (scope) => registerOperatorApi(scope, ctx));
-  registerOperatorConsole(app);
+  await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
+  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx });
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;

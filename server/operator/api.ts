@@ -71,13 +71,18 @@ function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-/** The operator API: a JSON interface for the console and for end-to-end tests. */
-export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * The operator API: a JSON interface for the console and for end-to-end tests.
+ * Registered under its prefix; the key check is a hook of this plugin, so it
+ * runs for every route here however the request spelled the path (the router
+ * decodes and normalises the address, a test of the raw text would not).
+ */
+export const OPERATOR_API_PREFIX = '/operator/api';
+
+export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
-  const P = '/operator/api';
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(`${P}/`)) return;
     const header = req.headers.authorization ?? '';
     const key = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
     if (!secretsEqual(key, ctx.config.operatorKey)) {
@@ -86,6 +91,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     }
   });
 
+  app.setNotFoundHandler((_req, reply) => json(reply, { error: 'Not found' }, 404));
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof Refusal) return json(reply, { error: err.message }, err.httpStatus === 200 ? 400 : err.httpStatus);
     const status = (err as { statusCode?: number }).statusCode;
@@ -138,7 +144,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- one-time codes -------------------------------------------------------
-  app.get(`${P}/otp`, (req, reply) => {
+  app.get('/otp', (req, reply) => {
     const phone = String((req.query as { phone?: unknown }).phone ?? '');
     const otp = ctx.sentCodes.get(phone);
     if (otp === undefined) return json(reply, { error: 'No code was sent to this phone' }, 404);
@@ -146,12 +152,12 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- players --------------------------------------------------------------
-  app.get(`${P}/players`, (_req, reply) => {
+  app.get('/players', (_req, reply) => {
     const rows = db.prepare('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
     return json(reply, rows.map(playerRecord));
   });
 
-  app.post(`${P}/players`, async (req, reply) => {
+  app.post('/players', async (req, reply) => {
     const body = bodyOf(req);
     only(body, ['phone', 'password', 'name', 'referrer_code', 'state']);
     const phone = text(body, 'phone') as string;
@@ -171,9 +177,9 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, { id: String(created.id), referral_code: created.referral_code }, 201);
   });
 
-  app.get(`${P}/players/:phone`, (req, reply) => json(reply, playerRecord(player(req))));
+  app.get('/players/:phone', (req, reply) => json(reply, playerRecord(player(req))));
 
-  app.patch(`${P}/players/:phone`, (req, reply) => {
+  app.patch('/players/:phone', (req, reply) => {
     const p = player(req);
     const body = bodyOf(req);
     only(body, ['wallet_balance', 'withdrawal_balance', 'referral_wallet_balance', 'terms_accepted', 'bonus_day', 'win_amount', 'manual_upi', 'name']);
@@ -208,7 +214,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, playerRecord(playerById(db, p.id) as PlayerRow));
   });
 
-  app.get(`${P}/players/:phone/ledger`, (req, reply) => {
+  app.get('/players/:phone/ledger', (req, reply) => {
     const p = player(req);
     const after = Number((req.query as { after?: string }).after ?? 0);
     const rows = db
@@ -223,7 +229,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  app.get(`${P}/players/:phone/bets`, (req, reply) => {
+  app.get('/players/:phone/bets', (req, reply) => {
     const p = player(req);
     const bets = db
       .prepare(
@@ -248,7 +254,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- chat -----------------------------------------------------------------
-  app.get(`${P}/chat`, (_req, reply) => {
+  app.get('/chat', (_req, reply) => {
     const rows = db
       .prepare(
         `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
@@ -257,8 +263,8 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
       .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
     return json(reply, rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at })));
   });
-  app.get(`${P}/chat/:phone`, (req, reply) => json(reply, conversation(db, player(req).id)));
-  app.post(`${P}/chat/:phone`, (req, reply) => {
+  app.get('/chat/:phone', (req, reply) => json(reply, conversation(db, player(req).id)));
+  app.post('/chat/:phone', (req, reply) => {
     const p = player(req);
     const body = bodyOf(req);
     only(body, ['message']);
@@ -267,7 +273,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- games, results, rates -------------------------------------------------
-  app.get(`${P}/games`, (_req, reply) => json(reply, listGames(db).map(gameRecord)));
+  app.get('/games', (_req, reply) => json(reply, listGames(db).map(gameRecord)));
 
   const gameFields = (body: Body, partial: boolean) => {
     only(body, ['game_name', 'fr_time', 'sr_time', 'game_status', 'result_website', 'position']);
@@ -286,7 +292,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return { name, fr, sr, status, site: site === undefined ? undefined : webAddress(site, 'result_website'), position };
   };
 
-  app.post(`${P}/games`, (req, reply) => {
+  app.post('/games', (req, reply) => {
     const f = gameFields(bodyOf(req), false);
     const position = f.position ?? ((db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM games').get() as { next: number }).next);
     const info = db
@@ -295,7 +301,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, gameRecord(gameByIdText(db, String(info.lastInsertRowid)) as GameRow), 201);
   });
 
-  app.patch(`${P}/games/:gameId`, (req, reply) => {
+  app.patch('/games/:gameId', (req, reply) => {
     const g = game(req);
     const f = gameFields(bodyOf(req), true);
     db.prepare(
@@ -305,7 +311,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, gameRecord(gameByIdText(db, String(g.id)) as GameRow));
   });
 
-  app.get(`${P}/games/:gameId/results`, (req, reply) => {
+  app.get('/games/:gameId/results', (req, reply) => {
     const g = game(req);
     const rows = db.prepare('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(g.id) as {
       day: string;
@@ -315,7 +321,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, rows.map((r) => ({ date: showDate(parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })));
   });
 
-  app.post(`${P}/games/:gameId/results`, (req, reply) => {
+  app.post('/games/:gameId/results', (req, reply) => {
     const g = game(req);
     const body = bodyOf(req);
     only(body, ['round', 'result', 'date']);
@@ -332,8 +338,8 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, { game_id: String(g.id), round, result, date: showDate(date), ...settled }, 201);
   });
 
-  app.get(`${P}/rates`, (_req, reply) => json(reply, listRates(db)));
-  app.patch(`${P}/rates/:position`, (req, reply) => {
+  app.get('/rates', (_req, reply) => json(reply, listRates(db)));
+  app.patch('/rates/:position', (req, reply) => {
     const position = Number((req.params as { position: string }).position);
     const body = bodyOf(req);
     only(body, ['name', 'win']);
@@ -345,7 +351,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- payments and withdrawals ---------------------------------------------
-  app.get(`${P}/payments`, (req, reply) => {
+  app.get('/payments', (req, reply) => {
     const status = (req.query as { status?: string }).status;
     const rows = db
       .prepare(
@@ -355,7 +361,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
       .all(status ?? null, status ?? null);
     return json(reply, rows);
   });
-  app.post(`${P}/payments/:orderId`, (req, reply) => {
+  app.post('/payments/:orderId', (req, reply) => {
     const body = bodyOf(req);
     only(body, ['status']);
     if (body.status !== 'Success' && body.status !== 'Failed') throw new Refusal('"status" must be "Success" or "Failed"', 400);
@@ -364,7 +370,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     return json(reply, settleOrder(db, orderId, body.status, ctx.now()));
   });
 
-  app.get(`${P}/withdrawals`, (req, reply) => {
+  app.get('/withdrawals', (req, reply) => {
     const status = (req.query as { status?: string }).status;
     const rows = db
       .prepare(
@@ -374,7 +380,7 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
       .all(status ?? null, status ?? null);
     return json(reply, rows);
   });
-  app.post(`${P}/withdrawals/:id`, (req, reply) => {
+  app.post('/withdrawals/:id', (req, reply) => {
     const body = bodyOf(req);
     only(body, ['status']);
     if (body.status !== 'Success' && body.status !== 'Rejected') throw new Refusal('"status" must be "Success" or "Rejected"', 400);
@@ -396,8 +402,8 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
   });
 
   // --- settings ---------------------------------------------------------------
-  app.get(`${P}/app-version`, (_req, reply) => json(reply, { update_url: getSetting(db, 'update_url') }));
-  app.put(`${P}/app-version`, (req, reply) => {
+  app.get('/app-version', (_req, reply) => json(reply, { update_url: getSetting(db, 'update_url') }));
+  app.put('/app-version', (req, reply) => {
     const body = bodyOf(req);
     only(body, ['update_url']);
     const url = body.update_url;
@@ -407,8 +413,8 @@ export function registerOperatorApi(app: FastifyInstance, ctx: AppContext): void
     setSetting(db, 'update_url', url);
     return json(reply, { update_url: url });
   });
-  app.get(`${P}/company-phone`, (_req, reply) => json(reply, { company_phone: getSetting(db, 'company_phone') ?? '' }));
-  app.put(`${P}/company-phone`, (req, reply) => {
+  app.get('/company-phone', (_req, reply) => json(reply, { company_phone: getSetting(db, 'company_phone') ?? '' }));
+  app.put('/company-phone', (req, reply) => {
     const body = bodyOf(req);
     only(body, ['company_phone']);
     const phone = text(body, 'company_phone', { max: 30 }) as string;

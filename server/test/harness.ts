@@ -4,6 +4,7 @@
  * signing fault in the server cannot hide behind the same fault in the tests.
  */
 import crypto from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -120,4 +121,38 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
 /** The fields of a row that signs with the user id and carries it right after the token. */
 export function idRow(id: string, request: string, ...rest: (readonly [string, string])[]): (readonly [string, string])[] {
   return [['id', id], ['request', request], ...rest];
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends one request exactly as written, on its own socket: no client
+ * normalises the target, so odd spellings (percent-encoded letters, dot
+ * segments, an absolute-form target) reach the server as an attacker sends them.
+ */
+export function rawRequest(base: string, head: string, body = ''): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const lines = text.slice(0, split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number((lines[0] ?? '').split(' ')[1]), headers, body: text.slice(split + 4) });
+    });
+    const length = body === '' ? '' : `Content-Length: ${Buffer.byteLength(body)}\r\n`;
+    socket.end(`${head}\r\nConnection: close\r\n${length}\r\n${body}`);
+  });
 }
