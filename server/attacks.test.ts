@@ -5,6 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, OPERATOR_KEY, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
+import { openTables, tempDbFile } from './test/tables.js';
+import { CodeOutbox, OTP_LIFETIME_MS, TOO_MANY_CODES } from './domain/otp.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -83,5 +85,186 @@ describe('the operator API without its key', () => {
   it('an unknown operator path is 401 without the key and 404 with it', async () => {
     expect((await rawRequest(s.base, 'GET /operator/api/nope HTTP/1.1\r\nHost: x')).status).toBe(401);
     expect((await rawRequest(s.base, `GET /operator/api/nope HTTP/1.1\r\nHost: x\r\n${AUTH}`)).status).toBe(404);
+  });
+});
+
+// --- the protocol's requests -------------------------------------------------
+
+let phoneCounter = 0;
+const freshPhone = () => `83${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(5, '0')}`;
+
+const on = (server: TestServer) => ({
+  sendOtp: async (phone: string) => (await server.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]])).text,
+  verify: async (phone: string, otp: string) =>
+    (await server.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', otp]])).text,
+  register: async (phone: string) =>
+    (
+      await server.signed('account', `${phone}-Create-Account-New`, [
+        ['request', 'Create-Account'],
+        ['phone', phone],
+        ['password', 'player-pass-1'],
+        ['referrer_code', ''],
+        ['name', 'Player'],
+        ['state', ''],
+      ])
+    ).text,
+  code: (phone: string) => server.otps.get(phone) as string,
+});
+
+/** A five-digit code that is not the one just sent. */
+const wrongCode = (right: string, n: number) => String((Number(right) + 1 + n) % 100_000).padStart(5, '0');
+
+interface Attack {
+  attack: string;
+  /** What the server must answer to the last request of the attack. */
+  expected: string;
+  run(): Promise<string>;
+}
+
+const ATTACKS: Attack[] = [
+  {
+    attack: 'a sixth "Send OTP" for one phone within the hour',
+    expected: TOO_MANY_CODES,
+    run: async () => {
+      const phone = freshPhone();
+      for (let i = 0; i < 5; i++) expect(await on(s).sendOtp(phone)).toBe('Success');
+      return on(s).sendOtp(phone);
+    },
+  },
+  {
+    attack: 'one send and five guesses, again and again, then the right code',
+    expected: 'Invalid OTP',
+    run: async () => {
+      const phone = freshPhone();
+      const api = on(s);
+      let sent = 0;
+      for (let round = 0; round < 20; round++) {
+        if ((await api.sendOtp(phone)) === 'Success') sent += 1;
+        for (let i = 0; i < 5; i++) expect(await api.verify(phone, wrongCode(api.code(phone), i))).toBe('Invalid OTP');
+      }
+      expect(sent).toBe(5);
+      return api.verify(phone, api.code(phone));
+    },
+  },
+  {
+    attack: 'the right code after ten wrong guesses spread over two codes',
+    expected: 'Invalid OTP',
+    run: async () => {
+      const phone = freshPhone();
+      const api = on(s);
+      for (let c = 0; c < 2; c++) {
+        await api.sendOtp(phone);
+        for (let i = 0; i < 5; i++) await api.verify(phone, wrongCode(api.code(phone), i));
+      }
+      await api.sendOtp(phone);
+      return api.verify(phone, api.code(phone));
+    },
+  },
+  {
+    attack: 'many wrong guesses sent at once, then the right code',
+    expected: 'Invalid OTP',
+    run: async () => {
+      const phone = freshPhone();
+      const api = on(s);
+      await api.sendOtp(phone);
+      const right = api.code(phone);
+      await Promise.all(Array.from({ length: 40 }, (_, i) => api.verify(phone, wrongCode(right, i))));
+      return api.verify(phone, right);
+    },
+  },
+  {
+    attack: 'someone else\'s "Send OTP" after the player verified, to void the registration',
+    expected: 'Success',
+    run: async () => {
+      const phone = freshPhone();
+      const api = on(s);
+      await api.sendOtp(phone);
+      expect(await api.verify(phone, api.code(phone))).toBe('Success');
+      expect(await api.sendOtp(phone)).toBe('Success');
+      return api.register(phone);
+    },
+  },
+];
+
+describe('attacks on the protocol', () => {
+  it.each(ATTACKS)('$attack: "$expected"', async ({ run, expected }) => {
+    expect(await run()).toBe(expected);
+  });
+});
+
+describe('limits over time', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+  const later = (ms: number) => {
+    t.clock.now = new Date(t.clock.now.getTime() + ms);
+  };
+
+  it('codes can be sent again once the hour of the first five has passed', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i++) {
+      expect(await on(t).sendOtp(phone)).toBe('Success');
+      later(10 * 60_000);
+    }
+    expect(await on(t).sendOtp(phone)).toBe(TOO_MANY_CODES);
+    later(10 * 60_000 + 1000);
+    expect(await on(t).sendOtp(phone)).toBe('Success');
+    expect(await on(t).sendOtp(phone)).toBe(TOO_MANY_CODES);
+  });
+
+  it('after ten wrong guesses even the right code is refused until the hour has passed', async () => {
+    const phone = freshPhone();
+    const api = on(t);
+    for (let c = 0; c < 2; c++) {
+      await api.sendOtp(phone);
+      for (let i = 0; i < 5; i++) await api.verify(phone, wrongCode(api.code(phone), i));
+    }
+    later(55 * 60_000);
+    await api.sendOtp(phone);
+    expect(await api.verify(phone, api.code(phone))).toBe('Invalid OTP');
+    later(6 * 60_000);
+    await api.sendOtp(phone);
+    expect(await api.verify(phone, api.code(phone))).toBe('Success');
+    expect(await api.register(phone)).toBe('Success');
+  });
+
+  it('a code expires after five minutes, and the operator API no longer shows it', async () => {
+    const phone = freshPhone();
+    await on(t).sendOtp(phone);
+    expect((await t.operator('GET', `/otp?phone=${phone}`)).status).toBe(200);
+    later(OTP_LIFETIME_MS + 1000);
+    expect(await on(t).verify(phone, on(t).code(phone))).toBe('Invalid OTP');
+    expect((await t.operator('GET', `/otp?phone=${phone}`)).status).toBe(404);
+  });
+});
+
+describe('the store of sent codes', () => {
+  it('lets go of codes once they expire', () => {
+    const outbox = new CodeOutbox();
+    const start = new Date(2025, 5, 10, 12);
+    for (let i = 0; i < 10_000; i++) outbox.deliver(`9${String(i).padStart(9, '0')}`, '12345', start);
+    expect(outbox.size).toBe(10_000);
+    outbox.deliver('8000000000', '54321', new Date(start.getTime() + OTP_LIFETIME_MS + 1));
+    expect(outbox.size).toBe(1);
+  });
+
+  it('prunes the codes and counts of the database once they say nothing any more', async () => {
+    const file = tempDbFile('vantrel-otp-prune-');
+    const t = await startServer(undefined, { dbPath: file.file });
+    const tables = openTables(file.file);
+    try {
+      for (let i = 0; i < 50; i++) await on(t).sendOtp(freshPhone());
+      const count = (table: string) => tables.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.n;
+      expect([count('otp_codes'), count('guard_events')]).toEqual([50, 50]);
+      t.clock.now = new Date(t.clock.now.getTime() + 61 * 60_000);
+      await on(t).sendOtp(freshPhone());
+      expect([count('otp_codes'), count('guard_events')]).toEqual([1, 1]);
+    } finally {
+      tables.close();
+      await t.close();
+      file.remove();
+    }
   });
 });

@@ -49,7 +49,6 @@ let tables: TableReader;
 let removeDb: () => void;
 let a: Player;
 let b: Player;
-let c: Player;
 let orderOfA: string;
 let phoneCounter = 0;
 const freshPhone = () => `82000${String(++phoneCounter).padStart(5, '0')}`;
@@ -102,7 +101,7 @@ const ROWS: Row[] = [
     kind: 'verdict',
     token: (f) => `${f.get('phone')}-Send-OTP`,
     fields: async () => [['request', 'Send OTP'], ['phone', freshPhone()]],
-    writes: ['otp_codes'],
+    writes: ['otp_codes', 'guard_events'],
   },
   {
     name: 'Verify OTP',
@@ -114,7 +113,8 @@ const ROWS: Row[] = [
       return [['request', 'Verify OTP'], ['phone', phone], ['otp', await sendOtp(phone)]];
     },
     writes: ['otp_codes'],
-    refusedWrites: ['otp_codes'],
+    // A wrong code is counted against the phone's hourly limit.
+    refusedWrites: ['otp_codes', 'guard_events'],
   },
   {
     name: 'Create-Account',
@@ -137,7 +137,8 @@ const ROWS: Row[] = [
     endpoint: 'account',
     kind: 'verdict',
     token: (f) => `${f.get('phone')}-Change-Password`,
-    fields: async () => [['request', 'Change Password'], ['phone', await verifiedPhone(c.phone)], ['password', 'changed-pass-1']],
+    // A player of its own each time: codes per phone are limited per hour.
+    fields: async () => [['request', 'Change Password'], ['phone', await verifiedPhone((await s.player()).phone)], ['password', 'changed-pass-1']],
     writes: ['players', 'otp_codes'],
     text: { password: 'hashed' },
   },
@@ -270,7 +271,7 @@ beforeAll(async () => {
   origin = s.base;
   tables = openTables(db.file);
   const money = { wallet_balance: 50_000, withdrawal_balance: 50_000, referral_wallet_balance: 50_000 };
-  [a, b, c] = [await s.player({ balances: money }), await s.player({ balances: money }), await s.player()];
+  [a, b] = [await s.player({ balances: money }), await s.player({ balances: money })];
   await s.operator('PATCH', `/players/${a.phone}`, { manual_upi: true });
   // Rows in every table, for both players, so that a statement reaching too far shows.
   for (const p of [a, b]) {

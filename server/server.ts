@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
 import { seedIfEmpty } from './db/seed.js';
+import { CodeOutbox } from './domain/otp.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
 import { ACCOUNT_PATH, accountRequests } from './endpoints/account.js';
 import { HOME_PATH, homeRequests } from './endpoints/home.js';
@@ -30,7 +31,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openDatabase(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
-  const ctx: AppContext = { db, config, now, sentCodes: new Map() };
+  const ctx: AppContext = { db, config, now, sentCodes: new CodeOutbox() };
 
   const app = Fastify({ logger: false, trustProxy: false });
   app.addHook('onClose', async () => {

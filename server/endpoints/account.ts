@@ -129,7 +129,7 @@ export const accountRequests: RequestSpec[] = [
       const phone = field('phone');
       checkPhone(phone);
       const code = issueCode(ctx.db, phone, now);
-      ctx.sentCodes.set(phone, code);
+      ctx.sentCodes.deliver(phone, code, now);
       ctx.config.onOtp?.(phone, code);
       return 'Success';
     },

@@ -146,8 +146,8 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   // --- one-time codes -------------------------------------------------------
   app.get('/otp', (req, reply) => {
     const phone = String((req.query as { phone?: unknown }).phone ?? '');
-    const otp = ctx.sentCodes.get(phone);
-    if (otp === undefined) return json(reply, { error: 'No code was sent to this phone' }, 404);
+    const otp = ctx.sentCodes.lastCode(phone, ctx.now());
+    if (otp === undefined) return json(reply, { error: 'No code that is still good was sent to this phone' }, 404);
     return json(reply, { phone, otp });
   });
 
