@@ -119,7 +119,11 @@ interface Attack {
   /** What the server must answer to the last request of the attack. */
   expected: string;
   run(): Promise<string>;
+  /** What must hold afterwards, where the answer alone cannot show the defence. */
+  then?(): Promise<void>;
 }
+
+let victim: { id: string; phone: string } | undefined;
 
 const ATTACKS: Attack[] = [
   {
@@ -184,11 +188,49 @@ const ATTACKS: Attack[] = [
       return api.register(phone);
     },
   },
+  {
+    attack: '"Withdraw Balance" forged in another player\'s name to the attacker\'s UPI ID',
+    // The protocol cannot tell the forger from the player; the money stays held
+    // for the operator, marked for a check, and the player's details stay.
+    expected: 'Success',
+    run: async () => {
+      const p = await s.player({ balances: { withdrawal_balance: 1300 } });
+      victim = p;
+      const withdraw = async (upi: string, amount: string) =>
+        (
+          await s.signed('account', `${p.id}-Withdraw-Balance`, [
+            ['id', p.id],
+            ['request', 'Withdraw Balance'],
+            ['amount', amount],
+            ['bank_name', ''],
+            ['account_no', ''],
+            ['ifsc', ''],
+            ['upi', upi],
+          ])
+        ).text;
+      // The player's own withdrawal, paid: that UPI ID is now saved.
+      await withdraw('player@okbank', '300');
+      const pending = (await s.operator('GET', '/withdrawals?status=Pending')).body as { id: number; phone: string }[];
+      const own = pending.find((w) => w.phone === p.phone) as { id: number };
+      await s.operator('POST', `/withdrawals/${own.id}`, { status: 'Success' });
+      return withdraw('attacker@evil', '1000');
+    },
+    then: async () => {
+      const p = victim as { phone: string };
+      const rows = (await s.operator('GET', '/withdrawals')).body as { phone: string; status: string; upi_id: string; new_payout_details: boolean }[];
+      expect(rows.filter((w) => w.phone === p.phone)).toEqual([
+        expect.objectContaining({ status: 'Pending', upi_id: 'attacker@evil', new_payout_details: true }),
+        expect.objectContaining({ status: 'Success', upi_id: 'player@okbank', new_payout_details: true }),
+      ]);
+      expect((await s.operator('GET', `/players/${p.phone}`)).body).toMatchObject({ upi_id: 'player@okbank' });
+    },
+  },
 ];
 
 describe('attacks on the protocol', () => {
-  it.each(ATTACKS)('$attack: "$expected"', async ({ run, expected }) => {
+  it.each(ATTACKS)('$attack: "$expected"', async ({ run, expected, then }) => {
     expect(await run()).toBe(expected);
+    await then?.();
   });
 });
 

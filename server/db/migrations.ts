@@ -180,4 +180,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX guard_events_by_phone ON guard_events(phone, kind, at);
   CREATE INDEX guard_events_by_age ON guard_events(at);
   `,
+  // 4: a withdrawal to payout details the player was never paid to is flagged
+  // for the operator; saved details change only when one is paid
+  `
+  ALTER TABLE withdrawals ADD COLUMN new_payout_details INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

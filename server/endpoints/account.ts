@@ -13,6 +13,7 @@ import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../d
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, stamp } from '../domain/time.js';
+import { differsFromSaved } from '../domain/payouts.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
 
@@ -248,19 +249,20 @@ export const accountRequests: RequestSpec[] = [
       const bankComplete = payout.bank_name !== '' && payout.account_no !== '' && payout.ifsc_code !== '';
       const upiGiven = payout.upi_id.includes('@');
       if (!bankComplete && !upiGiven) throw new Refusal('Please enter your bank details or a valid UPI ID');
+      // Anyone who has the app can sign this request for any player, so
+      // details the player was never paid to are flagged for the operator to
+      // check, and the saved ones change only when the operator pays out.
+      const newDetails = differsFromSaved(payout, player);
       try {
         ctx.db.transaction(() => {
           const info = ctx.db
             .prepare(
-              `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at)
-               VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?)`,
+              `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at, new_payout_details)
+               VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?, ?)`,
             )
-            .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now));
+            .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now), newDetails ? 1 : 0);
           // The money is held at once; a rejection gives it back.
           moveMoney(ctx.db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
-          ctx.db
-            .prepare('UPDATE players SET bank_name = ?, account_no = ?, ifsc_code = ?, upi_id = ? WHERE id = ?')
-            .run(payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, player.id);
         })();
       } catch (err) {
         if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');

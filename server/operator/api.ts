@@ -19,6 +19,7 @@ import { publishResult } from '../domain/bets.js';
 import { settleOrder, paymentById } from '../domain/payments.js';
 import { addMessage, conversation } from '../domain/chat.js';
 import { getSetting, setSetting } from '../domain/settings.js';
+import { savePaidDetails } from '../domain/payouts.js';
 import { isRoundTime, dayKey, parseShownDate, parseStamp, showDate, stamp } from '../domain/time.js';
 
 type Body = Record<string, unknown>;
@@ -65,6 +66,22 @@ function webAddress(value: string, name: string): string {
 function only(body: Body, allowed: readonly string[]): void {
   const unknown = Object.keys(body).filter((k) => !allowed.includes(k));
   if (unknown.length > 0) throw new Refusal(`Unknown field: ${unknown.join(', ')}`, 400);
+}
+
+interface WithdrawalRow {
+  id: number;
+  amount: number;
+  status: string;
+  bank_name: string;
+  account_no: string;
+  ifsc_code: string;
+  upi_id: string;
+  new_payout_details: number;
+}
+
+/** A withdrawal as the operator sees it; `new_payout_details` asks for a check before paying. */
+function withdrawalRecord(row: WithdrawalRow) {
+  return { ...row, new_payout_details: row.new_payout_details === 1 };
 }
 
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
@@ -374,11 +391,12 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     const status = (req.query as { status?: string }).status;
     const rows = db
       .prepare(
-        `SELECT w.id, p.phone, w.amount, w.status, w.bank_name, w.account_no, w.ifsc_code, w.upi_id, w.created_at, w.decided_at
+        `SELECT w.id, p.phone, w.amount, w.status, w.bank_name, w.account_no, w.ifsc_code, w.upi_id, w.created_at, w.decided_at,
+           w.new_payout_details
          FROM withdrawals w JOIN players p ON p.id = w.player_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC`,
       )
-      .all(status ?? null, status ?? null);
-    return json(reply, rows);
+      .all(status ?? null, status ?? null) as WithdrawalRow[];
+    return json(reply, rows.map(withdrawalRecord));
   });
   app.post('/withdrawals/:id', (req, reply) => {
     const body = bodyOf(req);
@@ -388,17 +406,20 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     const now = ctx.now();
     const decided = db.transaction(() => {
       const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number.isSafeInteger(id) ? id : -1) as
-        | { id: number; player_id: number; amount: number; status: string }
+        | (WithdrawalRow & { player_id: number })
         | undefined;
       if (!w) throw new Refusal('No such withdrawal', 404);
       if (w.status !== 'Pending') throw new Refusal(`This withdrawal is already ${w.status}`, 409);
       db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(body.status, stamp(now), w.id);
       if (body.status === 'Rejected') {
         moveMoney(db, w.player_id, { withdrawal: w.amount }, 'withdrawal-refund', now, `withdrawal:${w.id}`);
+      } else {
+        // Paid out to them: these are now the player's details for the next form.
+        savePaidDetails(db, w.player_id, w);
       }
-      return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(w.id);
+      return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(w.id) as WithdrawalRow;
     })();
-    return json(reply, decided);
+    return json(reply, withdrawalRecord(decided));
   });
 
   // --- settings ---------------------------------------------------------------
