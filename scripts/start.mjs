@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -13,20 +14,26 @@ process.chdir(root);
 // A local .env is optional; variables already set in the environment win.
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
-// The same defaults as server/config.ts.
-const host = process.env.HOST?.trim() || '127.0.0.1';
-const port = process.env.PORT?.trim() || '8080';
-const salt = process.env.REQUEST_SALT || 'vantrel-development-salt-00001';
+// The server's own settings module reads the environment, so that the app is
+// built for exactly the address, salt and payee the server will use.
+let config;
+let base;
+try {
+  const { configFromEnv, defaultPublicUrl } = await tsImport('../server/config.ts', import.meta.url);
+  config = configFromEnv(process.env);
+  // PUBLIC_URL (default http://HOST:PORT) is where the app finds the server.
+  base = config.publicUrl ?? defaultPublicUrl(config.host, config.port);
+} catch (error) {
+  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+const salt = config.requestSalt;
 const outDir = 'dist';
 // Vite refuses "local" as a mode name (it clashes with the .local env files);
 // any mode but "production" is a development build of the app.
 const MODE = 'substitute';
 const stampFile = path.join(outDir, '.vantrel-build.json');
 
-// A browser cannot reach 0.0.0.0: a server listening on every interface is
-// reached at the loopback address.
-const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-const base = `http://${reachableHost}:${port}`;
 const viteEnv = {
   VITE_SERVER_BASE_URL: base,
   VITE_REQUEST_SALT: salt,

@@ -4,7 +4,7 @@
  * pass run on the server's fake clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OPERATOR_KEY, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
+import { DEMO, OPERATOR_KEY, md5Token, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
 import { openTables, tempDbFile } from './test/tables.js';
 import { CodeOutbox, OTP_LIFETIME_MS, TOO_MANY_CODES } from './domain/otp.js';
 
@@ -308,5 +308,64 @@ describe('the store of sent codes', () => {
       await t.close();
       file.remove();
     }
+  });
+});
+
+// --- the server's own address -------------------------------------------------
+
+const form = (fields: readonly (readonly [string, string])[]) => new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString();
+const postAs = (server: TestServer, host: string, script: string, fields: readonly (readonly [string, string])[]) =>
+  rawRequest(server.base, `POST /Application/API/${script}.php HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8`, form(fields));
+const ACCOUNT = '/Application/API/account.php';
+
+/** Requests that name another host; the answer must carry only the server's own address. */
+const HOST_ATTACKS: readonly [string, (server: TestServer) => Promise<RawAnswer>, (answer: RawAnswer, publicUrl: string) => void][] = [
+  [
+    'a deposit request with "Host: evil.example" gets the payment page at the public address',
+    (server) => postAs(server, 'evil.example', 'deposit', [['id', '1'], ['amount', '500']]),
+    (answer, url) => expect((JSON.parse(answer.body) as { data: string }).data).toMatch(new RegExp(`^${url}/payment/[0-9a-f]{32}$`)),
+  ],
+  [
+    'the home list with "Host: evil.example" gives result pages at the public address',
+    (server) => postAs(server, 'evil.example', 'home', [['token', md5Token('1-Game-Result-Get')], ['id', '1'], ['request', 'Get-Game-Result']]),
+    (answer, url) => {
+      const games = (JSON.parse(answer.body) as { games: { result_website: string }[] }).games;
+      expect(games.length).toBeGreaterThan(0);
+      for (const g of games) expect(g.result_website).toMatch(new RegExp(`^${url}/results/\\d+$`));
+    },
+  ],
+  [
+    '"Required-Info" signed with the address of "Host: evil.example" is refused',
+    (server) => postAs(server, 'evil.example', 'account', [['token', md5Token(`http://evil.example${ACCOUNT}`)], ['request', 'Required-Info']]),
+    (answer) => expect(JSON.parse(answer.body)).toMatchObject({ status: 'Failed' }),
+  ],
+  [
+    '"Required-Info" signed with the public address is answered, whatever the Host',
+    (server) => postAs(server, 'evil.example', 'account', [['token', md5Token(`${publicOf(server)}${ACCOUNT}`)], ['request', 'Required-Info']]),
+    (answer) => expect(JSON.parse(answer.body)).toMatchObject({ status: 'Success' }),
+  ],
+];
+
+const EMULATOR_URL = 'http://10.0.2.2:8080';
+let emulator: TestServer;
+const publicOf = (server: TestServer) => (server === emulator ? EMULATOR_URL : server.base);
+
+describe('the server names only its own address', () => {
+  beforeAll(async () => {
+    emulator = await startServer(undefined, { publicUrl: EMULATOR_URL });
+  });
+  afterAll(() => emulator.close());
+
+  it.each(HOST_ATTACKS)('%s (default: http://HOST:PORT)', async (_name, send, check) => {
+    check(await send(s), s.base);
+  });
+
+  it.each(HOST_ATTACKS)('%s (PUBLIC_URL set)', async (_name, send, check) => {
+    check(await send(emulator), EMULATOR_URL);
+  });
+
+  it('with PUBLIC_URL set, "Required-Info" signed with the address the server was reached at is refused', async () => {
+    const answer = await emulator.signed('account', `${emulator.base}${ACCOUNT}`, [['request', 'Required-Info']]);
+    expect(JSON.parse(answer.text)).toMatchObject({ status: 'Failed' });
   });
 });

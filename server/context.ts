@@ -7,6 +7,8 @@ export interface AppContext {
   db: Db;
   config: ServerConfig;
   now(): Date;
+  /** The server's own address, for every address it hands out (see ServerConfig.publicUrl). */
+  publicUrl(): string;
   /** The development stand-in for the SMS gateway. */
   sentCodes: CodeOutbox;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { checkConfig, type ServerConfig } from './config.js';
+import { checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
@@ -31,9 +31,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openDatabase(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
-  const ctx: AppContext = { db, config, now, sentCodes: new CodeOutbox() };
-
   const app = Fastify({ logger: false, trustProxy: false });
+  const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
+  const publicUrl = () => {
+    if (configuredUrl !== undefined) return configuredUrl;
+    const address = app.server.address();
+    return defaultPublicUrl(config.host, typeof address === 'object' && address ? address.port : config.port);
+  };
+  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
   app.addHook('onClose', async () => {
     // The checkpointer's connection first, so that closing the last one
     // copies the log back and removes it.

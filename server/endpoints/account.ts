@@ -52,12 +52,9 @@ export const accountRequests: RequestSpec[] = [
     request: 'Required-Info',
     kind: 'object',
     fields: [],
-    // The app signs with its configured base address; the address it reached
-    // us at is the same one unless a proxy stands between, hence both.
-    token: (_f, call) => [
-      `${call.origin}${ACCOUNT_PATH}`,
-      `http://${call.ctx.config.host}:${call.ctx.config.port}${ACCOUNT_PATH}`,
-    ],
+    // The app signs with its configured base address, which is this server's
+    // public address; the Host header is the sender's to choose and says nothing.
+    token: (_f, call) => `${call.ctx.publicUrl()}${ACCOUNT_PATH}`,
     handle: ({ ctx }) => ({ status: 'Success', company_phone: getSetting(ctx.db, 'company_phone') ?? '' }),
   },
   {

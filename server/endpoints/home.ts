@@ -14,10 +14,10 @@ export const homeRequests: RequestSpec[] = [
     player: true,
     fields: ['id'],
     token: withId('-Game-Result-Get'),
-    handle: ({ ctx, player, now, origin }) => ({
+    handle: ({ ctx, player, now }) => ({
       status: 'Success',
       terms_accepted: player.terms_accepted === 1 ? 'Yes' : 'No',
-      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, origin)),
+      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, ctx.publicUrl())),
       total_balance: player.wallet_balance + player.withdrawal_balance,
       bonus: String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE),
       win_amount: String(player.win_amount),

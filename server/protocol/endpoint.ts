@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow } from '../domain/players.js';
 import { playerById } from '../domain/players.js';
@@ -23,8 +23,6 @@ export interface Call {
   field(name: string): string;
   ctx: AppContext;
   now: Date;
-  /** The origin the request came to, for addresses handed back to the app. */
-  origin: string;
 }
 
 export interface PlayerCall extends Call {
@@ -75,11 +73,6 @@ export function refusalAnswer(kind: AnswerKind, message: string): Answer {
   }
 }
 
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers.host ?? `${req.hostname}`;
-  return `${req.protocol}://${host}`;
-}
-
 /** Reads a strict form body for the routes of one scope. */
 export function registerFormParser(app: FastifyInstance): void {
   app.addContentTypeParser(
@@ -117,7 +110,7 @@ export function registerEndpoint(app: FastifyInstance, path: string, specs: read
     const missing = ['token', ...spec.fields].filter((name) => !fields.has(name));
     if (missing.length > 0) return refuse(`Missing field: ${missing.join(', ')}`, 400);
     const field = (name: string): string => fields.get(name) ?? '';
-    const call: Call = { fields, field, ctx, now: ctx.now(), origin: requestOrigin(req) };
+    const call: Call = { fields, field, ctx, now: ctx.now() };
     const texts = spec.token(field, call);
     const candidates = typeof texts === 'string' ? [texts] : texts;
     const token = field('token');

@@ -52,6 +52,7 @@ let phoneCounter = 0;
 export interface ServerOptions {
   /** A database file, for tests that read the tables beside the server; in memory otherwise. */
   dbPath?: string;
+  publicUrl?: string;
 }
 
 export async function startServer(start: Date = NOON, options: ServerOptions = {}): Promise<TestServer> {
@@ -61,6 +62,7 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     host: '127.0.0.1',
     port: 0,
     dbPath: options.dbPath ?? ':memory:',
+    publicUrl: options.publicUrl,
     requestSalt: SALT,
     operatorKey: OPERATOR_KEY,
     demoPhone: DEMO.phone,
