@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, OPERATOR_KEY, md5Token, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
 import { openTables, tempDbFile } from './test/tables.js';
 import { CodeOutbox, OTP_LIFETIME_MS, TOO_MANY_CODES } from './domain/otp.js';
+import { TOO_MANY_LOGINS } from './domain/logins.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -109,7 +110,17 @@ const on = (server: TestServer) => ({
       ])
     ).text,
   code: (phone: string) => server.otps.get(phone) as string,
+  /** The answer's status, or its message when refused. */
+  login: async (phone: string, password: string) => {
+    const answer = JSON.parse(
+      (await server.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', password]])).text,
+    ) as { status: string; message?: string };
+    return answer.status === 'Success' ? 'Success' : (answer.message ?? answer.status);
+  },
 });
+
+const RIGHT_PASSWORD = 'password-1';
+const WRONG = 'Wrong phone number or password';
 
 /** A five-digit code that is not the one just sent. */
 const wrongCode = (right: string, n: number) => String((Number(right) + 1 + n) % 100_000).padStart(5, '0');
@@ -186,6 +197,36 @@ const ATTACKS: Attack[] = [
       expect(await api.verify(phone, api.code(phone))).toBe('Success');
       expect(await api.sendOtp(phone)).toBe('Success');
       return api.register(phone);
+    },
+  },
+  {
+    attack: 'ten wrong passwords on one phone, then the right one',
+    expected: TOO_MANY_LOGINS,
+    run: async () => {
+      const p = await s.player();
+      for (let i = 0; i < 10; i++) expect(await on(s).login(p.phone, `guess-${i}`)).toBe(WRONG);
+      return on(s).login(p.phone, RIGHT_PASSWORD);
+    },
+  },
+  {
+    attack: 'fifty wrong passwords sent at once, then the right one',
+    expected: TOO_MANY_LOGINS,
+    run: async () => {
+      const p = await s.player();
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => on(s).login(p.phone, `guess-${i}`)));
+      expect(answers.filter((a) => a === WRONG).length).toBeLessThanOrEqual(10);
+      return on(s).login(p.phone, RIGHT_PASSWORD);
+    },
+  },
+  {
+    attack: 'guessing one phone\'s password while another player logs in',
+    expected: 'Success',
+    run: async () => {
+      const [target, other] = [await s.player(), await s.player()];
+      const guesses = Promise.all(Array.from({ length: 30 }, (_, i) => on(s).login(target.phone, `guess-${i}`)));
+      const answer = await on(s).login(other.phone, RIGHT_PASSWORD);
+      await guesses;
+      return answer;
     },
   },
   {
@@ -270,6 +311,28 @@ describe('limits over time', () => {
     await api.sendOtp(phone);
     expect(await api.verify(phone, api.code(phone))).toBe('Success');
     expect(await api.register(phone)).toBe('Success');
+  });
+
+  it('a phone locked by ten wrong passwords opens again fifteen minutes after the tenth', async () => {
+    const p = await t.player();
+    for (let i = 0; i < 10; i++) {
+      expect(await on(t).login(p.phone, `guess-${i}`)).toBe(WRONG);
+      later(60_000);
+    }
+    // The tenth was a minute ago.
+    expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe(TOO_MANY_LOGINS);
+    later(13 * 60_000);
+    expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe(TOO_MANY_LOGINS);
+    later(60_000 + 1000);
+    expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe('Success');
+  });
+
+  it('nine wrong passwords and then the right one start the count again', async () => {
+    const p = await t.player();
+    for (let i = 0; i < 9; i++) await on(t).login(p.phone, `guess-${i}`);
+    expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe('Success');
+    for (let i = 0; i < 9; i++) expect(await on(t).login(p.phone, `guess-${i}`)).toBe(WRONG);
+    expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe('Success');
   });
 
   it('a code expires after five minutes, and the operator API no longer shows it', async () => {

@@ -94,6 +94,9 @@ const ROWS: Row[] = [
     kind: 'object',
     token: (f) => `${f.get('phone')}-Login-To-Account`,
     fields: async () => [['request', 'Login-Account'], ['phone', a.phone], ['password', 'password-1']],
+    // Wrong passwords are counted against the phone; a right one clears the count.
+    writes: ['guard_events'],
+    refusedWrites: ['guard_events'],
   },
   {
     name: 'Send OTP',

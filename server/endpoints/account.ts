@@ -14,6 +14,7 @@ import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, stamp } from '../domain/time.js';
 import { differsFromSaved } from '../domain/payouts.js';
+import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
 
@@ -105,9 +106,14 @@ export const accountRequests: RequestSpec[] = [
     kind: 'object',
     fields: ['phone', 'password'],
     token: withPhone('-Login-To-Account'),
-    handle: async ({ ctx, field }) => {
-      const player = playerByPhone(ctx.db, field('phone'));
+    handle: async ({ ctx, field, now }) => {
+      const phone = field('phone');
+      // No account has any other phone, so only real phone numbers are counted.
+      if (!PHONE_PATTERN.test(phone)) throw new Refusal('Wrong phone number or password');
+      const attempt = openLoginAttempt(ctx.db, phone, now);
+      const player = playerByPhone(ctx.db, phone);
       const ok = player !== undefined && (await verifyPassword(field('password'), player.password_hash));
+      closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
       return {
         status: 'Success',
