@@ -230,6 +230,28 @@ const ATTACKS: Attack[] = [
     },
   },
   {
+    attack: 'twenty-five deposit orders opened for one player, unsigned',
+    // Only the ten newest stay open; the first is closed.
+    expected: 'Failed',
+    run: async () => {
+      const p = await s.player();
+      const orders: string[] = [];
+      for (let i = 0; i < 25; i++) {
+        const answer = await s.json(s.post('deposit', [['id', p.id], ['amount', String(200 + i)]]));
+        orders.push(String(answer.data).split('/').pop() as string);
+      }
+      const listed = await s.json(s.signed('profile', `${p.id}-Fetch-Processing-Payments`, [['id', p.id], ['request', 'Get Processing Payments']]));
+      expect((listed.data as { order_id: string }[]).map((o) => o.order_id)).toEqual(orders.slice(15).reverse());
+      return (
+        await s.signed('profile', `${p.id}-Checking-Processing-Status`, [
+          ['id', p.id],
+          ['request', 'Check Payments Status'],
+          ['order_id', orders[0] as string],
+        ])
+      ).text;
+    },
+  },
+  {
     attack: '"Withdraw Balance" forged in another player\'s name to the attacker\'s UPI ID',
     // The protocol cannot tell the forger from the player; the money stays held
     // for the operator, marked for a check, and the player's details stay.
@@ -333,6 +355,22 @@ describe('limits over time', () => {
     expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe('Success');
     for (let i = 0; i < 9; i++) expect(await on(t).login(p.phone, `guess-${i}`)).toBe(WRONG);
     expect(await on(t).login(p.phone, RIGHT_PASSWORD)).toBe('Success');
+  });
+
+  it('a deposit order left unpaid for a day is closed as Failed and can no longer be paid', async () => {
+    const p = await t.player();
+    const order = String((await t.json(t.post('deposit', [['id', p.id], ['amount', '500']]))).data);
+    const orderId = order.split('/').pop() as string;
+    const listed = async () =>
+      (await t.json(t.signed('profile', `${p.id}-Fetch-Processing-Payments`, [['id', p.id], ['request', 'Get Processing Payments']]))).data as unknown[];
+    later(23 * 60 * 60_000);
+    expect(await listed()).toHaveLength(1);
+    later(60 * 60_000);
+    expect(await listed()).toEqual([]);
+    const pay = await fetch(`${t.base}/payment/${orderId}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'action=pay' });
+    expect(pay.status).toBe(409);
+    expect(await pay.text()).toContain('Payment cancelled');
+    expect((await t.operator('GET', `/players/${p.phone}`)).body).toMatchObject({ wallet_balance: 0 });
   });
 
   it('a code expires after five minutes, and the operator API no longer shows it', async () => {

@@ -28,16 +28,75 @@ export function depositBonus(amount: number): number {
   return amount >= DEPOSIT_BONUS_FROM ? Math.floor((amount + 5) / 10) : 0;
 }
 
+/**
+ * The deposit request is unsigned, so anyone can open orders for any player:
+ * a player has at most this many open at once (a new one closes the oldest),
+ * an order not paid within a day is closed, and the app is shown at most the
+ * newest few.
+ */
+export const MAX_OPEN_ORDERS = 10;
+export const ORDER_LIFETIME_MS = 24 * 60 * 60_000;
+export const LISTED_ORDERS = 50;
+
+const expiredBefore = (now: Date) => stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
+
+/** Closes the player's orders that were left unpaid for a day, as Failed. */
+export function expireOrders(db: Db, playerId: number, now: Date): void {
+  db.prepare("UPDATE payments SET status = 'Failed', settled_at = ? WHERE player_id = ? AND status = 'Processing' AND created_at <= ?").run(
+    stamp(now),
+    playerId,
+    expiredBefore(now),
+  );
+}
+
+/** The same for every player, for the operator's list. */
+export function expireAllOrders(db: Db, now: Date): void {
+  db.prepare("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(stamp(now), expiredBefore(now));
+}
+
+function expireOrder(db: Db, orderId: string, now: Date): void {
+  db.prepare("UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id = ? AND status = 'Processing' AND created_at <= ?").run(
+    stamp(now),
+    orderId,
+    expiredBefore(now),
+  );
+}
+
 /** The order id is the only key to its payment page, so it is long and random. */
 export function createOrder(db: Db, playerId: number, amount: number, now: Date): string {
   const orderId = crypto.randomBytes(16).toString('hex');
-  db.prepare("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
-    orderId,
-    playerId,
-    amount,
-    stamp(now),
-  );
+  db.transaction(() => {
+    expireOrders(db, playerId, now);
+    db.prepare(
+      `UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id IN (
+         SELECT order_id FROM payments WHERE player_id = ? AND status = 'Processing'
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(stamp(now), playerId, MAX_OPEN_ORDERS - 1);
+    db.prepare("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
+      orderId,
+      playerId,
+      amount,
+      stamp(now),
+    );
+  })();
   return orderId;
+}
+
+/** The player's open orders, newest first, as many as the app is shown. */
+export function openOrders(db: Db, playerId: number, now: Date): Pick<PaymentRow, 'order_id' | 'amount' | 'created_at'>[] {
+  expireOrders(db, playerId, now);
+  return db
+    .prepare(
+      "SELECT order_id, amount, created_at FROM payments WHERE player_id = ? AND status = 'Processing' ORDER BY created_at DESC, rowid DESC LIMIT ?",
+    )
+    .all(playerId, LISTED_ORDERS) as Pick<PaymentRow, 'order_id' | 'amount' | 'created_at'>[];
+}
+
+/** An order as it stands now: one left unpaid for a day is closed first. */
+export function currentOrder(db: Db, orderId: string, now: Date): PaymentRow | undefined {
+  if (!ORDER_ID_PATTERN.test(orderId)) return undefined;
+  expireOrder(db, orderId, now);
+  return paymentById(db, orderId);
 }
 
 export function paymentById(db: Db, orderId: string): PaymentRow | undefined {
@@ -50,6 +109,7 @@ export function paymentById(db: Db, orderId: string): PaymentRow | undefined {
  * and the referrer's commission together.
  */
 export function settleOrder(db: Db, orderId: string, status: 'Success' | 'Failed', now: Date): PaymentRow {
+  if (ORDER_ID_PATTERN.test(orderId)) expireOrder(db, orderId, now);
   return db.transaction(() => {
     const order = paymentById(db, orderId);
     if (!order) throw new Refusal('Payment not found', 404);

@@ -3,7 +3,7 @@ import { Refusal } from '../protocol/endpoint.js';
 import { maskedPhone } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, showDateTime } from '../domain/time.js';
-import { ORDER_ID_PATTERN } from '../domain/payments.js';
+import { currentOrder, openOrders } from '../domain/payments.js';
 
 export const PROFILE_PATH = '/Application/API/profile.php';
 
@@ -84,10 +84,8 @@ export const profileRequests: RequestSpec[] = [
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Processing-Payments'),
-    handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .prepare("SELECT order_id, amount, created_at FROM payments WHERE player_id = ? AND status = 'Processing' ORDER BY created_at DESC, rowid DESC")
-        .all(player.id) as { order_id: string; amount: number; created_at: string }[];
+    handle: ({ ctx, player, now }) => {
+      const rows = openOrders(ctx.db, player.id, now);
       return {
         status: 'Success',
         data: rows.map((r) => ({ amount: r.amount, date: showDateTime(parseStamp(r.created_at)), order_id: r.order_id })),
@@ -100,14 +98,9 @@ export const profileRequests: RequestSpec[] = [
     player: true,
     fields: ['id', 'order_id'],
     token: withId('-Checking-Processing-Status'),
-    handle: ({ ctx, player, field }) => {
-      const orderId = field('order_id');
-      const row = ORDER_ID_PATTERN.test(orderId)
-        ? (ctx.db.prepare('SELECT status FROM payments WHERE order_id = ? AND player_id = ?').get(orderId, player.id) as
-            | { status: string }
-            | undefined)
-        : undefined;
-      if (!row) throw new Refusal('Payment not found');
+    handle: ({ ctx, player, field, now }) => {
+      const row = currentOrder(ctx.db, field('order_id'), now);
+      if (!row || row.player_id !== player.id) throw new Refusal('Payment not found');
       return row.status;
     },
   },

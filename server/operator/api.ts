@@ -16,7 +16,7 @@ import { moveMoney } from '../domain/money.js';
 import { NO_BONUS_DUE, dueBonusDay, setDueBonusDay } from '../domain/bonus.js';
 import { gameByIdText, listGames, listRates, twoDigits, type GameRow } from '../domain/games.js';
 import { publishResult } from '../domain/bets.js';
-import { settleOrder, paymentById } from '../domain/payments.js';
+import { expireAllOrders, settleOrder, paymentById } from '../domain/payments.js';
 import { addMessage, conversation } from '../domain/chat.js';
 import { getSetting, setSetting } from '../domain/settings.js';
 import { savePaidDetails } from '../domain/payouts.js';
@@ -370,6 +370,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   // --- payments and withdrawals ---------------------------------------------
   app.get('/payments', (req, reply) => {
     const status = (req.query as { status?: string }).status;
+    expireAllOrders(db, ctx.now());
     const rows = db
       .prepare(
         `SELECT o.order_id, p.phone, o.amount, o.status, o.created_at, o.settled_at FROM payments o JOIN players p ON p.id = o.player_id
