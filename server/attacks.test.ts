@@ -3,6 +3,9 @@
  * request itself and names the refusal it must get. Limits that need time to
  * pass run on the server's fake clock.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, OPERATOR_KEY, md5Token, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
 import { openTables, tempDbFile } from './test/tables.js';
@@ -468,5 +471,58 @@ describe('the server names only its own address', () => {
   it('with PUBLIC_URL set, "Required-Info" signed with the address the server was reached at is refused', async () => {
     const answer = await emulator.signed('account', `${emulator.base}${ACCOUNT}`, [['request', 'Required-Info']]);
     expect(JSON.parse(answer.text)).toMatchObject({ status: 'Failed' });
+  });
+});
+
+// --- protective headers --------------------------------------------------------
+
+/** Every kind of answer the server gives, HTML or not. */
+const ANSWERS: readonly [string, 'html' | 'other', (server: TestServer) => Promise<RawAnswer>][] = [
+  ['the app', 'html', (server) => rawRequest(server.base, 'GET /app/ HTTP/1.1\r\nHost: x')],
+  ['a route of the app', 'html', (server) => rawRequest(server.base, 'GET /app/home HTTP/1.1\r\nHost: x')],
+  ['a script of the app', 'other', (server) => rawRequest(server.base, 'GET /app/assets/app.js HTTP/1.1\r\nHost: x')],
+  ['the operator console', 'html', (server) => rawRequest(server.base, 'GET /operator/ HTTP/1.1\r\nHost: x')],
+  ['the console script', 'other', (server) => rawRequest(server.base, 'GET /operator/console.js HTTP/1.1\r\nHost: x')],
+  ['the site root', 'html', (server) => rawRequest(server.base, 'GET / HTTP/1.1\r\nHost: x')],
+  ['a result page', 'html', (server) => rawRequest(server.base, 'GET /results/1 HTTP/1.1\r\nHost: x')],
+  ['the registration page', 'html', (server) => rawRequest(server.base, 'GET /User/create.php?referral_code=12345678 HTTP/1.1\r\nHost: x')],
+  ['a missing payment page', 'html', (server) => rawRequest(server.base, `GET /payment/${'0'.repeat(32)} HTTP/1.1\r\nHost: x`)],
+  ['a missing image', 'html', (server) => rawRequest(server.base, 'GET /images/nope.jpg HTTP/1.1\r\nHost: x')],
+  ['a QR image', 'other', (server) => rawRequest(server.base, 'GET /images/a-qr1.jpg HTTP/1.1\r\nHost: x')],
+  ['the health check', 'other', (server) => rawRequest(server.base, 'GET /health HTTP/1.1\r\nHost: x')],
+  ['an unknown address', 'other', (server) => rawRequest(server.base, 'GET /nope HTTP/1.1\r\nHost: x')],
+  ['a refused operator call', 'other', (server) => rawRequest(server.base, 'GET /operator/api/players HTTP/1.1\r\nHost: x')],
+  [
+    'a protocol answer',
+    'other',
+    (server) => postAs(server, 'x', 'account', [['token', md5Token('1.0.9-Version-Apk')], ['request', 'App-Version'], ['version', '1.0.9']]),
+  ],
+];
+
+describe('protective headers', () => {
+  let web: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'export {};');
+    web = await startServer(undefined, { appDir });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each(ANSWERS)('%s: nosniff and no referrer; HTML may not be framed', async (_name, kind, get) => {
+    const answer = await get(web);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['content-type']?.startsWith('text/html') ?? false).toBe(kind === 'html');
+    if (kind === 'html') {
+      expect(answer.headers['content-security-policy']).toMatch(/(^|;\s*)frame-ancestors 'none'(;|$)/);
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+    }
   });
 });

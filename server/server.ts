@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
@@ -32,6 +32,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
   const app = Fastify({ logger: false, trustProxy: false });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    protectAnswer(reply);
+    return payload;
+  });
   const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
   const publicUrl = () => {
     if (configuredUrl !== undefined) return configuredUrl;
@@ -98,6 +102,23 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;
+}
+
+/**
+ * Every answer: no type sniffing, no referrer. Every HTML answer: a policy
+ * that forbids framing it. Pages that bring their own policy (the app's is a
+ * meta tag, which cannot say frame-ancestors) keep it, with framing forbidden on top.
+ */
+const HTML_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'none'";
+
+function protectAnswer(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+  const own = reply.getHeader('content-security-policy');
+  if (own === undefined) reply.header('Content-Security-Policy', HTML_POLICY);
+  else if (!String(own).includes('frame-ancestors')) reply.header('Content-Security-Policy', `${String(own)}; frame-ancestors 'none'`);
+  reply.header('X-Frame-Options', 'DENY');
 }
 
 /** The built app under /app/; a missing build is a clear 503, not a bare 404. */

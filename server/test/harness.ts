@@ -53,6 +53,8 @@ export interface ServerOptions {
   /** A database file, for tests that read the tables beside the server; in memory otherwise. */
   dbPath?: string;
   publicUrl?: string;
+  /** A built app to serve under /app/; none otherwise. */
+  appDir?: string;
 }
 
 export async function startServer(start: Date = NOON, options: ServerOptions = {}): Promise<TestServer> {
@@ -67,7 +69,7 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     operatorKey: OPERATOR_KEY,
     demoPhone: DEMO.phone,
     demoPassword: DEMO.password,
-    appDir: path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
+    appDir: options.appDir ?? path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
     now: () => new Date(clock.now),
     onOtp: (phone, code) => otps.set(phone, code),
   });
@@ -155,6 +157,7 @@ export function rawRequest(base: string, head: string, body = ''): Promise<RawAn
       resolve({ status: Number((lines[0] ?? '').split(' ')[1]), headers, body: text.slice(split + 4) });
     });
     const length = body === '' ? '' : `Content-Length: ${Buffer.byteLength(body)}\r\n`;
-    socket.end(`${head}\r\nConnection: close\r\n${length}\r\n${body}`);
+    // Written, not ended: a client that half-closes may lose a streamed answer.
+    socket.write(`${head}\r\nConnection: close\r\n${length}\r\n${body}`);
   });
 }
