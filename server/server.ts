@@ -32,9 +32,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
   const app = Fastify({ logger: false, trustProxy: false });
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // Callback style, so that the answer leaves in the same tick: an answer held
+  // back a tick lets the unread rest of a refused body be read as a new request.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     protectAnswer(reply);
-    return payload;
+    done(null, payload);
   });
   const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
   const publicUrl = () => {
