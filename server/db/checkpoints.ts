@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -26,15 +25,8 @@ const DEFAULT_EVERY_MS = 1000;
  * costs a brief hold of the write lock a few times a second at full load.
  */
 const DEFAULT_MAX_WAL_BYTES = 16 * 1024 * 1024;
-const BACKSTOP_FACTOR = 4;
-
-function walBytes(file: string): number {
-  try {
-    return fs.statSync(`${file}-wal`).size;
-  } catch {
-    return 0;
-  }
-}
+/** The longest wait between two tries to start the log again while something holds it. */
+const MAX_BACKOFF_MS = 8000;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
@@ -82,6 +74,15 @@ function truncate() {
     Atomics.wait(pause, 0, 0, 0.2);
   }
 }
+// A reader that holds a read transaction (the operator may read the file)
+// keeps the log from being started again for as long as it holds it, and
+// trying all the while would only contend with the requests for the write
+// lock. A PASSIVE checkpoint that could not copy the whole log shows such a
+// reader without taking any lock: then no try is made. Should a try still
+// find no moment, the next waits longer, up to a few seconds. The log grows
+// meanwhile and is emptied once the reader lets go.
+let failedTries = 0;
+let nextTryAt = 0;
 function tick() {
   if (stopping) return;
   const passive = checkpoint('PASSIVE');
@@ -89,12 +90,19 @@ function tick() {
     const idle = passive.log === lastLog;
     lastLog = passive.log;
     const tooBig = passive.log * pageSize > workerData.maxWalBytes || walBytes() > workerData.maxWalBytes;
-    if (((idle && walBytes() > 0) || tooBig) && truncate()) lastLog = 0;
+    const pinned = passive.checkpointed < passive.log;
+    if (((idle && walBytes() > 0) || tooBig) && !pinned && Date.now() >= nextTryAt) {
+      if (truncate()) {
+        lastLog = 0;
+        failedTries = 0;
+        nextTryAt = 0;
+      } else {
+        failedTries += 1;
+        nextTryAt = Date.now() + Math.min(workerData.everyMs * 2 ** (failedTries - 1), workerData.maxBackoffMs);
+      }
+    }
   }
-  timer = setTimeout(tick, tooBigNow() ? 0 : workerData.everyMs);
-}
-function tooBigNow() {
-  return walBytes() > workerData.maxWalBytes;
+  timer = setTimeout(tick, workerData.everyMs);
 }
 let timer = setTimeout(tick, workerData.everyMs);
 parentPort.on('message', (message) => {
@@ -128,26 +136,17 @@ export function checkpointElsewhere(db: Db, file: string, options: CheckpointOpt
       everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
       maxWalBytes,
       truncateWithinMs: 250,
+      maxBackoffMs: MAX_BACKOFF_MS,
     },
   });
-  // The last resort, should the checkpointer never find a moment between
-  // transactions: at this size the serving connection starts the log again
-  // itself, between two requests, where it cannot meet a lock of its own.
-  const backstop = setInterval(() => {
-    if (!db.open || walBytes(file) <= BACKSTOP_FACTOR * maxWalBytes) return;
-    try {
-      db.pragma('wal_checkpoint(RESTART)');
-    } catch {
-      // Tried again on the next tick.
-    }
-  }, options.everyMs ?? DEFAULT_EVERY_MS);
-  backstop.unref();
+  // The serving connection itself never checkpoints: a checkpoint that must
+  // wait for a reader would hold up every request behind it.
   let failure: Error | undefined;
   worker.on('error', (error) => {
     failure = error;
     process.stderr.write(`The checkpointer stopped: ${error.stack ?? error.message}\n`);
     // Without it the log would only grow: the serving connection goes back
-    // to checkpointing on its own.
+    // to SQLite's own checkpoint, which is PASSIVE and never waits for a reader.
     if (db.open) db.pragma('wal_autocheckpoint = 1000');
   });
   // A process that ends without closing the server is not kept alive by it.
@@ -155,7 +154,6 @@ export function checkpointElsewhere(db: Db, file: string, options: CheckpointOpt
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: async () => {
-      clearInterval(backstop);
       if (!failure) worker.postMessage('stop');
       const timeout = setTimeout(() => void worker.terminate(), 5000);
       await exited;
