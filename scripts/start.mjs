@@ -14,31 +14,23 @@ process.chdir(root);
 // A local .env is optional; variables already set in the environment win.
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
-// The server's own settings module reads the environment, so that the app is
-// built for exactly the address, salt and payee the server will use.
-let config;
-let base;
+// The server's own settings module reads the environment and names the app
+// settings that go with it (address, salt, probes, UPI payee), so that the app
+// is built for exactly the server that runs.
+let viteEnv;
 try {
-  const { configFromEnv, defaultPublicUrl } = await tsImport('../server/config.ts', import.meta.url);
-  config = configFromEnv(process.env);
-  // PUBLIC_URL (default http://HOST:PORT) is where the app finds the server.
-  base = config.publicUrl ?? defaultPublicUrl(config.host, config.port);
+  const { appBuildSettings, configFromEnv } = await tsImport('../server/config.ts', import.meta.url);
+  viteEnv = appBuildSettings(configFromEnv(process.env));
 } catch (error) {
   console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
-const salt = config.requestSalt;
 const outDir = 'dist';
 // Vite refuses "local" as a mode name (it clashes with the .local env files);
 // any mode but "production" is a development build of the app.
 const MODE = 'substitute';
 const stampFile = path.join(outDir, '.vantrel-build.json');
 
-const viteEnv = {
-  VITE_SERVER_BASE_URL: base,
-  VITE_REQUEST_SALT: salt,
-  VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
-};
 // The remaining app settings are passed on only when given, so that the
 // app's own development defaults apply otherwise.
 for (const [name, value] of Object.entries(process.env)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, defaultPublicUrl } from './config.js';
+import { appBuildSettings, configFromEnv, defaultPublicUrl } from './config.js';
 
 describe('configFromEnv', () => {
   it('gives the development defaults for an empty environment', () => {
@@ -58,5 +58,19 @@ describe('configFromEnv', () => {
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://10.0.2.2' }, /PUBLIC_URL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080', 'vantrel.pay@upi'],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'http://10.0.2.2:8080', UPI_PAYEE_ID: 'teer@bank' }, 'http://10.0.2.2:8080', 'teer@bank'],
+    [{ VITE_UPI_PAYEE_ID: 'app@bank' }, 'http://127.0.0.1:8080', 'app@bank'],
+  ])('builds the app for the server it runs with (%o)', (env, base, payee) => {
+    const config = configFromEnv(env);
+    expect(appBuildSettings(config)).toEqual({
+      VITE_SERVER_BASE_URL: base,
+      VITE_REQUEST_SALT: config.requestSalt,
+      VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
+      VITE_UPI_PAYEE_ID: payee,
+    });
   });
 });

@@ -50,6 +50,21 @@ export function defaultPublicUrl(host: string, port: number): string {
   return `http://${reachable}:${port}`;
 }
 
+/**
+ * The app's build settings for a server run with this config, so that the app
+ * built by `npm start` talks to this server at its public address, signs with
+ * its salt and names the payee its QR images encode.
+ */
+export function appBuildSettings(config: ServerConfig): Record<string, string> {
+  const base = config.publicUrl ?? defaultPublicUrl(config.host, config.port);
+  return {
+    VITE_SERVER_BASE_URL: base,
+    VITE_REQUEST_SALT: config.requestSalt,
+    VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
+    VITE_UPI_PAYEE_ID: config.upiPayeeId ?? DEFAULTS.upiPayeeId,
+  };
+}
+
 /** An http(s) origin without path, query or credentials, written without a trailing slash. */
 export function readPublicUrl(text: string): string {
   let url: URL;

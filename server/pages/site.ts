@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
+import { DEFAULTS } from '../config.js';
 import { listGames, gameByIdText, twoDigits, NO_RESULT } from '../domain/games.js';
 import { REFERRAL_CODE_PATTERN, playerByReferralCode } from '../domain/players.js';
 import { dayKey, parseStamp, showDate } from '../domain/time.js';
@@ -14,7 +15,7 @@ function qrTexts(payee: string): [string, string] {
 }
 
 export function registerSitePages(app: FastifyInstance, ctx: AppContext): void {
-  const payee = ctx.config.upiPayeeId ?? 'vantrel.pay@upi';
+  const payee = ctx.config.upiPayeeId ?? DEFAULTS.upiPayeeId;
   const images = new Map<string, Promise<Buffer>>();
   qrTexts(payee).forEach((text, i) => {
     images.set(`a-qr${i + 1}.jpg`, QRCode.toBuffer(text, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' }));
