@@ -25,8 +25,6 @@ const DEFAULT_EVERY_MS = 1000;
  * costs a brief hold of the write lock a few times a second at full load.
  */
 const DEFAULT_MAX_WAL_BYTES = 16 * 1024 * 1024;
-/** The longest wait between two tries to start the log again while something holds it. */
-const MAX_BACKOFF_MS = 8000;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
@@ -78,31 +76,24 @@ function truncate() {
 // keeps the log from being started again for as long as it holds it, and
 // trying all the while would only contend with the requests for the write
 // lock. A PASSIVE checkpoint that could not copy the whole log shows such a
-// reader without taking any lock: then no try is made. Should a try still
-// find no moment, the next waits longer, up to a few seconds. The log grows
-// meanwhile and is emptied once the reader lets go.
-let failedTries = 0;
-let nextTryAt = 0;
+// reader without taking any lock: then no try is made, and the log grows
+// until the reader lets go. A try that failed only because requests kept the
+// write lock busy is made again at once.
 function tick() {
   if (stopping) return;
+  let again = workerData.everyMs;
   const passive = checkpoint('PASSIVE');
   if (passive && passive.log >= 0) {
     const idle = passive.log === lastLog;
     lastLog = passive.log;
     const tooBig = passive.log * pageSize > workerData.maxWalBytes || walBytes() > workerData.maxWalBytes;
     const pinned = passive.checkpointed < passive.log;
-    if (((idle && walBytes() > 0) || tooBig) && !pinned && Date.now() >= nextTryAt) {
-      if (truncate()) {
-        lastLog = 0;
-        failedTries = 0;
-        nextTryAt = 0;
-      } else {
-        failedTries += 1;
-        nextTryAt = Date.now() + Math.min(workerData.everyMs * 2 ** (failedTries - 1), workerData.maxBackoffMs);
-      }
+    if (((idle && walBytes() > 0) || tooBig) && !pinned) {
+      if (truncate()) lastLog = 0;
+      else if (tooBig) again = 0;
     }
   }
-  timer = setTimeout(tick, workerData.everyMs);
+  timer = setTimeout(tick, again);
 }
 let timer = setTimeout(tick, workerData.everyMs);
 parentPort.on('message', (message) => {
@@ -136,7 +127,6 @@ export function checkpointElsewhere(db: Db, file: string, options: CheckpointOpt
       everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
       maxWalBytes,
       truncateWithinMs: 250,
-      maxBackoffMs: MAX_BACKOFF_MS,
     },
   });
   // The serving connection itself never checkpoints: a checkpoint that must
