@@ -1,5 +1,5 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import {
@@ -26,8 +26,6 @@ const MAX_NAME_LENGTH = 60;
 /** Old support conversations are dropped when the app asks to tidy up. */
 const CHAT_KEEP_DAYS = 90;
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
-const withPhone = (suffix: string) => (f: (name: string) => string) => f('phone') + suffix;
 
 function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw new Refusal('Please enter valid phone number', 400);
@@ -37,7 +35,7 @@ function verdict(ok: boolean, refusal: string): string {
   return ok ? 'Success' : refusal;
 }
 
-export const accountRequests: RequestSpec[] = [
+export const accountRequests: RequestRow[] = [
   {
     request: 'App-Version',
     kind: 'version',

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId, withGame } from '../protocol/endpoint.js';
 import { readStake } from '../protocol/amounts.js';
 import { gameByIdText, NO_RESULT, twoDigits } from '../domain/games.js';
 import type { Pick } from '../domain/bets.js';
@@ -13,8 +13,6 @@ export const GAME_PATH = '/Application/API/game.php';
 /** How many past days "Previous Result" lists. */
 const PREVIOUS_DAYS = 30;
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
-const withGame = (suffix: string) => (f: (name: string) => string) => f('game_id') + suffix;
 
 function readMode(text: string): Mode {
   if (text !== 'FR' && text !== 'SR' && text !== 'BS') throw new Refusal('Please choose FR, SR or BS', 400);
@@ -70,7 +68,7 @@ export function readDigitPicks(text: string): Pick[] {
   return picks.sort((a, b) => (a.kind === b.kind ? a.pick - b.pick : a.kind === 'housing' ? -1 : 1));
 }
 
-export const gameRequests: RequestSpec[] = [
+export const gameRequests: RequestRow[] = [
   {
     request: 'Bet-History',
     kind: 'object',

@@ -1,13 +1,12 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId } from '../protocol/endpoint.js';
 import { gameEntry, listGames, listRates } from '../domain/games.js';
 import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
 
 export const HOME_PATH = '/Application/API/home.php';
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
 
-export const homeRequests: RequestSpec[] = [
+export const homeRequests: RequestRow[] = [
   {
     request: 'Get-Game-Result',
     kind: 'object',

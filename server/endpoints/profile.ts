@@ -1,5 +1,5 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId } from '../protocol/endpoint.js';
 import { maskedPhone } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, showDateTime } from '../domain/time.js';
@@ -9,25 +9,24 @@ export const PROFILE_PATH = '/Application/API/profile.php';
 
 export const TRANSFER_LIMITS = { min: 500, max: 5000 };
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
 
-function earningsList(spec: { request: string; suffix: string; list: 'earning' | 'referral' }): RequestSpec {
+function earningsList(of: { request: string; suffix: string; list: 'earning' | 'referral' }): RequestRow {
   return {
-    request: spec.request,
+    request: of.request,
     kind: 'object',
     player: true,
     fields: ['id'],
-    token: withId(spec.suffix),
+    token: withId(of.suffix),
     handle: ({ ctx, player }) => {
       const rows = ctx.db
         .prepare('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
-        .all(player.id, spec.list) as { reason: string; amount: number; at: string }[];
+        .all(player.id, of.list) as { reason: string; amount: number; at: string }[];
       return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
     },
   };
 }
 
-export const profileRequests: RequestSpec[] = [
+export const profileRequests: RequestRow[] = [
   {
     request: 'Get Profile',
     kind: 'object',
