@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } f
 import fastifyStatic from '@fastify/static';
 import { checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
 import { seedIfEmpty } from './db/seed.js';
 import { CodeOutbox } from './domain/otp.js';
@@ -28,7 +28,7 @@ const PROTOCOL_PREFIX = '/Application/API/';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkConfig(config);
   const now = config.now ?? (() => new Date());
-  const db = openDatabase(config.dbPath);
+  const db = openStore(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
   const app = Fastify({ logger: false, trustProxy: false });

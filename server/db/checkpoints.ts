@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './database.js';
+import type { Store } from './database.js';
 
 export interface CheckpointOptions {
   /** How often the checkpointer looks at the write-ahead log. */
@@ -112,13 +112,13 @@ parentPort.on('message', (message) => {
  * soon as it returns, so moving the copying elsewhere loses nothing on a
  * crash. Nothing to do for an in-memory database.
  */
-export function checkpointElsewhere(db: Db, file: string, options: CheckpointOptions = {}): Checkpoints {
-  if (db.memory || file === ':memory:' || file === '') return { stop: async () => {} };
-  db.pragma('wal_autocheckpoint = 0');
+export function checkpointElsewhere(db: Store, file: string, options: CheckpointOptions = {}): Checkpoints {
+  if (db.connection.memory || file === ':memory:' || file === '') return { stop: async () => {} };
+  db.connection.pragma('wal_autocheckpoint = 0');
   // When a checkpoint has caught up, the next commit starts the log again
   // from its beginning; this also gives the file back down to this size.
   const maxWalBytes = options.maxWalBytes ?? DEFAULT_MAX_WAL_BYTES;
-  db.pragma(`journal_size_limit = ${maxWalBytes}`);
+  db.connection.pragma(`journal_size_limit = ${maxWalBytes}`);
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
@@ -137,7 +137,7 @@ export function checkpointElsewhere(db: Db, file: string, options: CheckpointOpt
     process.stderr.write(`The checkpointer stopped: ${error.stack ?? error.message}\n`);
     // Without it the log would only grow: the serving connection goes back
     // to SQLite's own checkpoint, which is PASSIVE and never waits for a reader.
-    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+    if (db.open) db.connection.pragma('wal_autocheckpoint = 1000');
   });
   // A process that ends without closing the server is not kept alive by it.
   worker.unref();

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import type { Round } from './rounds.js';
 import { dayKey } from './time.js';
 
@@ -17,21 +17,21 @@ export const NO_RESULT = '--';
 
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-export function listGames(db: Db): GameRow[] {
-  return db.prepare('SELECT * FROM games ORDER BY position, id').all() as GameRow[];
+export function listGames(db: Store): GameRow[] {
+  return db.statement('SELECT * FROM games ORDER BY position, id').all() as GameRow[];
 }
 
-export function gameById(db: Db, id: number): GameRow | undefined {
-  return db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+export function gameById(db: Store, id: number): GameRow | undefined {
+  return db.statement('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
 }
 
 /** A game id as the app sends it; undefined for anything that is not a known game. */
-export function gameByIdText(db: Db, text: string): GameRow | undefined {
+export function gameByIdText(db: Store, text: string): GameRow | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? gameById(db, Number(text)) : undefined;
 }
 
-export function resultOf(db: Db, gameId: number, day: string, round: Round): number | undefined {
-  const row = db.prepare('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
+export function resultOf(db: Store, gameId: number, day: string, round: Round): number | undefined {
+  const row = db.statement('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
     | { number: number }
     | undefined;
   return row?.number;
@@ -43,7 +43,7 @@ export function absoluteAddress(address: string, origin: string): string {
 }
 
 /** The game as the home list and the betting pages read it. */
-export function gameEntry(db: Db, game: GameRow, now: Date, origin: string): Record<string, unknown> {
+export function gameEntry(db: Store, game: GameRow, now: Date, origin: string): Record<string, unknown> {
   const day = dayKey(now);
   const fr = resultOf(db, game.id, day, 'FR');
   const sr = resultOf(db, game.id, day, 'SR');
@@ -67,11 +67,11 @@ export interface RateRow {
   win: number;
 }
 
-export function listRates(db: Db): RateRow[] {
-  return db.prepare('SELECT * FROM rates ORDER BY position').all() as RateRow[];
+export function listRates(db: Store): RateRow[] {
+  return db.statement('SELECT * FROM rates ORDER BY position').all() as RateRow[];
 }
 
-export function rateOf(db: Db, kind: RateRow['kind'], round: Round): number {
-  const row = db.prepare('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
+export function rateOf(db: Store, kind: RateRow['kind'], round: Round): number {
+  const row = db.statement('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
   return row?.win ?? 0;
 }

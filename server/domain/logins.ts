@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { Refusal } from './refusal.js';
 import { eventsSince, forgetEvent, forgetEvents, pruneEvents, recordEvent } from './guards.js';
 
@@ -16,19 +16,19 @@ export const TOO_MANY_LOGINS = 'Too many wrong passwords for this phone number. 
  * was right. Refused attempts cost no password hashing, so guessing on one
  * phone does not slow the logins of another.
  */
-export function openLoginAttempt(db: Db, phone: string, now: Date): number {
-  return db.transaction(() => {
+export function openLoginAttempt(db: Store, phone: string, now: Date): number {
+  return db.write(() => {
     pruneEvents(db, now);
     const locked = eventsSince(db, phone, 'login-lock', now.getTime() - LOGIN_LOCK_MS) > 0;
     if (locked || eventsSince(db, phone, 'login-miss', now.getTime() - LOGIN_WINDOW_MS) >= LOGIN_MISSES_PER_WINDOW) {
       throw new Refusal(TOO_MANY_LOGINS);
     }
     return recordEvent(db, phone, 'login-miss', now);
-  })();
+  });
 }
 
-export function closeLoginAttempt(db: Db, phone: string, attempt: number, passwordRight: boolean, now: Date): void {
-  db.transaction(() => {
+export function closeLoginAttempt(db: Store, phone: string, attempt: number, passwordRight: boolean, now: Date): void {
+  db.write(() => {
     if (passwordRight) {
       forgetEvent(db, attempt);
       forgetEvents(db, phone, 'login-miss');
@@ -37,5 +37,5 @@ export function closeLoginAttempt(db: Db, phone: string, attempt: number, passwo
     const misses = eventsSince(db, phone, 'login-miss', now.getTime() - LOGIN_WINDOW_MS);
     const locked = eventsSince(db, phone, 'login-lock', now.getTime() - LOGIN_LOCK_MS) > 0;
     if (misses >= LOGIN_MISSES_PER_WINDOW && !locked) recordEvent(db, phone, 'login-lock', now);
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { Refusal } from './refusal.js';
 import { eventsSince, pruneEvents, recordEvent } from './guards.js';
 
@@ -61,8 +61,8 @@ export class CodeOutbox {
 }
 
 /** Rows of codes that have expired and whose verification, if any, has run out. */
-function pruneCodes(db: Db, now: Date): void {
-  db.prepare('DELETE FROM otp_codes WHERE keep_until < ?').run(now.getTime());
+function pruneCodes(db: Store, now: Date): void {
+  db.statement('DELETE FROM otp_codes WHERE keep_until < ?').run(now.getTime());
   pruneEvents(db, now);
 }
 
@@ -72,8 +72,8 @@ function pruneCodes(db: Db, now: Date): void {
  * already completed for the phone stays: anyone may ask for a code for any
  * phone, and that must not void a registration in progress.
  */
-export function issueCode(db: Db, phone: string, now: Date): string {
-  return db.transaction(() => {
+export function issueCode(db: Store, phone: string, now: Date): string {
+  return db.write(() => {
     pruneCodes(db, now);
     if (eventsSince(db, phone, 'otp-sent', now.getTime() - OTP_LIMIT_WINDOW_MS) >= OTP_SENDS_PER_WINDOW) {
       throw new Refusal(TOO_MANY_CODES);
@@ -81,7 +81,7 @@ export function issueCode(db: Db, phone: string, now: Date): string {
     recordEvent(db, phone, 'otp-sent', now);
     const code = String(crypto.randomInt(0, 100_000)).padStart(5, '0');
     const expiresAt = now.getTime() + OTP_LIFETIME_MS;
-    db.prepare(
+    db.statement(
       `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts_left, verified_until, keep_until)
        VALUES (?, ?, ?, ?, NULL, ?)
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
@@ -89,7 +89,7 @@ export function issueCode(db: Db, phone: string, now: Date): string {
          keep_until = MAX(excluded.keep_until, COALESCE(verified_until, 0))`,
     ).run(phone, codeHash(phone, code), expiresAt, OTP_ATTEMPTS, expiresAt);
     return code;
-  })();
+  });
 }
 
 interface OtpRow {
@@ -103,31 +103,31 @@ interface OtpRow {
  * Checks a typed code; a right one opens the verified window and is used up.
  * Past the hourly limit of wrong guesses every code is refused, the right one too.
  */
-export function verifyCode(db: Db, phone: string, code: string, now: Date): boolean {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
+export function verifyCode(db: Store, phone: string, code: string, now: Date): boolean {
+  return db.write(() => {
+    const row = db.statement('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
     if (!row || row.attempts_left <= 0 || now.getTime() > row.expires_at) return false;
     if (eventsSince(db, phone, 'otp-miss', now.getTime() - OTP_LIMIT_WINDOW_MS) >= OTP_MISSES_PER_WINDOW) return false;
     const given = Buffer.from(codeHash(phone, code), 'hex');
     if (/^\d{5}$/.test(code) && crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       const until = now.getTime() + VERIFIED_WINDOW_MS;
-      db.prepare('UPDATE otp_codes SET attempts_left = 0, verified_until = ?, keep_until = MAX(keep_until, ?) WHERE phone = ?').run(until, until, phone);
+      db.statement('UPDATE otp_codes SET attempts_left = 0, verified_until = ?, keep_until = MAX(keep_until, ?) WHERE phone = ?').run(until, until, phone);
       return true;
     }
-    db.prepare('UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
+    db.statement('UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
     recordEvent(db, phone, 'otp-miss', now);
     return false;
-  })();
+  });
 }
 
-export function isRecentlyVerified(db: Db, phone: string, now: Date): boolean {
-  const row = db.prepare('SELECT verified_until FROM otp_codes WHERE phone = ?').get(phone) as
+export function isRecentlyVerified(db: Store, phone: string, now: Date): boolean {
+  const row = db.statement('SELECT verified_until FROM otp_codes WHERE phone = ?').get(phone) as
     | { verified_until: number | null }
     | undefined;
   return row?.verified_until != null && now.getTime() <= row.verified_until;
 }
 
 /** One verification allows one registration or one password change. */
-export function useVerification(db: Db, phone: string): void {
-  db.prepare('UPDATE otp_codes SET verified_until = NULL WHERE phone = ?').run(phone);
+export function useVerification(db: Store, phone: string): void {
+  db.statement('UPDATE otp_codes SET verified_until = NULL WHERE phone = ?').run(phone);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import type { PlayerRow } from './players.js';
 
 export interface PayoutDetails {
@@ -19,8 +19,8 @@ export function differsFromSaved(payout: PayoutDetails, player: PlayerRow): bool
  * Saves the details of a withdrawal the operator paid out, for the next form.
  * Empty fields say nothing and leave the saved detail as it was.
  */
-export function savePaidDetails(db: Db, playerId: number, payout: PayoutDetails): void {
-  db.prepare(
+export function savePaidDetails(db: Store, playerId: number, payout: PayoutDetails): void {
+  db.statement(
     `UPDATE players SET bank_name = COALESCE(NULLIF(?, ''), bank_name), account_no = COALESCE(NULLIF(?, ''), account_no),
        ifsc_code = COALESCE(NULLIF(?, ''), ifsc_code), upi_id = COALESCE(NULLIF(?, ''), upi_id) WHERE id = ?`,
   ).run(payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, playerId);

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { moveMoney } from './money.js';
 import { stamp } from './time.js';
 
@@ -36,19 +36,19 @@ export const PHONE_PATTERN = /^\d{10}$/;
 /** Referral codes are digits only: the app's referrer field takes nothing else. */
 export const REFERRAL_CODE_PATTERN = /^\d{4,12}$/;
 
-export function playerById(db: Db, id: number): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
+export function playerById(db: Store, id: number): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
 }
 
-export function playerByPhone(db: Db, phone: string): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
+export function playerByPhone(db: Store, phone: string): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
 }
 
-export function playerByReferralCode(db: Db, code: string): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE referral_code = ?').get(code) as PlayerRow | undefined;
+export function playerByReferralCode(db: Store, code: string): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE referral_code = ?').get(code) as PlayerRow | undefined;
 }
 
-function newReferralCode(db: Db): string {
+function newReferralCode(db: Store): string {
   for (;;) {
     const code = String(crypto.randomInt(10_000_000, 100_000_000));
     if (!playerByReferralCode(db, code)) return code;
@@ -64,10 +64,10 @@ export interface NewPlayer {
 }
 
 /** Creates the account and rewards its referrer, in one transaction. */
-export function createPlayer(db: Db, p: NewPlayer, now: Date): PlayerRow {
-  return db.transaction(() => {
+export function createPlayer(db: Store, p: NewPlayer, now: Date): PlayerRow {
+  return db.write(() => {
     const info = db
-      .prepare(
+      .statement(
         `INSERT INTO players (phone, name, state, password_hash, referral_code, referrer_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -78,11 +78,11 @@ export function createPlayer(db: Db, p: NewPlayer, now: Date): PlayerRow {
       addEarning(db, p.referrerId, 'referral', `Referral bonus: ${p.name} joined`, REFERRAL_SIGNUP_REWARD, now);
     }
     return playerById(db, id) as PlayerRow;
-  })();
+  });
 }
 
-export function addEarning(db: Db, playerId: number, list: 'earning' | 'referral', reason: string, amount: number, now: Date): void {
-  db.prepare('INSERT INTO earnings (player_id, list, reason, amount, at) VALUES (?, ?, ?, ?, ?)').run(
+export function addEarning(db: Store, playerId: number, list: 'earning' | 'referral', reason: string, amount: number, now: Date): void {
+  db.statement('INSERT INTO earnings (player_id, list, reason, amount, at) VALUES (?, ?, ?, ?, ?)').run(
     playerId,
     list,
     reason,

@@ -65,7 +65,7 @@ export const accountRequests: RequestRow[] = [
     handle: ({ ctx, player, field }) => {
       const token = field('notification_token');
       if (token.length > 4096) throw new Refusal('Notification token too long', 400);
-      ctx.db.prepare('UPDATE players SET notification_token = ? WHERE id = ?').run(token, player.id);
+      ctx.db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, player.id);
       return 'Success';
     },
   },
@@ -78,7 +78,7 @@ export const accountRequests: RequestRow[] = [
     handle: ({ ctx, player, now }) => {
       // Money records are never deleted; only conversation history ages out.
       const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
-      ctx.db.prepare('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(player.id, stamp(cutoff));
+      ctx.db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(player.id, stamp(cutoff));
       return 'Success';
     },
   },
@@ -165,13 +165,13 @@ export const accountRequests: RequestRow[] = [
       if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
       const passwordHash = await hashPassword(password);
       // Re-checked after the hash: another registration may have won meanwhile.
-      return ctx.db.transaction(() => {
+      return ctx.db.write(() => {
         if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
         if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
         createPlayer(ctx.db, { phone, name, passwordHash, state, referrerId: referrer?.id }, now);
         useVerification(ctx.db, phone);
         return 'Success';
-      })();
+      });
     },
   },
   {
@@ -187,12 +187,12 @@ export const accountRequests: RequestRow[] = [
       if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
       if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
       const passwordHash = await hashPassword(password);
-      return ctx.db.transaction(() => {
+      return ctx.db.write(() => {
         if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
-        ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
+        ctx.db.statement('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
         useVerification(ctx.db, phone);
         return 'Success';
-      })();
+      });
     },
   },
   {
@@ -202,7 +202,7 @@ export const accountRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Accept-Terms'),
     handle: ({ ctx, player }) => {
-      ctx.db.prepare('UPDATE players SET terms_accepted = 1 WHERE id = ?').run(player.id);
+      ctx.db.statement('UPDATE players SET terms_accepted = 1 WHERE id = ?').run(player.id);
       return { status: 'Success' };
     },
   },
@@ -223,7 +223,7 @@ export const accountRequests: RequestRow[] = [
     token: withId('-Fetch-Withdrawal-History'),
     handle: ({ ctx, player }) => {
       const rows = ctx.db
-        .prepare('SELECT status, created_at, amount FROM withdrawals WHERE player_id = ? ORDER BY id DESC')
+        .statement('SELECT status, created_at, amount FROM withdrawals WHERE player_id = ? ORDER BY id DESC')
         .all(player.id) as { status: string; created_at: string; amount: number }[];
       return {
         status: 'Success',
@@ -255,16 +255,16 @@ export const accountRequests: RequestRow[] = [
       // check, and the saved ones change only when the operator pays out.
       const newDetails = differsFromSaved(payout, player);
       try {
-        ctx.db.transaction(() => {
+        ctx.db.write(() => {
           const info = ctx.db
-            .prepare(
+            .statement(
               `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at, new_payout_details)
                VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?, ?)`,
             )
             .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now), newDetails ? 1 : 0);
           // The money is held at once; a rejection gives it back.
           moveMoney(ctx.db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
-        })();
+        });
       } catch (err) {
         if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');
         throw err;

@@ -119,7 +119,7 @@ export const gameRequests: RequestRow[] = [
     handle: ({ ctx, field, now }) => {
       const game = readGame(ctx, field('game_id'));
       const rows = ctx.db
-        .prepare(
+        .statement(
           `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
            FROM results WHERE game_id = ? AND day < ? GROUP BY day ORDER BY day DESC LIMIT ?`,
         )

@@ -41,7 +41,7 @@ export const homeRequests: RequestRow[] = [
     token: withId('-Done-Win-Show'),
     // The win was credited when the result was published; this only ends its announcement.
     handle: ({ ctx, player }) => {
-      ctx.db.prepare('UPDATE players SET win_amount = 0 WHERE id = ?').run(player.id);
+      ctx.db.statement('UPDATE players SET win_amount = 0 WHERE id = ?').run(player.id);
       return 'Success';
     },
   },

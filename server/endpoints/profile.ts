@@ -19,7 +19,7 @@ function earningsList(of: { request: string; suffix: string; list: 'earning' | '
     token: withId(of.suffix),
     handle: ({ ctx, player }) => {
       const rows = ctx.db
-        .prepare('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
+        .statement('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
         .all(player.id, of.list) as { reason: string; amount: number; at: string }[];
       return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
     },
@@ -34,7 +34,7 @@ export const profileRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Fetch-Data-Profile'),
     handle: ({ ctx, player }) => {
-      const referred = ctx.db.prepare('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(player.id) as {
+      const referred = ctx.db.statement('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(player.id) as {
         name: string;
         phone: string;
       }[];

@@ -170,7 +170,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
 
   // --- players --------------------------------------------------------------
   app.get('/players', (_req, reply) => {
-    const rows = db.prepare('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
+    const rows = db.statement('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
     return json(reply, rows.map(playerRecord));
   });
 
@@ -217,17 +217,17 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
       bonusDay = wholeNumber(body.bonus_day, 'bonus_day', NO_BONUS_DUE);
       if (bonusDay > 6 && bonusDay !== NO_BONUS_DUE) throw new Refusal('"bonus_day" must be 0 … 6, or 10 for none due', 400);
     }
-    db.transaction(() => {
+    db.write(() => {
       const deltas = { wallet: target.wallet - p.wallet_balance, withdrawal: target.withdrawal - p.withdrawal_balance, referral: target.referral - p.referral_wallet_balance };
       if (deltas.wallet !== 0 || deltas.withdrawal !== 0 || deltas.referral !== 0) {
         moveMoney(db, p.id, deltas, 'adjustment', now, 'operator');
       }
-      if (terms !== undefined) db.prepare('UPDATE players SET terms_accepted = ? WHERE id = ?').run(terms ? 1 : 0, p.id);
-      if (manual !== undefined) db.prepare('UPDATE players SET manual_upi = ? WHERE id = ?').run(manual ? 1 : 0, p.id);
-      if (win !== undefined) db.prepare('UPDATE players SET win_amount = ? WHERE id = ?').run(win, p.id);
-      if (name !== undefined) db.prepare('UPDATE players SET name = ? WHERE id = ?').run(name, p.id);
+      if (terms !== undefined) db.statement('UPDATE players SET terms_accepted = ? WHERE id = ?').run(terms ? 1 : 0, p.id);
+      if (manual !== undefined) db.statement('UPDATE players SET manual_upi = ? WHERE id = ?').run(manual ? 1 : 0, p.id);
+      if (win !== undefined) db.statement('UPDATE players SET win_amount = ? WHERE id = ?').run(win, p.id);
+      if (name !== undefined) db.statement('UPDATE players SET name = ? WHERE id = ?').run(name, p.id);
       if (bonusDay !== undefined) setDueBonusDay(db, p.id, bonusDay, now);
-    })();
+    });
     return json(reply, playerRecord(playerById(db, p.id) as PlayerRow));
   });
 
@@ -235,7 +235,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     const p = player(req);
     const after = Number((req.query as { after?: string }).after ?? 0);
     const rows = db
-      .prepare('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
+      .statement('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
       .all(p.id, Number.isSafeInteger(after) ? after : 0);
     return json(reply, {
       phone: p.phone,
@@ -249,12 +249,12 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   app.get('/players/:phone/bets', (req, reply) => {
     const p = player(req);
     const bets = db
-      .prepare(
+      .statement(
         `SELECT b.id, b.game_id, g.name AS game_name, b.day, b.mode, b.kind, b.cost, b.placed_at
          FROM bets b JOIN games g ON g.id = b.game_id WHERE b.player_id = ? ORDER BY b.id DESC`,
       )
       .all(p.id) as { id: number; day: string }[];
-    const lines = db.prepare('SELECT kind, round, pick, stake, settled, won FROM bet_lines WHERE bet_id = ? ORDER BY id');
+    const lines = db.statement('SELECT kind, round, pick, stake, settled, won FROM bet_lines WHERE bet_id = ? ORDER BY id');
     return json(
       reply,
       bets.map((b) => ({
@@ -273,7 +273,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   // --- chat -----------------------------------------------------------------
   app.get('/chat', (_req, reply) => {
     const rows = db
-      .prepare(
+      .statement(
         `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
          WHERE m.id IN (SELECT MAX(id) FROM chat_messages GROUP BY player_id) ORDER BY m.id DESC`,
       )
@@ -311,9 +311,9 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
 
   app.post('/games', (req, reply) => {
     const f = gameFields(bodyOf(req), false);
-    const position = f.position ?? ((db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM games').get() as { next: number }).next);
+    const position = f.position ?? ((db.statement('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM games').get() as { next: number }).next);
     const info = db
-      .prepare('INSERT INTO games (position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?)')
+      .statement('INSERT INTO games (position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?)')
       .run(position, f.name, f.fr, f.sr, f.status ?? 'Active', f.site);
     return json(reply, gameRecord(gameByIdText(db, String(info.lastInsertRowid)) as GameRow), 201);
   });
@@ -321,7 +321,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   app.patch('/games/:gameId', (req, reply) => {
     const g = game(req);
     const f = gameFields(bodyOf(req), true);
-    db.prepare(
+    db.statement(
       `UPDATE games SET name = COALESCE(?, name), fr_time = COALESCE(?, fr_time), sr_time = COALESCE(?, sr_time),
          status = COALESCE(?, status), result_website = COALESCE(?, result_website), position = COALESCE(?, position) WHERE id = ?`,
     ).run(f.name ?? null, f.fr ?? null, f.sr ?? null, f.status ?? null, f.site ?? null, f.position ?? null, g.id);
@@ -330,7 +330,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
 
   app.get('/games/:gameId/results', (req, reply) => {
     const g = game(req);
-    const rows = db.prepare('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(g.id) as {
+    const rows = db.statement('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(g.id) as {
       day: string;
       round: string;
       number: number;
@@ -362,7 +362,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     only(body, ['name', 'win']);
     const name = text(body, 'name', { optional: true, max: 60 });
     const win = body.win === undefined ? undefined : wholeNumber(body.win, 'win', 10_000);
-    const changed = db.prepare('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(name ?? null, win ?? null, position).changes;
+    const changed = db.statement('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(name ?? null, win ?? null, position).changes;
     if (changed === 0) throw new Refusal('No such rate', 404);
     return json(reply, listRates(db));
   });
@@ -372,7 +372,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     const status = (req.query as { status?: string }).status;
     expireAllOrders(db, ctx.now());
     const rows = db
-      .prepare(
+      .statement(
         `SELECT o.order_id, p.phone, o.amount, o.status, o.created_at, o.settled_at FROM payments o JOIN players p ON p.id = o.player_id
          WHERE (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.rowid DESC`,
       )
@@ -391,7 +391,7 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
   app.get('/withdrawals', (req, reply) => {
     const status = (req.query as { status?: string }).status;
     const rows = db
-      .prepare(
+      .statement(
         `SELECT w.id, p.phone, w.amount, w.status, w.bank_name, w.account_no, w.ifsc_code, w.upi_id, w.created_at, w.decided_at,
            w.new_payout_details
          FROM withdrawals w JOIN players p ON p.id = w.player_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC`,
@@ -405,21 +405,21 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     if (body.status !== 'Success' && body.status !== 'Rejected') throw new Refusal('"status" must be "Success" or "Rejected"', 400);
     const id = Number((req.params as { id: string }).id);
     const now = ctx.now();
-    const decided = db.transaction(() => {
-      const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(Number.isSafeInteger(id) ? id : -1) as
+    const decided = db.write(() => {
+      const w = db.statement('SELECT * FROM withdrawals WHERE id = ?').get(Number.isSafeInteger(id) ? id : -1) as
         | (WithdrawalRow & { player_id: number })
         | undefined;
       if (!w) throw new Refusal('No such withdrawal', 404);
       if (w.status !== 'Pending') throw new Refusal(`This withdrawal is already ${w.status}`, 409);
-      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(body.status, stamp(now), w.id);
+      db.statement('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(body.status, stamp(now), w.id);
       if (body.status === 'Rejected') {
         moveMoney(db, w.player_id, { withdrawal: w.amount }, 'withdrawal-refund', now, `withdrawal:${w.id}`);
       } else {
         // Paid out to them: these are now the player's details for the next form.
         savePaidDetails(db, w.player_id, w);
       }
-      return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(w.id) as WithdrawalRow;
-    })();
+      return db.statement('SELECT * FROM withdrawals WHERE id = ?').get(w.id) as WithdrawalRow;
+    });
     return json(reply, withdrawalRecord(decided));
   });
 

@@ -44,7 +44,7 @@ ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_ti
     const game = gameByIdText(ctx.db, (req.params as { gameId: string }).gameId);
     if (!game) return page(reply, 'Not found', html`<p>No such game.</p>`, 404);
     const rows = ctx.db
-      .prepare(
+      .statement(
         `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
          FROM results WHERE game_id = ? AND day <= ? GROUP BY day ORDER BY day DESC LIMIT ?`,
       )
