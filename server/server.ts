@@ -31,7 +31,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openStore(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Bodies of the operator API are checked by JSON schemas as they stand:
+  // no field is dropped or retyped to make a body fit.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
   // Callback style, so that the answer leaves in the same tick: an answer held
   // back a tick lets the unread rest of a refused body be read as a new request.
   app.addHook('onSend', (_req, reply, payload, done) => {

@@ -31,3 +31,22 @@ export function conversation(db: Store, playerId: number): ChatMessage[] {
     .all(playerId, SHOWN_MESSAGES) as { from_staff: number; message: string; at: string }[];
   return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: showDateTime(parseStamp(r.at)) }));
 }
+
+export interface ConversationSummary {
+  phone: string;
+  name: string;
+  last_message: string;
+  from_staff: boolean;
+  at: string;
+}
+
+/** One line per conversation, the latest message first. */
+export function latestConversations(db: Store): ConversationSummary[] {
+  const rows = db
+    .statement(
+      `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
+       WHERE m.id IN (SELECT MAX(id) FROM chat_messages GROUP BY player_id) ORDER BY m.id DESC`,
+    )
+    .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
+  return rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at }));
+}

@@ -75,3 +75,46 @@ export function rateOf(db: Store, kind: RateRow['kind'], round: Round): number {
   const row = db.statement('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
   return row?.win ?? 0;
 }
+
+export interface GameFields {
+  name?: string;
+  fr_time?: string;
+  sr_time?: string;
+  status?: string;
+  result_website?: string;
+  position?: number;
+}
+
+/** A new game, at the end of the list unless a position is given. */
+export function addGame(db: Store, f: Required<Omit<GameFields, 'position' | 'status'>> & GameFields): GameRow {
+  return db.write(() => {
+    const position = f.position ?? (db.statement('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM games').get() as { next: number }).next;
+    const info = db
+      .statement('INSERT INTO games (position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(position, f.name, f.fr_time, f.sr_time, f.status ?? 'Active', f.result_website);
+    return gameById(db, Number(info.lastInsertRowid)) as GameRow;
+  });
+}
+
+/** Changes the given fields of a game; the others stay. */
+export function updateGame(db: Store, gameId: number, f: GameFields): GameRow {
+  db.statement(
+    `UPDATE games SET name = COALESCE(?, name), fr_time = COALESCE(?, fr_time), sr_time = COALESCE(?, sr_time),
+       status = COALESCE(?, status), result_website = COALESCE(?, result_website), position = COALESCE(?, position) WHERE id = ?`,
+  ).run(f.name ?? null, f.fr_time ?? null, f.sr_time ?? null, f.status ?? null, f.result_website ?? null, f.position ?? null, gameId);
+  return gameById(db, gameId) as GameRow;
+}
+
+/** Every published result of a game, newest day first. */
+export function resultsOf(db: Store, gameId: number): { day: string; round: Round; number: number }[] {
+  return db.statement('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(gameId) as {
+    day: string;
+    round: Round;
+    number: number;
+  }[];
+}
+
+/** Renames or re-rates one line of the rates list; false when there is no such line. */
+export function updateRate(db: Store, position: number, f: { name?: string; win?: number }): boolean {
+  return db.statement('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(f.name ?? null, f.win ?? null, position).changes > 0;
+}

@@ -87,3 +87,21 @@ export function spend(db: Store, playerId: number, amount: number, kind: LedgerK
     moveMoney(db, playerId, { wallet: -fromWallet, withdrawal: -(amount - fromWallet) }, kind, now, reference);
   });
 }
+
+export interface LedgerEntry {
+  id: number;
+  at: string;
+  kind: LedgerKind;
+  wallet_delta: number;
+  withdrawal_delta: number;
+  referral_delta: number;
+  reference: string;
+  note: string;
+}
+
+/** The player's ledger rows after the given row id, oldest first. */
+export function ledgerOf(db: Store, playerId: number, afterId = 0): LedgerEntry[] {
+  return db
+    .statement('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
+    .all(playerId, afterId) as LedgerEntry[];
+}

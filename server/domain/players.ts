@@ -95,3 +95,23 @@ export function addEarning(db: Store, playerId: number, list: 'earning' | 'refer
 export function maskedPhone(phone: string): string {
   return phone.length < 4 ? phone : `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}`;
 }
+
+export function allPlayers(db: Store): PlayerRow[] {
+  return db.statement('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
+}
+
+/** The operator's changes to a player that move no money; each absent one stays. */
+export interface PlayerFlags {
+  termsAccepted?: boolean;
+  manualUpi?: boolean;
+  winAmount?: number;
+  name?: string;
+}
+
+export function setPlayerFlags(db: Store, playerId: number, flags: PlayerFlags): void {
+  const bit = (b: boolean | undefined) => (b === undefined ? null : b ? 1 : 0);
+  db.statement(
+    `UPDATE players SET terms_accepted = COALESCE(?, terms_accepted), manual_upi = COALESCE(?, manual_upi),
+       win_amount = COALESCE(?, win_amount), name = COALESCE(?, name) WHERE id = ?`,
+  ).run(bit(flags.termsAccepted), bit(flags.manualUpi), flags.winAmount ?? null, flags.name ?? null, playerId);
+}

@@ -11,9 +11,9 @@ import {
 } from '../domain/players.js';
 import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
 import { getSetting } from '../domain/settings.js';
-import { InsufficientFunds, moveMoney } from '../domain/money.js';
+import { InsufficientFunds } from '../domain/money.js';
 import { parseStamp, showDate, stamp } from '../domain/time.js';
-import { differsFromSaved } from '../domain/payouts.js';
+import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
 import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
@@ -222,9 +222,7 @@ export const accountRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Fetch-Withdrawal-History'),
     handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .statement('SELECT status, created_at, amount FROM withdrawals WHERE player_id = ? ORDER BY id DESC')
-        .all(player.id) as { status: string; created_at: string; amount: number }[];
+      const rows = withdrawalsOf(ctx.db, player.id);
       return {
         status: 'Success',
         data: rows.map((r) => ({ status: r.status, date: showDate(parseStamp(r.created_at)), withdraw_amount: r.amount })),
@@ -250,21 +248,8 @@ export const accountRequests: RequestRow[] = [
       const bankComplete = payout.bank_name !== '' && payout.account_no !== '' && payout.ifsc_code !== '';
       const upiGiven = payout.upi_id.includes('@');
       if (!bankComplete && !upiGiven) throw new Refusal('Please enter your bank details or a valid UPI ID');
-      // Anyone who has the app can sign this request for any player, so
-      // details the player was never paid to are flagged for the operator to
-      // check, and the saved ones change only when the operator pays out.
-      const newDetails = differsFromSaved(payout, player);
       try {
-        ctx.db.write(() => {
-          const info = ctx.db
-            .statement(
-              `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at, new_payout_details)
-               VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now), newDetails ? 1 : 0);
-          // The money is held at once; a rejection gives it back.
-          moveMoney(ctx.db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
-        });
+        requestWithdrawal(ctx.db, player, amount, payout, now);
       } catch (err) {
         if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');
         throw err;
