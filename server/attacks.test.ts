@@ -14,7 +14,7 @@ import { TOO_MANY_LOGINS } from './domain/logins.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer(undefined, { listen: true });
 });
 afterAll(() => s.close());
 
@@ -303,7 +303,7 @@ describe('attacks on the protocol', () => {
 describe('limits over time', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startServer();
+    t = await startServer(undefined, { listen: true });
   });
   afterAll(() => t.close());
   const later = (ms: number) => {
@@ -398,7 +398,7 @@ describe('the store of sent codes', () => {
 
   it('prunes the codes and counts of the database once they say nothing any more', async () => {
     const file = tempDbFile('vantrel-otp-prune-');
-    const t = await startServer(undefined, { dbPath: file.file });
+    const t = await startServer(undefined, { dbPath: file.file, listen: true });
     const tables = openTables(file.file);
     try {
       for (let i = 0; i < 50; i++) await on(t).sendOtp(freshPhone());
@@ -456,7 +456,7 @@ const publicOf = (server: TestServer) => (server === emulator ? EMULATOR_URL : s
 
 describe('the server names only its own address', () => {
   beforeAll(async () => {
-    emulator = await startServer(undefined, { publicUrl: EMULATOR_URL });
+    emulator = await startServer(undefined, { publicUrl: EMULATOR_URL, listen: true });
   });
   afterAll(() => emulator.close());
 
@@ -507,7 +507,7 @@ describe('protective headers', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'export {};');
-    web = await startServer(undefined, { appDir });
+    web = await startServer(undefined, { appDir, listen: true });
   });
   afterAll(async () => {
     await web.close();
