@@ -50,3 +50,8 @@ export function latestConversations(db: Store): ConversationSummary[] {
     .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
   return rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at }));
 }
+
+/** Drops the player's messages from before the given instant. */
+export function deleteMessagesBefore(db: Store, playerId: number, before: Date): void {
+  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, stamp(before));
+}

@@ -118,3 +118,23 @@ export function resultsOf(db: Store, gameId: number): { day: string; round: Roun
 export function updateRate(db: Store, position: number, f: { name?: string; win?: number }): boolean {
   return db.statement('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(f.name ?? null, f.win ?? null, position).changes > 0;
 }
+
+/** A day's two results of a game; null where none was published. */
+export interface DayResults {
+  day: string;
+  fr: number | null;
+  sr: number | null;
+}
+
+/**
+ * The latest days with results of a game, newest first: up to `days` of
+ * them, before `beforeDay` (excluded) or up to `untilDay` (included).
+ */
+export function resultDays(db: Store, gameId: number, bound: { beforeDay: string } | { untilDay: string }, days: number): DayResults[] {
+  const byDay = `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr FROM results`;
+  const [sql, day] =
+    'beforeDay' in bound
+      ? [`${byDay} WHERE game_id = ? AND day < ? GROUP BY day ORDER BY day DESC LIMIT ?`, bound.beforeDay]
+      : [`${byDay} WHERE game_id = ? AND day <= ? GROUP BY day ORDER BY day DESC LIMIT ?`, bound.untilDay];
+  return db.statement(sql).all(gameId, day, days) as DayResults[];
+}

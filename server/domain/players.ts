@@ -115,3 +115,25 @@ export function setPlayerFlags(db: Store, playerId: number, flags: PlayerFlags):
        win_amount = COALESCE(?, win_amount), name = COALESCE(?, name) WHERE id = ?`,
   ).run(bit(flags.termsAccepted), bit(flags.manualUpi), flags.winAmount ?? null, flags.name ?? null, playerId);
 }
+
+export function setNotificationToken(db: Store, playerId: number, token: string): void {
+  db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, playerId);
+}
+
+export function setPasswordHash(db: Store, playerId: number, passwordHash: string): void {
+  db.statement('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, playerId);
+}
+
+/** The players this one referred, in the order they joined. */
+export function referredBy(db: Store, playerId: number): { name: string; phone: string }[] {
+  return db.statement('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(playerId) as { name: string; phone: string }[];
+}
+
+/** One of the two earnings lists of a player, newest first. */
+export function earningsOf(db: Store, playerId: number, list: 'earning' | 'referral'): { reason: string; amount: number; at: string }[] {
+  return db.statement('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC').all(playerId, list) as {
+    reason: string;
+    amount: number;
+    at: string;
+  }[];
+}

@@ -8,11 +8,15 @@ import {
   createPlayer,
   playerByPhone,
   playerByReferralCode,
+  setNotificationToken,
+  setPasswordHash,
+  setPlayerFlags,
 } from '../domain/players.js';
+import { deleteMessagesBefore } from '../domain/chat.js';
 import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
-import { parseStamp, showDate, stamp } from '../domain/time.js';
+import { parseStamp, showDate } from '../domain/time.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
 import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
@@ -65,7 +69,7 @@ export const accountRequests: RequestRow[] = [
     handle: ({ ctx, player, field }) => {
       const token = field('notification_token');
       if (token.length > 4096) throw new Refusal('Notification token too long', 400);
-      ctx.db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, player.id);
+      setNotificationToken(ctx.db, player.id, token);
       return 'Success';
     },
   },
@@ -78,7 +82,7 @@ export const accountRequests: RequestRow[] = [
     handle: ({ ctx, player, now }) => {
       // Money records are never deleted; only conversation history ages out.
       const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
-      ctx.db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(player.id, stamp(cutoff));
+      deleteMessagesBefore(ctx.db, player.id, cutoff);
       return 'Success';
     },
   },
@@ -189,7 +193,7 @@ export const accountRequests: RequestRow[] = [
       const passwordHash = await hashPassword(password);
       return ctx.db.write(() => {
         if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
-        ctx.db.statement('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
+        setPasswordHash(ctx.db, player.id, passwordHash);
         useVerification(ctx.db, phone);
         return 'Success';
       });
@@ -202,7 +206,7 @@ export const accountRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Accept-Terms'),
     handle: ({ ctx, player }) => {
-      ctx.db.statement('UPDATE players SET terms_accepted = 1 WHERE id = ?').run(player.id);
+      setPlayerFlags(ctx.db, player.id, { termsAccepted: true });
       return { status: 'Success' };
     },
   },

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId, withGame } from '../protocol/endpoint.js';
 import { readStake } from '../protocol/amounts.js';
-import { gameByIdText, NO_RESULT, twoDigits } from '../domain/games.js';
+import { gameByIdText, NO_RESULT, resultDays, twoDigits } from '../domain/games.js';
 import type { Pick } from '../domain/bets.js';
 import { betHistory, placeBet } from '../domain/bets.js';
 import type { Mode } from '../domain/rounds.js';
@@ -118,12 +118,7 @@ export const gameRequests: RequestRow[] = [
     token: withGame('-Previous-Get-Result'),
     handle: ({ ctx, field, now }) => {
       const game = readGame(ctx, field('game_id'));
-      const rows = ctx.db
-        .statement(
-          `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
-           FROM results WHERE game_id = ? AND day < ? GROUP BY day ORDER BY day DESC LIMIT ?`,
-        )
-        .all(game.id, dayKey(now), PREVIOUS_DAYS) as { day: string; fr: number | null; sr: number | null }[];
+      const rows = resultDays(ctx.db, game.id, { beforeDay: dayKey(now) }, PREVIOUS_DAYS);
       const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
       return {
         status: 'Success',

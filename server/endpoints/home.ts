@@ -1,6 +1,7 @@
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId } from '../protocol/endpoint.js';
 import { gameEntry, listGames, listRates } from '../domain/games.js';
+import { setPlayerFlags } from '../domain/players.js';
 import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
 
 export const HOME_PATH = '/Application/API/home.php';
@@ -41,7 +42,7 @@ export const homeRequests: RequestRow[] = [
     token: withId('-Done-Win-Show'),
     // The win was credited when the result was published; this only ends its announcement.
     handle: ({ ctx, player }) => {
-      ctx.db.statement('UPDATE players SET win_amount = 0 WHERE id = ?').run(player.id);
+      setPlayerFlags(ctx.db, player.id, { winAmount: 0 });
       return 'Success';
     },
   },

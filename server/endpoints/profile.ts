@@ -1,6 +1,6 @@
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId } from '../protocol/endpoint.js';
-import { maskedPhone } from '../domain/players.js';
+import { earningsOf, maskedPhone, referredBy } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, showDateTime } from '../domain/time.js';
 import { currentOrder, openOrders } from '../domain/payments.js';
@@ -18,9 +18,7 @@ function earningsList(of: { request: string; suffix: string; list: 'earning' | '
     fields: ['id'],
     token: withId(of.suffix),
     handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .statement('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
-        .all(player.id, of.list) as { reason: string; amount: number; at: string }[];
+      const rows = earningsOf(ctx.db, player.id, of.list);
       return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
     },
   };
@@ -34,10 +32,7 @@ export const profileRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Fetch-Data-Profile'),
     handle: ({ ctx, player }) => {
-      const referred = ctx.db.statement('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(player.id) as {
-        name: string;
-        phone: string;
-      }[];
+      const referred = referredBy(ctx.db, player.id);
       return {
         status: 'Success',
         data: {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
 import { DEFAULTS } from '../config.js';
-import { listGames, gameByIdText, twoDigits, NO_RESULT } from '../domain/games.js';
+import { listGames, gameByIdText, resultDays, twoDigits, NO_RESULT } from '../domain/games.js';
 import { REFERRAL_CODE_PATTERN, playerByReferralCode } from '../domain/players.js';
 import { dayKey, parseStamp, showDate } from '../domain/time.js';
 import { html, page } from './html.js';
@@ -43,12 +43,7 @@ ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_ti
   app.get('/results/:gameId', (req, reply) => {
     const game = gameByIdText(ctx.db, (req.params as { gameId: string }).gameId);
     if (!game) return page(reply, 'Not found', html`<p>No such game.</p>`, 404);
-    const rows = ctx.db
-      .statement(
-        `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
-         FROM results WHERE game_id = ? AND day <= ? GROUP BY day ORDER BY day DESC LIMIT ?`,
-      )
-      .all(game.id, dayKey(ctx.now()), RESULT_DAYS) as { day: string; fr: number | null; sr: number | null }[];
+    const rows = resultDays(ctx.db, game.id, { untilDay: dayKey(ctx.now()) }, RESULT_DAYS);
     const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
     return page(
       reply,
