@@ -136,7 +136,7 @@ test('names with markup: the player, the referral list and the referral earnings
   await expectInert(page);
 });
 
-test('payout details with markup come back into the withdrawal form as plain field values', async ({ page, newPlayer, openAs }) => {
+test('payout details with markup come back into the withdrawal form as plain field values', async ({ page, newPlayer, openAs, operator }) => {
   const player = await newPlayer({ ...READY, withdrawal_balance: 1000 });
   await openAs(page, player);
   const profile = await openProfile(page);
@@ -151,7 +151,11 @@ test('payout details with markup come back into the withdrawal form as plain fie
   await expect(page.getByText('Withdrawal Request Sent Successfully')).toBeVisible();
   await expectInert(page);
 
-  // Opened afresh, the form is filled from the profile the server kept.
+  // Once the operator has paid it, those details are the player's saved ones;
+  // opened afresh, the form is filled from them.
+  const pending = await operator.call<{ id: number; phone: string }[]>('GET', '/withdrawals?status=Pending');
+  const mine = pending.find((w) => w.phone === player.phone);
+  await operator.call('POST', `/withdrawals/${mine?.id}`, { status: 'Success' });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.reload();
   const again = await openProfile(page);

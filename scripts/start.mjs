@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -13,25 +14,23 @@ process.chdir(root);
 // A local .env is optional; variables already set in the environment win.
 if (fs.existsSync('.env')) process.loadEnvFile('.env');
 
-// The same defaults as server/config.ts.
-const host = process.env.HOST?.trim() || '127.0.0.1';
-const port = process.env.PORT?.trim() || '8080';
-const salt = process.env.REQUEST_SALT || 'vantrel-development-salt-00001';
+// The server's own settings module reads the environment and names the app
+// settings that go with it (address, salt, probes, UPI payee), so that the app
+// is built for exactly the server that runs.
+let viteEnv;
+try {
+  const { appBuildSettings, configFromEnv } = await tsImport('../server/config.ts', import.meta.url);
+  viteEnv = appBuildSettings(configFromEnv(process.env));
+} catch (error) {
+  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const outDir = 'dist';
 // Vite refuses "local" as a mode name (it clashes with the .local env files);
 // any mode but "production" is a development build of the app.
 const MODE = 'substitute';
 const stampFile = path.join(outDir, '.vantrel-build.json');
 
-// A browser cannot reach 0.0.0.0: a server listening on every interface is
-// reached at the loopback address.
-const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-const base = `http://${reachableHost}:${port}`;
-const viteEnv = {
-  VITE_SERVER_BASE_URL: base,
-  VITE_REQUEST_SALT: salt,
-  VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
-};
 // The remaining app settings are passed on only when given, so that the
 // app's own development defaults apply otherwise.
 for (const [name, value] of Object.entries(process.env)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configFromEnv } from './config.js';
+import { appBuildSettings, configFromEnv, defaultPublicUrl } from './config.js';
 
 describe('configFromEnv', () => {
   it('gives the development defaults for an empty environment', () => {
@@ -30,12 +30,47 @@ describe('configFromEnv', () => {
   });
 
   it.each([
+    [{}, undefined],
+    [{ PUBLIC_URL: 'http://10.0.2.2:8080' }, 'http://10.0.2.2:8080'],
+    [{ PUBLIC_URL: 'https://Teer.Example/' }, 'https://teer.example'],
+  ])('reads PUBLIC_URL %o as %s (unset: http://HOST:PORT of the port listened on)', (env, url) => {
+    expect(configFromEnv(env).publicUrl).toBe(url);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 8080, 'http://127.0.0.1:8080'],
+    ['::1', 9000, 'http://[::1]:9000'],
+  ])('reaches a server on %s:%s at %s by default', (host, port, url) => {
+    expect(defaultPublicUrl(host, port)).toBe(url);
+  });
+
+  it.each([
     ['a salt of 29 characters', { REQUEST_SALT: 'x'.repeat(29) }, /REQUEST_SALT/],
     ['a salt of 31 characters', { REQUEST_SALT: 'x'.repeat(31) }, /REQUEST_SALT/],
     ['a port that is not a number', { PORT: '80a' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a demo phone that is not 10 digits', { DEMO_PHONE: '12345' }, /DEMO_PHONE/],
+    ['a public address that is no address', { PUBLIC_URL: '10.0.2.2:8080' }, /PUBLIC_URL/],
+    ['a public address with a path', { PUBLIC_URL: 'http://10.0.2.2:8080/app' }, /PUBLIC_URL/],
+    ['a public address with a query', { PUBLIC_URL: 'http://10.0.2.2:8080?x=1' }, /PUBLIC_URL/],
+    ['a public address with a user', { PUBLIC_URL: 'http://me@10.0.2.2:8080' }, /PUBLIC_URL/],
+    ['a public address of another scheme', { PUBLIC_URL: 'ftp://10.0.2.2' }, /PUBLIC_URL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080', 'vantrel.pay@upi'],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'http://10.0.2.2:8080', UPI_PAYEE_ID: 'teer@bank' }, 'http://10.0.2.2:8080', 'teer@bank'],
+    [{ VITE_UPI_PAYEE_ID: 'app@bank' }, 'http://127.0.0.1:8080', 'app@bank'],
+  ])('builds the app for the server it runs with (%o)', (env, base, payee) => {
+    const config = configFromEnv(env);
+    expect(appBuildSettings(config)).toEqual({
+      VITE_SERVER_BASE_URL: base,
+      VITE_REQUEST_SALT: config.requestSalt,
+      VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
+      VITE_UPI_PAYEE_ID: payee,
+    });
   });
 });

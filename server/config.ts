@@ -12,6 +12,13 @@ export interface ServerConfig {
   demoPassword: string;
   /** Folder of the built web app, served under /app/. */
   appDir: string;
+  /**
+   * The address the app and the player's browser reach this server at (scheme,
+   * host, port; no path): the only source of the server's own addresses in
+   * answers and pages, never the request's Host header. Unset, it is
+   * http://HOST:PORT with the port actually listened on.
+   */
+  publicUrl?: string;
   /** UPI payee encoded in the manual-payment QR images. */
   upiPayeeId?: string;
   /** The server's clock; rounds open and close by its local time. */
@@ -33,6 +40,44 @@ export const DEFAULTS = {
 } as const;
 
 export const SALT_LENGTH = 30;
+
+/**
+ * http://HOST:PORT as a client reaches it: a server listening on every
+ * interface is reached at the loopback address.
+ */
+export function defaultPublicUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${reachable}:${port}`;
+}
+
+/**
+ * The app's build settings for a server run with this config, so that the app
+ * built by `npm start` talks to this server at its public address, signs with
+ * its salt and names the payee its QR images encode.
+ */
+export function appBuildSettings(config: ServerConfig): Record<string, string> {
+  const base = config.publicUrl ?? defaultPublicUrl(config.host, config.port);
+  return {
+    VITE_SERVER_BASE_URL: base,
+    VITE_REQUEST_SALT: config.requestSalt,
+    VITE_PROBE_URLS: [1, 2, 3, 4].map((n) => `${base}/health?p=${n}`).join(','),
+    VITE_UPI_PAYEE_ID: config.upiPayeeId ?? DEFAULTS.upiPayeeId,
+  };
+}
+
+/** An http(s) origin without path, query or credentials, written without a trailing slash. */
+export function readPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address such as http://10.0.2.2:8080, not "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new Error(`PUBLIC_URL must be an http(s) address with no path, query or user, such as http://10.0.2.2:8080, not "${text}"`);
+  }
+  return url.origin;
+}
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
@@ -56,6 +101,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     appDir: text(env, 'VANTREL_APP_DIR', DEFAULTS.appDir),
     upiPayeeId: text(env, 'UPI_PAYEE_ID', text(env, 'VITE_UPI_PAYEE_ID', DEFAULTS.upiPayeeId)),
   };
+  const publicUrl = text(env, 'PUBLIC_URL', '');
+  if (publicUrl !== '') config.publicUrl = readPublicUrl(publicUrl);
   checkConfig(config);
   return config;
 }
@@ -65,6 +112,7 @@ export function checkConfig(config: ServerConfig): void {
   if ([...config.requestSalt].length !== SALT_LENGTH) {
     throw new Error(`REQUEST_SALT must be exactly ${SALT_LENGTH} characters long`);
   }
+  if (config.publicUrl !== undefined) readPublicUrl(config.publicUrl);
   if (config.operatorKey === '') {
     throw new Error('OPERATOR_KEY must not be empty');
   }

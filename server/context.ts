@@ -1,14 +1,14 @@
-import type { Db } from './db/database.js';
+import type { Store } from './db/database.js';
 import type { ServerConfig } from './config.js';
+import type { CodeOutbox } from './domain/otp.js';
 
 /** What every handler may use; built once per server. */
 export interface AppContext {
-  db: Db;
+  db: Store;
   config: ServerConfig;
   now(): Date;
-  /**
-   * The development stand-in for the SMS gateway: the last code sent to each
-   * phone, kept in memory only (the database holds a hash of it).
-   */
-  sentCodes: Map<string, string>;
+  /** The server's own address, for every address it hands out (see ServerConfig.publicUrl). */
+  publicUrl(): string;
+  /** The development stand-in for the SMS gateway. */
+  sentCodes: CodeOutbox;
 }

@@ -4,39 +4,19 @@
  * balances must still be the sum of their ledger, none below zero, no bet
  * partly written, and nothing that was answered "Success" lost.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { OPERATOR_KEY, SALT, md5Token } from './test/harness.js';
+import { OPERATOR_KEY, md5Token } from './test/harness.js';
+import { startServerProcess, type ServerProcess } from './test/process.js';
 import { openTables, tempDbFile } from './test/tables.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STARTUP_LIMIT_MS = 30_000;
 const PLAYERS = 3;
 const REQUESTS_PER_BURST = 150;
 const IN_FLIGHT = 16;
 const OPENING = { wallet_balance: 2500, withdrawal_balance: 1500, referral_wallet_balance: 4000 };
 
-/**
- * A zone where it is about noon right now, so that the seeded first game's
- * rounds (3:30 and 4:30 PM) are open and no day ends during the test.
- */
-function noonZone(): string {
-  const offset = 12 - new Date().getUTCHours();
-  if (offset === 0) return 'UTC';
-  // Etc/GMT names count the other way round: Etc/GMT-5 is five hours ahead of UTC.
-  return offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
-}
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<void>;
-}
 
 const db = tempDbFile('vantrel-crash-');
-let current: Running | undefined;
+let current: ServerProcess | undefined;
 afterAll(async () => {
   if (current && current.child.exitCode === null && current.child.signalCode === null) {
     current.child.kill('SIGKILL');
@@ -45,46 +25,7 @@ afterAll(async () => {
   db.remove();
 });
 
-/** Starts `node --import tsx server/main.ts` on a free port and the test's database file. */
-async function startProcess(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      VANTREL_DB: db.file,
-      REQUEST_SALT: SALT,
-      OPERATOR_KEY,
-      VANTREL_APP_DIR: path.join(path.dirname(db.file), 'no-app'),
-      TZ: noonZone(),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // Known before it listens, so that a start that fails is still stopped at the end.
-  current = { child, base: '', exited };
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start in time:\n${output}`)), STARTUP_LIMIT_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const m = /App:\s+(http:\/\/127\.0\.0\.1:\d+)\/app\//.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1] as string);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped (${code ?? signal}) before it listened:\n${output}`));
-    });
-  });
-  current = { child, base, exited };
-  return current;
-}
+const startProcess = () => startServerProcess(db.file, (p) => (current = p));
 
 async function operator(base: string, method: string, url: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${base}/operator/api${url}`, {
@@ -169,7 +110,7 @@ function requestsFor(players: readonly Player[], round: number): { player: Playe
  * Sends the burst a few at a time and kills the process with SIGKILL once
  * `killAfter` answers have come back; what was still in flight is lost.
  */
-async function burstAndKill(running: Running, players: readonly Player[], round: number, killAfter: number): Promise<Sent[]> {
+async function burstAndKill(running: ServerProcess, players: readonly Player[], round: number, killAfter: number): Promise<Sent[]> {
   const requests = requestsFor(players, round);
   const sent: Sent[] = [];
   let next = 0;

@@ -49,7 +49,6 @@ let tables: TableReader;
 let removeDb: () => void;
 let a: Player;
 let b: Player;
-let c: Player;
 let orderOfA: string;
 let phoneCounter = 0;
 const freshPhone = () => `82000${String(++phoneCounter).padStart(5, '0')}`;
@@ -95,6 +94,9 @@ const ROWS: Row[] = [
     kind: 'object',
     token: (f) => `${f.get('phone')}-Login-To-Account`,
     fields: async () => [['request', 'Login-Account'], ['phone', a.phone], ['password', 'password-1']],
+    // Wrong passwords are counted against the phone; a right one clears the count.
+    writes: ['guard_events'],
+    refusedWrites: ['guard_events'],
   },
   {
     name: 'Send OTP',
@@ -102,7 +104,7 @@ const ROWS: Row[] = [
     kind: 'verdict',
     token: (f) => `${f.get('phone')}-Send-OTP`,
     fields: async () => [['request', 'Send OTP'], ['phone', freshPhone()]],
-    writes: ['otp_codes'],
+    writes: ['otp_codes', 'guard_events'],
   },
   {
     name: 'Verify OTP',
@@ -114,7 +116,8 @@ const ROWS: Row[] = [
       return [['request', 'Verify OTP'], ['phone', phone], ['otp', await sendOtp(phone)]];
     },
     writes: ['otp_codes'],
-    refusedWrites: ['otp_codes'],
+    // A wrong code is counted against the phone's hourly limit.
+    refusedWrites: ['otp_codes', 'guard_events'],
   },
   {
     name: 'Create-Account',
@@ -137,7 +140,8 @@ const ROWS: Row[] = [
     endpoint: 'account',
     kind: 'verdict',
     token: (f) => `${f.get('phone')}-Change-Password`,
-    fields: async () => [['request', 'Change Password'], ['phone', await verifiedPhone(c.phone)], ['password', 'changed-pass-1']],
+    // A player of its own each time: codes per phone are limited per hour.
+    fields: async () => [['request', 'Change Password'], ['phone', await verifiedPhone((await s.player()).phone)], ['password', 'changed-pass-1']],
     writes: ['players', 'otp_codes'],
     text: { password: 'hashed' },
   },
@@ -266,11 +270,11 @@ async function around(send: () => Promise<Answer>): Promise<{ answer: Answer; be
 beforeAll(async () => {
   const db = tempDbFile('vantrel-forgery-');
   removeDb = db.remove;
-  s = await startServer(undefined, { dbPath: db.file });
+  s = await startServer(undefined, { dbPath: db.file, listen: true });
   origin = s.base;
   tables = openTables(db.file);
   const money = { wallet_balance: 50_000, withdrawal_balance: 50_000, referral_wallet_balance: 50_000 };
-  [a, b, c] = [await s.player({ balances: money }), await s.player({ balances: money }), await s.player()];
+  [a, b] = [await s.player({ balances: money }), await s.player({ balances: money })];
   await s.operator('PATCH', `/players/${a.phone}`, { manual_upi: true });
   // Rows in every table, for both players, so that a statement reaching too far shows.
   for (const p of [a, b]) {

@@ -1,4 +1,4 @@
-import { configFromEnv } from './config.js';
+import { configFromEnv, defaultPublicUrl } from './config.js';
 import { buildServer } from './server.js';
 
 const config = configFromEnv(process.env);
@@ -17,8 +17,7 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
-const base = `http://${hostForUrl}:${port}`;
+const base = config.publicUrl ?? defaultPublicUrl(config.host, port);
 console.log(`Vantrel substitute operator server`);
 console.log(`  App:              ${base}/app/`);
 console.log(`  Operator console: ${base}/operator/`);

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { checkConfig, type ServerConfig } from './config.js';
+import { checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
 import { seedIfEmpty } from './db/seed.js';
+import { CodeOutbox } from './domain/otp.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
 import { ACCOUNT_PATH, accountRequests } from './endpoints/account.js';
 import { HOME_PATH, homeRequests } from './endpoints/home.js';
@@ -14,8 +15,8 @@ import { GAME_PATH, gameRequests } from './endpoints/game.js';
 import { PROFILE_PATH, profileRequests } from './endpoints/profile.js';
 import { CHAT_PATH, chatRequests } from './endpoints/chat.js';
 import { registerDeposit } from './endpoints/deposit.js';
-import { registerOperatorApi } from './operator/api.js';
-import { registerOperatorConsole } from './operator/console.js';
+import { OPERATOR_API_PREFIX, operatorApi } from './operator/api.js';
+import { OPERATOR_CONSOLE_PREFIX, operatorConsole } from './operator/console.js';
 import { registerSitePages } from './pages/site.js';
 import { registerPaymentPages } from './pages/payment.js';
 
@@ -27,12 +28,29 @@ const PROTOCOL_PREFIX = '/Application/API/';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkConfig(config);
   const now = config.now ?? (() => new Date());
-  const db = openDatabase(config.dbPath);
+  const db = openStore(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   const checkpoints = checkpointElsewhere(db, config.dbPath);
-  const ctx: AppContext = { db, config, now, sentCodes: new Map() };
-
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Bodies of the operator API are checked by JSON schemas as they stand:
+  // no field is dropped or retyped to make a body fit.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  // Callback style, so that the answer leaves in the same tick: an answer held
+  // back a tick lets the unread rest of a refused body be read as a new request.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    protectAnswer(reply);
+    done(null, payload);
+  });
+  const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
+  const publicUrl = () => {
+    if (configuredUrl !== undefined) return configuredUrl;
+    const address = app.server.address();
+    return defaultPublicUrl(config.host, typeof address === 'object' && address ? address.port : config.port);
+  };
+  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
   app.addHook('onClose', async () => {
     // The checkpointer's connection first, so that closing the last one
     // copies the log back and removes it.
@@ -44,15 +62,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) process.stderr.write(`Unexpected error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}\n`);
     const message = status === 500 ? 'Internal server error' : err.message;
-    if (req.url.startsWith('/operator/api/')) {
-      return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
-    }
     return sendAnswer(reply, message, status);
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/operator/api/')) {
-      return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
-    }
     if (req.url.startsWith(PROTOCOL_PREFIX)) reply.header('Access-Control-Allow-Origin', '*');
     return sendAnswer(reply, 'Not found', 404);
   });
@@ -93,11 +105,28 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerFormParser(scope);
     registerPaymentPages(scope, ctx);
   });
-  await app.register(async (scope) => registerOperatorApi(scope, ctx));
-  registerOperatorConsole(app);
+  await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
+  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx });
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;
+}
+
+/**
+ * Every answer: no type sniffing, no referrer. Every HTML answer: a policy
+ * that forbids framing it. Pages that bring their own policy (the app's is a
+ * meta tag, which cannot say frame-ancestors) keep it, with framing forbidden on top.
+ */
+const HTML_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'none'";
+
+function protectAnswer(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+  const own = reply.getHeader('content-security-policy');
+  if (own === undefined) reply.header('Content-Security-Policy', HTML_POLICY);
+  else if (!String(own).includes('frame-ancestors')) reply.header('Content-Security-Policy', `${String(own)}; frame-ancestors 'none'`);
+  reply.header('X-Frame-Options', 'DENY');
 }
 
 /** The built app under /app/; a missing build is a clear 503, not a bare 404. */

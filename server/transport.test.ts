@@ -3,7 +3,7 @@ import { DEMO, md5Token, startServer, type TestServer } from './test/harness.js'
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer(undefined, { listen: true });
 });
 afterAll(() => s.close());
 

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildAppFor, freePort, waitForHealth } from './substitute';
 import { E2E_DIR, OPERATOR_KEY, REQUEST_SALT, type E2eServer } from './env';
+import { appBuildSettings, configFromEnv } from '../../server/config';
 
 /** Builds the app for a server on a free loopback port, starts that server on a fresh database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -15,6 +16,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const appDir = resolve(dir, 'app');
+  // The app names the payee the server's QR images encode, as with npm start:
+  // both read it from here (the server falls back to VITE_UPI_PAYEE_ID).
+  process.env.VITE_UPI_PAYEE_ID = appBuildSettings(configFromEnv({ ...process.env, REQUEST_SALT, OPERATOR_KEY })).VITE_UPI_PAYEE_ID;
   if (!buildAppFor(root, appDir, baseUrl, REQUEST_SALT)) throw new Error('The app build for the end-to-end tests failed');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

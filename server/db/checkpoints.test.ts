@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkpointElsewhere, type Checkpoints } from './checkpoints.js';
-import { openDatabase, type Db } from './database.js';
+import { openStore, type Store } from './database.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -17,9 +17,9 @@ function tempFile(): string {
   return path.join(dir, 'operator.sqlite');
 }
 
-function serving(file: string, options?: Parameters<typeof checkpointElsewhere>[2]): { db: Db; checkpoints: Checkpoints } {
-  const db = openDatabase(file);
-  db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+function serving(file: string, options?: Parameters<typeof checkpointElsewhere>[2]): { db: Store; checkpoints: Checkpoints } {
+  const db = openStore(file);
+  db.connection.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
   const checkpoints = checkpointElsewhere(db, file, options);
   cleanups.push(async () => {
     await checkpoints.stop();
@@ -30,12 +30,13 @@ function serving(file: string, options?: Parameters<typeof checkpointElsewhere>[
 
 const walSize = (file: string): number => (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0);
 
-function writeRounds(db: Db, rounds: number, rowsPerRound: number): void {
-  const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
+function writeRounds(db: Store, rounds: number, rowsPerRound: number): void {
+  const insert = db.statement('INSERT INTO filler (body) VALUES (?)');
   const body = Buffer.alloc(4096, 7);
-  const round = db.transaction(() => {
-    for (let i = 0; i < rowsPerRound; i++) insert.run(body);
-  });
+  const round = () =>
+    db.write(() => {
+      for (let i = 0; i < rowsPerRound; i++) insert.run(body);
+    });
   for (let i = 0; i < rounds; i++) round();
 }
 
@@ -43,7 +44,7 @@ describe('checkpoints off the serving connection', () => {
   it('leave commits to the log, and empty the log once writing stops, losing nothing', async () => {
     const file = tempFile();
     const { db, checkpoints } = serving(file, { everyMs: 20 });
-    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    expect(db.connection.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     writeRounds(db, 200, 5);
     expect(walSize(file)).toBeGreaterThan(1000 * 4096);
 
@@ -70,11 +71,11 @@ describe('checkpoints off the serving connection', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(largest).toBeLessThan(8 * limit);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000 * 10);
+    expect((db.statement('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000 * 10);
   });
 
   it('are not started for an in-memory database', async () => {
-    const db = openDatabase(':memory:');
+    const db = openStore(':memory:');
     const checkpoints = checkpointElsewhere(db, ':memory:');
     await checkpoints.stop();
     db.close();
@@ -84,17 +85,17 @@ describe('checkpoints off the serving connection', () => {
 describe('transactions on the serving connection', () => {
   it('hold the write lock from their start, so one that reads first never meets a lock at its first write', () => {
     const file = tempFile();
-    const db = openDatabase(file);
+    const db = openStore(file);
     cleanups.push(() => void db.close());
-    db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+    db.connection.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
     const other = new Database(file);
     cleanups.push(() => void other.close());
     other.pragma('busy_timeout = 0');
 
-    db.transaction(() => {
-      db.prepare('SELECT COUNT(*) FROM filler').get();
+    db.write(() => {
+      db.statement('SELECT COUNT(*) FROM filler').get();
       expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked|busy/i);
-    })();
+    });
     other.exec('BEGIN IMMEDIATE');
     other.exec('COMMIT');
   });

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './database.js';
+import type { Store } from './database.js';
 
 export interface CheckpointOptions {
   /** How often the checkpointer looks at the write-ahead log. */
@@ -26,15 +25,6 @@ const DEFAULT_EVERY_MS = 1000;
  * costs a brief hold of the write lock a few times a second at full load.
  */
 const DEFAULT_MAX_WAL_BYTES = 16 * 1024 * 1024;
-const BACKSTOP_FACTOR = 4;
-
-function walBytes(file: string): number {
-  try {
-    return fs.statSync(`${file}-wal`).size;
-  } catch {
-    return 0;
-  }
-}
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
@@ -82,19 +72,28 @@ function truncate() {
     Atomics.wait(pause, 0, 0, 0.2);
   }
 }
+// A reader that holds a read transaction (the operator may read the file)
+// keeps the log from being started again for as long as it holds it, and
+// trying all the while would only contend with the requests for the write
+// lock. A PASSIVE checkpoint that could not copy the whole log shows such a
+// reader without taking any lock: then no try is made, and the log grows
+// until the reader lets go. A try that failed only because requests kept the
+// write lock busy is made again at once.
 function tick() {
   if (stopping) return;
+  let again = workerData.everyMs;
   const passive = checkpoint('PASSIVE');
   if (passive && passive.log >= 0) {
     const idle = passive.log === lastLog;
     lastLog = passive.log;
     const tooBig = passive.log * pageSize > workerData.maxWalBytes || walBytes() > workerData.maxWalBytes;
-    if (((idle && walBytes() > 0) || tooBig) && truncate()) lastLog = 0;
+    const pinned = passive.checkpointed < passive.log;
+    if (((idle && walBytes() > 0) || tooBig) && !pinned) {
+      if (truncate()) lastLog = 0;
+      else if (tooBig) again = 0;
+    }
   }
-  timer = setTimeout(tick, tooBigNow() ? 0 : workerData.everyMs);
-}
-function tooBigNow() {
-  return walBytes() > workerData.maxWalBytes;
+  timer = setTimeout(tick, again);
 }
 let timer = setTimeout(tick, workerData.everyMs);
 parentPort.on('message', (message) => {
@@ -113,13 +112,13 @@ parentPort.on('message', (message) => {
  * soon as it returns, so moving the copying elsewhere loses nothing on a
  * crash. Nothing to do for an in-memory database.
  */
-export function checkpointElsewhere(db: Db, file: string, options: CheckpointOptions = {}): Checkpoints {
-  if (db.memory || file === ':memory:' || file === '') return { stop: async () => {} };
-  db.pragma('wal_autocheckpoint = 0');
+export function checkpointElsewhere(db: Store, file: string, options: CheckpointOptions = {}): Checkpoints {
+  if (db.connection.memory || file === ':memory:' || file === '') return { stop: async () => {} };
+  db.connection.pragma('wal_autocheckpoint = 0');
   // When a checkpoint has caught up, the next commit starts the log again
   // from its beginning; this also gives the file back down to this size.
   const maxWalBytes = options.maxWalBytes ?? DEFAULT_MAX_WAL_BYTES;
-  db.pragma(`journal_size_limit = ${maxWalBytes}`);
+  db.connection.pragma(`journal_size_limit = ${maxWalBytes}`);
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
@@ -130,32 +129,21 @@ export function checkpointElsewhere(db: Db, file: string, options: CheckpointOpt
       truncateWithinMs: 250,
     },
   });
-  // The last resort, should the checkpointer never find a moment between
-  // transactions: at this size the serving connection starts the log again
-  // itself, between two requests, where it cannot meet a lock of its own.
-  const backstop = setInterval(() => {
-    if (!db.open || walBytes(file) <= BACKSTOP_FACTOR * maxWalBytes) return;
-    try {
-      db.pragma('wal_checkpoint(RESTART)');
-    } catch {
-      // Tried again on the next tick.
-    }
-  }, options.everyMs ?? DEFAULT_EVERY_MS);
-  backstop.unref();
+  // The serving connection itself never checkpoints: a checkpoint that must
+  // wait for a reader would hold up every request behind it.
   let failure: Error | undefined;
   worker.on('error', (error) => {
     failure = error;
     process.stderr.write(`The checkpointer stopped: ${error.stack ?? error.message}\n`);
     // Without it the log would only grow: the serving connection goes back
-    // to checkpointing on its own.
-    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+    // to SQLite's own checkpoint, which is PASSIVE and never waits for a reader.
+    if (db.open) db.connection.pragma('wal_autocheckpoint = 1000');
   });
   // A process that ends without closing the server is not kept alive by it.
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: async () => {
-      clearInterval(backstop);
       if (!failure) worker.postMessage('stop');
       const timeout = setTimeout(() => void worker.terminate(), 5000);
       await exited;

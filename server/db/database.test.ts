@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STAKED_ON_NUMBER } from '../domain/bets.js';
-import { openDatabase } from './database.js';
+import { openStore } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 import { seedIfEmpty } from './seed.js';
 
@@ -25,44 +25,44 @@ const now = new Date(2025, 5, 10, 12, 0);
 describe('the database file', () => {
   it('is created with its folder, in WAL mode, at the latest schema version', () => {
     const file = tempDbPath();
-    const db = openDatabase(file);
+    const db = openStore(file);
     expect(fs.existsSync(file)).toBe(true);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     db.close();
   });
 
   it('is seeded once: a restart keeps what changed since', async () => {
     const file = tempDbPath();
-    const first = openDatabase(file);
+    const first = openStore(file);
     await seedIfEmpty(first, demo, now);
-    const count = (sql: string) => (first.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (first.statement(sql).get() as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM games')).toBe(5);
     expect(count('SELECT COUNT(*) AS n FROM results')).toBe(5 * 7 * 2);
     expect(count('SELECT COUNT(*) AS n FROM bonus_days')).toBe(7);
-    first.prepare('UPDATE players SET wallet_balance = 7 WHERE phone = ?').run(demo.phone);
+    first.statement('UPDATE players SET wallet_balance = 7 WHERE phone = ?').run(demo.phone);
     first.close();
 
-    const second = openDatabase(file);
+    const second = openStore(file);
     await seedIfEmpty(second, demo, new Date(2025, 5, 20));
-    expect((second.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number }).n).toBe(5);
-    expect((second.prepare('SELECT wallet_balance FROM players WHERE phone = ?').get(demo.phone) as { wallet_balance: number }).wallet_balance).toBe(7);
+    expect((second.statement('SELECT COUNT(*) AS n FROM games').get() as { n: number }).n).toBe(5);
+    expect((second.statement('SELECT wallet_balance FROM players WHERE phone = ?').get(demo.phone) as { wallet_balance: number }).wallet_balance).toBe(7);
     second.close();
   });
 
   it('keeps the demo password only as a hash', async () => {
-    const db = openDatabase(':memory:');
+    const db = openStore(':memory:');
     await seedIfEmpty(db, demo, now);
-    const { password_hash } = db.prepare('SELECT password_hash FROM players WHERE phone = ?').get(demo.phone) as { password_hash: string };
+    const { password_hash } = db.statement('SELECT password_hash FROM players WHERE phone = ?').get(demo.phone) as { password_hash: string };
     expect(password_hash).toMatch(/^scrypt\$/);
     expect(password_hash).not.toContain(demo.password);
     db.close();
   });
 
   it('refuses a negative balance even past the application checks', () => {
-    const db = openDatabase(':memory:');
-    db.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', '1', 'now')").run();
-    expect(() => db.prepare("UPDATE players SET wallet_balance = -1 WHERE phone = '1'").run()).toThrow(/CHECK/);
+    const db = openStore(':memory:');
+    db.statement("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', '1', 'now')").run();
+    expect(() => db.statement("UPDATE players SET wallet_balance = -1 WHERE phone = '1'").run()).toThrow(/CHECK/);
     db.close();
   });
 });
@@ -77,10 +77,10 @@ describe('the schema upgrade', () => {
     old.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', 'R1', 'now')").run();
     old.close();
 
-    const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(1);
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${STAKED_ON_NUMBER}`).all(1, 1, '2025-06-10', 'FR', 'gutti', 7) as { detail: string }[])
+    const db = openStore(file);
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect((db.statement('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(1);
+    const plan = (db.statement(`EXPLAIN QUERY PLAN ${STAKED_ON_NUMBER}`).all(1, 1, '2025-06-10', 'FR', 'gutti', 7) as { detail: string }[])
       .map((step) => step.detail)
       .join('\n');
     expect(plan).toMatch(/SEARCH b USING (COVERING )?INDEX bets_by_player_round \(player_id=\? AND game_id=\? AND day=\?\)/);
@@ -90,14 +90,14 @@ describe('the schema upgrade', () => {
 
 describe('prepared statements', () => {
   it('are prepared once per SQL text and still answer after the schema changes under them', () => {
-    const db = openDatabase(':memory:');
+    const db = openStore(':memory:');
     const sql = 'SELECT COUNT(*) AS n FROM players WHERE phone = ?';
-    expect(db.prepare(sql)).toBe(db.prepare(sql));
-    expect(db.prepare(sql)).not.toBe(db.prepare('SELECT COUNT(*) AS n FROM players'));
-    db.prepare("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', 'R1', 'now')").run();
-    expect((db.prepare(sql).get('1') as { n: number }).n).toBe(1);
-    db.exec('CREATE INDEX players_by_name ON players(name)');
-    expect((db.prepare(sql).get('1') as { n: number }).n).toBe(1);
+    expect(db.statement(sql)).toBe(db.statement(sql));
+    expect(db.statement(sql)).not.toBe(db.statement('SELECT COUNT(*) AS n FROM players'));
+    db.statement("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES ('1', 'x', 'h', 'R1', 'now')").run();
+    expect((db.statement(sql).get('1') as { n: number }).n).toBe(1);
+    db.connection.exec('CREATE INDEX players_by_name ON players(name)');
+    expect((db.statement(sql).get('1') as { n: number }).n).toBe(1);
     db.close();
   });
 });

@@ -166,4 +166,23 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX bets_by_player_round ON bets(player_id, game_id, day);
   `,
+  // 3: limits on codes sent, wrong codes and wrong passwords per phone; a
+  // code's row is pruned once it says nothing any more (keep_until)
+  `
+  ALTER TABLE otp_codes ADD COLUMN keep_until INTEGER NOT NULL DEFAULT 0;
+  UPDATE otp_codes SET keep_until = MAX(expires_at, COALESCE(verified_until, 0));
+  CREATE INDEX otp_codes_by_age ON otp_codes(keep_until);
+  CREATE TABLE guard_events (
+    phone  TEXT NOT NULL,
+    kind   TEXT NOT NULL,
+    at     INTEGER NOT NULL
+  );
+  CREATE INDEX guard_events_by_phone ON guard_events(phone, kind, at);
+  CREATE INDEX guard_events_by_age ON guard_events(at);
+  `,
+  // 4: a withdrawal to payout details the player was never paid to is flagged
+  // for the operator; saved details change only when one is paid
+  `
+  ALTER TABLE withdrawals ADD COLUMN new_payout_details INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import type Database from 'better-sqlite3';
+import { Store } from './database.js';
 import { hashPassword } from '../domain/passwords.js';
 import { createPlayer, playerByPhone } from '../domain/players.js';
 import { moveMoney } from '../domain/money.js';
@@ -32,16 +33,20 @@ export const DEMO_NAME = 'Demo Player';
 const DEMO_MONEY = { wallet: 1000, withdrawal: 500, referral: 600 };
 const DEFAULT_COMPANY_PHONE = '+91 90000 00000';
 
-/** Fills an empty database; a database seeded before is left as it is. */
-export async function seedIfEmpty(db: Db, demo: { phone: string; password: string }, now: Date): Promise<void> {
-  if (db.prepare("SELECT 1 FROM settings WHERE key = 'seeded'").get()) return;
+/**
+ * Fills an empty database; a database seeded before is left as it is. Takes
+ * a bare connection too, for tools that fill a database beside the server.
+ */
+export async function seedIfEmpty(into: Store | Database.Database, demo: { phone: string; password: string }, now: Date): Promise<void> {
+  const db = into instanceof Store ? into : new Store(into);
+  if (db.statement("SELECT 1 FROM settings WHERE key = 'seeded'").get()) return;
   const demoHash = await hashPassword(demo.password);
-  db.transaction(() => {
-    const setting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+  db.write(() => {
+    const setting = db.statement('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
     setting.run('company_phone', DEFAULT_COMPANY_PHONE);
     setting.run('update_url', null);
 
-    const insertGame = db.prepare(
+    const insertGame = db.statement(
       'INSERT INTO games (id, position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     GAMES.forEach((g, i) => insertGame.run(i + 1, i + 1, g.name, g.fr_time, g.sr_time, 'Active', `/results/${i + 1}`));
@@ -52,7 +57,7 @@ export async function seedIfEmpty(db: Db, demo: { phone: string; password: strin
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % 100;
     };
-    const insertResult = db.prepare('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)');
+    const insertResult = db.statement('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)');
     for (let back = 7; back >= 1; back--) {
       const day = dayKey(addDays(now, -back));
       GAMES.forEach((_, i) => {
@@ -61,9 +66,9 @@ export async function seedIfEmpty(db: Db, demo: { phone: string; password: strin
       });
     }
 
-    const insertRate = db.prepare('INSERT INTO rates (position, name, kind, round, win) VALUES (?, ?, ?, ?, ?)');
+    const insertRate = db.statement('INSERT INTO rates (position, name, kind, round, win) VALUES (?, ?, ?, ?, ?)');
     RATES.forEach((r, i) => insertRate.run(i + 1, r.name, r.kind, r.round, r.win));
-    const insertBonus = db.prepare('INSERT INTO bonus_days (day, amount) VALUES (?, ?)');
+    const insertBonus = db.statement('INSERT INTO bonus_days (day, amount) VALUES (?, ?)');
     BONUS_TABLE.forEach((amount, day) => insertBonus.run(day, amount));
 
     if (!playerByPhone(db, demo.phone)) {
@@ -71,5 +76,5 @@ export async function seedIfEmpty(db: Db, demo: { phone: string; password: strin
       moveMoney(db, player.id, DEMO_MONEY, 'opening', now, '', 'demo player');
     }
     setting.run('seeded', dayKey(now));
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import type { GameRow } from './games.js';
 import { rateOf, resultOf, twoDigits } from './games.js';
 import type { Mode, Round } from './rounds.js';
@@ -37,7 +37,7 @@ function costPerRound(picks: readonly Pick[]): number {
  * Takes one bet: every check first, then the stake and the lines in one
  * transaction. Refusals are texts for the player.
  */
-export function placeBet(db: Db, playerId: number, game: GameRow, mode: Mode, picks: readonly Pick[], now: Date): void {
+export function placeBet(db: Store, playerId: number, game: GameRow, mode: Mode, picks: readonly Pick[], now: Date): void {
   if (game.status !== 'Active') throw new Refusal('Game is not active right now, please try again later..');
   const rounds = roundsOf(mode);
   const day = dayKey(now);
@@ -46,8 +46,8 @@ export function placeBet(db: Db, playerId: number, game: GameRow, mode: Mode, pi
     if (resultOf(db, game.id, day, round) !== undefined) throw new Refusal(`${round} result is already declared`);
   }
   const cost = costPerRound(picks) * rounds.length;
-  db.transaction(() => {
-    const staked = db.prepare(STAKED_ON_NUMBER);
+  db.write(() => {
+    const staked = db.statement(STAKED_ON_NUMBER);
     for (const round of rounds) {
       for (const p of picks) {
         const { total } = staked.get(playerId, game.id, day, round, p.kind, p.pick) as { total: number };
@@ -55,10 +55,10 @@ export function placeBet(db: Db, playerId: number, game: GameRow, mode: Mode, pi
       }
     }
     const bet = db
-      .prepare('INSERT INTO bets (player_id, game_id, day, mode, kind, cost, placed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .statement('INSERT INTO bets (player_id, game_id, day, mode, kind, cost, placed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(playerId, game.id, day, mode, picks[0]?.kind === 'gutti' ? 'gutti' : 'digits', cost, stamp(now));
     const betId = Number(bet.lastInsertRowid);
-    const line = db.prepare('INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES (?, ?, ?, ?, ?)');
+    const line = db.statement('INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES (?, ?, ?, ?, ?)');
     for (const round of rounds) for (const p of picks) line.run(betId, p.kind, round, p.pick, p.stake);
     try {
       spend(db, playerId, cost, 'bet', now, `bet:${betId}`);
@@ -66,7 +66,7 @@ export function placeBet(db: Db, playerId: number, game: GameRow, mode: Mode, pi
       if (err instanceof InsufficientFunds) throw new Refusal('Insufficient Fund');
       throw err;
     }
-  })();
+  });
 }
 
 function lineWins(kind: LineKind, pick: number, result: number): boolean {
@@ -78,18 +78,18 @@ function lineWins(kind: LineKind, pick: number, result: number): boolean {
  * Publishes a round's result and settles every open line on it: wins go to the
  * withdrawable balance and wait in `win_amount` to be announced.
  */
-export function publishResult(db: Db, game: GameRow, day: string, round: Round, result: number, now: Date): { settled: number; winners: number } {
-  return db.transaction(() => {
+export function publishResult(db: Store, game: GameRow, day: string, round: Round, result: number, now: Date): { settled: number; winners: number } {
+  return db.write(() => {
     if (resultOf(db, game.id, day, round) !== undefined) throw new Refusal(`The ${round} result is already published`, 409);
-    db.prepare('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)').run(game.id, day, round, result);
+    db.statement('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)').run(game.id, day, round, result);
     const lines = db
-      .prepare(
+      .statement(
         `SELECT l.id, l.kind, l.pick, l.stake, b.player_id FROM bet_lines l JOIN bets b ON b.id = l.bet_id
          WHERE b.game_id = ? AND b.day = ? AND l.round = ? AND l.settled = 0`,
       )
       .all(game.id, day, round) as { id: number; kind: LineKind; pick: number; stake: number; player_id: number }[];
     const wins = new Map<number, number>();
-    const mark = db.prepare('UPDATE bet_lines SET settled = 1, won = ? WHERE id = ?');
+    const mark = db.statement('UPDATE bet_lines SET settled = 1, won = ? WHERE id = ?');
     for (const l of lines) {
       let won = 0;
       if (lineWins(l.kind, l.pick, result)) {
@@ -102,11 +102,11 @@ export function publishResult(db: Db, game: GameRow, day: string, round: Round, 
       if (amount === 0) continue;
       const reference = `result:${game.id}:${day}:${round}`;
       moveMoney(db, playerId, { withdrawal: amount }, 'win', now, reference);
-      db.prepare('UPDATE players SET win_amount = win_amount + ? WHERE id = ?').run(amount, playerId);
+      db.statement('UPDATE players SET win_amount = win_amount + ? WHERE id = ?').run(amount, playerId);
       addEarning(db, playerId, 'earning', `Win: ${game.name} ${round} ${twoDigits(result)}`, amount, now);
     }
     return { settled: lines.length, winners: wins.size };
-  })();
+  });
 }
 
 export interface HistoryLists {
@@ -115,9 +115,9 @@ export interface HistoryLists {
 }
 
 /** Today's bets of a player on a game, newest first, one record per number or digit bet on. */
-export function betHistory(db: Db, playerId: number, gameId: number, now: Date): HistoryLists {
+export function betHistory(db: Store, playerId: number, gameId: number, now: Date): HistoryLists {
   const rows = db
-    .prepare(
+    .statement(
       `SELECT b.mode, l.kind, l.pick, l.stake FROM bets b JOIN bet_lines l ON l.bet_id = b.id
        WHERE b.player_id = ? AND b.game_id = ? AND b.day = ?
          AND l.round = CASE b.mode WHEN 'SR' THEN 'SR' ELSE 'FR' END
@@ -133,4 +133,28 @@ export function betHistory(db: Db, playerId: number, gameId: number, now: Date):
     }
   }
   return lists;
+}
+
+export interface BetRecord {
+  id: number;
+  game_id: number;
+  game_name: string;
+  day: string;
+  mode: Mode;
+  kind: 'gutti' | 'digits';
+  cost: number;
+  placed_at: string;
+  lines: { kind: 'gutti' | 'housing' | 'ending'; round: Round; pick: number; stake: number; settled: number; won: number }[];
+}
+
+/** Every bet of the player with its lines, newest first. */
+export function betsOf(db: Store, playerId: number): BetRecord[] {
+  const bets = db
+    .statement(
+      `SELECT b.id, b.game_id, g.name AS game_name, b.day, b.mode, b.kind, b.cost, b.placed_at
+       FROM bets b JOIN games g ON g.id = b.game_id WHERE b.player_id = ? ORDER BY b.id DESC`,
+    )
+    .all(playerId) as Omit<BetRecord, 'lines'>[];
+  const lines = db.statement('SELECT kind, round, pick, stake, settled, won FROM bet_lines WHERE bet_id = ? ORDER BY id');
+  return bets.map((b) => ({ ...b, lines: lines.all(b.id) as BetRecord['lines'] }));
 }

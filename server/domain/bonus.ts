@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import type { PlayerRow } from './players.js';
 import { addEarning } from './players.js';
 import { moveMoney } from './money.js';
@@ -7,15 +7,15 @@ import { addDays, dayKey } from './time.js';
 /** The answer's index when nothing is due today. */
 export const NO_BONUS_DUE = 10;
 
-export function bonusTable(db: Db): number[] {
-  return (db.prepare('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount);
+export function bonusTable(db: Store): number[] {
+  return (db.statement('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount);
 }
 
 /**
  * One bonus a day. Claiming on consecutive days walks through the table and
  * starts over after its last day; a missed day starts the streak again at day 0.
  */
-export function dueBonusDay(db: Db, player: PlayerRow, now: Date): number | undefined {
+export function dueBonusDay(db: Store, player: PlayerRow, now: Date): number | undefined {
   const days = bonusTable(db).length;
   if (days === 0 || player.bonus_last_claim === dayKey(now)) return undefined;
   if (player.bonus_last_claim === dayKey(addDays(now, -1))) return player.bonus_next_day % days;
@@ -23,9 +23,9 @@ export function dueBonusDay(db: Db, player: PlayerRow, now: Date): number | unde
 }
 
 /** Credits today's bonus; false when none is due. */
-export function claimBonus(db: Db, playerId: number, now: Date): boolean {
-  return db.transaction(() => {
-    const player = db.prepare('SELECT * FROM players WHERE id = ?').get(playerId) as PlayerRow;
+export function claimBonus(db: Store, playerId: number, now: Date): boolean {
+  return db.write(() => {
+    const player = db.statement('SELECT * FROM players WHERE id = ?').get(playerId) as PlayerRow;
     const day = dueBonusDay(db, player, now);
     if (day === undefined) return false;
     const table = bonusTable(db);
@@ -34,20 +34,20 @@ export function claimBonus(db: Db, playerId: number, now: Date): boolean {
       moveMoney(db, playerId, { wallet: amount }, 'bonus', now, `bonus-day:${day}`);
       addEarning(db, playerId, 'earning', `Daily bonus, day ${day + 1}`, amount, now);
     }
-    db.prepare('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(
+    db.statement('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(
       dayKey(now),
       (day + 1) % table.length,
       playerId,
     );
     return true;
-  })();
+  });
 }
 
 /** Operator override: makes day `day` the one due today, or none (NO_BONUS_DUE). */
-export function setDueBonusDay(db: Db, playerId: number, day: number, now: Date): void {
+export function setDueBonusDay(db: Store, playerId: number, day: number, now: Date): void {
   if (day === NO_BONUS_DUE) {
-    db.prepare('UPDATE players SET bonus_last_claim = ? WHERE id = ?').run(dayKey(now), playerId);
+    db.statement('UPDATE players SET bonus_last_claim = ? WHERE id = ?').run(dayKey(now), playerId);
   } else {
-    db.prepare('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(dayKey(addDays(now, -1)), day, playerId);
+    db.statement('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(dayKey(addDays(now, -1)), day, playerId);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { parseStamp, showDateTime, stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
@@ -12,11 +12,11 @@ export interface ChatMessage {
   time: string;
 }
 
-export function addMessage(db: Db, playerId: number, fromStaff: boolean, text: string, now: Date): void {
+export function addMessage(db: Store, playerId: number, fromStaff: boolean, text: string, now: Date): void {
   const message = text.trim();
   if (message === '') throw new Refusal('The message is empty', 400);
   if (message.length > MAX_MESSAGE_LENGTH) throw new Refusal(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`, 400);
-  db.prepare('INSERT INTO chat_messages (player_id, from_staff, message, at) VALUES (?, ?, ?, ?)').run(
+  db.statement('INSERT INTO chat_messages (player_id, from_staff, message, at) VALUES (?, ?, ?, ?)').run(
     playerId,
     fromStaff ? 1 : 0,
     message,
@@ -25,9 +25,33 @@ export function addMessage(db: Db, playerId: number, fromStaff: boolean, text: s
 }
 
 /** Newest first, as the chat page lists it. */
-export function conversation(db: Db, playerId: number): ChatMessage[] {
+export function conversation(db: Store, playerId: number): ChatMessage[] {
   const rows = db
-    .prepare('SELECT from_staff, message, at FROM chat_messages WHERE player_id = ? ORDER BY id DESC LIMIT ?')
+    .statement('SELECT from_staff, message, at FROM chat_messages WHERE player_id = ? ORDER BY id DESC LIMIT ?')
     .all(playerId, SHOWN_MESSAGES) as { from_staff: number; message: string; at: string }[];
   return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: showDateTime(parseStamp(r.at)) }));
+}
+
+export interface ConversationSummary {
+  phone: string;
+  name: string;
+  last_message: string;
+  from_staff: boolean;
+  at: string;
+}
+
+/** One line per conversation, the latest message first. */
+export function latestConversations(db: Store): ConversationSummary[] {
+  const rows = db
+    .statement(
+      `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
+       WHERE m.id IN (SELECT MAX(id) FROM chat_messages GROUP BY player_id) ORDER BY m.id DESC`,
+    )
+    .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
+  return rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at }));
+}
+
+/** Drops the player's messages from before the given instant. */
+export function deleteMessagesBefore(db: Store, playerId: number, before: Date): void {
+  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, stamp(before));
 }

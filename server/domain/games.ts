@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import type { Round } from './rounds.js';
 import { dayKey } from './time.js';
 
@@ -17,21 +17,21 @@ export const NO_RESULT = '--';
 
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-export function listGames(db: Db): GameRow[] {
-  return db.prepare('SELECT * FROM games ORDER BY position, id').all() as GameRow[];
+export function listGames(db: Store): GameRow[] {
+  return db.statement('SELECT * FROM games ORDER BY position, id').all() as GameRow[];
 }
 
-export function gameById(db: Db, id: number): GameRow | undefined {
-  return db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+export function gameById(db: Store, id: number): GameRow | undefined {
+  return db.statement('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
 }
 
 /** A game id as the app sends it; undefined for anything that is not a known game. */
-export function gameByIdText(db: Db, text: string): GameRow | undefined {
+export function gameByIdText(db: Store, text: string): GameRow | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? gameById(db, Number(text)) : undefined;
 }
 
-export function resultOf(db: Db, gameId: number, day: string, round: Round): number | undefined {
-  const row = db.prepare('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
+export function resultOf(db: Store, gameId: number, day: string, round: Round): number | undefined {
+  const row = db.statement('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
     | { number: number }
     | undefined;
   return row?.number;
@@ -43,7 +43,7 @@ export function absoluteAddress(address: string, origin: string): string {
 }
 
 /** The game as the home list and the betting pages read it. */
-export function gameEntry(db: Db, game: GameRow, now: Date, origin: string): Record<string, unknown> {
+export function gameEntry(db: Store, game: GameRow, now: Date, origin: string): Record<string, unknown> {
   const day = dayKey(now);
   const fr = resultOf(db, game.id, day, 'FR');
   const sr = resultOf(db, game.id, day, 'SR');
@@ -67,11 +67,74 @@ export interface RateRow {
   win: number;
 }
 
-export function listRates(db: Db): RateRow[] {
-  return db.prepare('SELECT * FROM rates ORDER BY position').all() as RateRow[];
+export function listRates(db: Store): RateRow[] {
+  return db.statement('SELECT * FROM rates ORDER BY position').all() as RateRow[];
 }
 
-export function rateOf(db: Db, kind: RateRow['kind'], round: Round): number {
-  const row = db.prepare('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
+export function rateOf(db: Store, kind: RateRow['kind'], round: Round): number {
+  const row = db.statement('SELECT win FROM rates WHERE kind = ? AND round = ?').get(kind, round) as { win: number } | undefined;
   return row?.win ?? 0;
+}
+
+export interface GameFields {
+  name?: string;
+  fr_time?: string;
+  sr_time?: string;
+  status?: string;
+  result_website?: string;
+  position?: number;
+}
+
+/** A new game, at the end of the list unless a position is given. */
+export function addGame(db: Store, f: Required<Omit<GameFields, 'position' | 'status'>> & GameFields): GameRow {
+  return db.write(() => {
+    const position = f.position ?? (db.statement('SELECT COALESCE(MAX(position), 0) + 1 AS next FROM games').get() as { next: number }).next;
+    const info = db
+      .statement('INSERT INTO games (position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(position, f.name, f.fr_time, f.sr_time, f.status ?? 'Active', f.result_website);
+    return gameById(db, Number(info.lastInsertRowid)) as GameRow;
+  });
+}
+
+/** Changes the given fields of a game; the others stay. */
+export function updateGame(db: Store, gameId: number, f: GameFields): GameRow {
+  db.statement(
+    `UPDATE games SET name = COALESCE(?, name), fr_time = COALESCE(?, fr_time), sr_time = COALESCE(?, sr_time),
+       status = COALESCE(?, status), result_website = COALESCE(?, result_website), position = COALESCE(?, position) WHERE id = ?`,
+  ).run(f.name ?? null, f.fr_time ?? null, f.sr_time ?? null, f.status ?? null, f.result_website ?? null, f.position ?? null, gameId);
+  return gameById(db, gameId) as GameRow;
+}
+
+/** Every published result of a game, newest day first. */
+export function resultsOf(db: Store, gameId: number): { day: string; round: Round; number: number }[] {
+  return db.statement('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(gameId) as {
+    day: string;
+    round: Round;
+    number: number;
+  }[];
+}
+
+/** Renames or re-rates one line of the rates list; false when there is no such line. */
+export function updateRate(db: Store, position: number, f: { name?: string; win?: number }): boolean {
+  return db.statement('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(f.name ?? null, f.win ?? null, position).changes > 0;
+}
+
+/** A day's two results of a game; null where none was published. */
+export interface DayResults {
+  day: string;
+  fr: number | null;
+  sr: number | null;
+}
+
+/**
+ * The latest days with results of a game, newest first: up to `days` of
+ * them, before `beforeDay` (excluded) or up to `untilDay` (included).
+ */
+export function resultDays(db: Store, gameId: number, bound: { beforeDay: string } | { untilDay: string }, days: number): DayResults[] {
+  const byDay = `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr FROM results`;
+  const [sql, day] =
+    'beforeDay' in bound
+      ? [`${byDay} WHERE game_id = ? AND day < ? GROUP BY day ORDER BY day DESC LIMIT ?`, bound.beforeDay]
+      : [`${byDay} WHERE game_id = ? AND day <= ? GROUP BY day ORDER BY day DESC LIMIT ?`, bound.untilDay];
+  return db.statement(sql).all(gameId, day, days) as DayResults[];
 }

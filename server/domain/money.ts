@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { stamp } from './time.js';
 
 export type LedgerKind =
@@ -34,9 +34,9 @@ export class InsufficientFunds extends Error {
   }
 }
 
-export function balancesOf(db: Db, playerId: number): Balances {
+export function balancesOf(db: Store, playerId: number): Balances {
   const row = db
-    .prepare('SELECT wallet_balance, withdrawal_balance, referral_wallet_balance FROM players WHERE id = ?')
+    .statement('SELECT wallet_balance, withdrawal_balance, referral_wallet_balance FROM players WHERE id = ?')
     .get(playerId) as Balances | undefined;
   if (!row) throw new Error(`no player ${playerId}`);
   return row;
@@ -47,16 +47,16 @@ export function balancesOf(db: Db, playerId: number): Balances {
  * caller's transaction it joins it, otherwise it makes its own. The balance
  * guard is in the UPDATE itself, so no interleaving can take a balance below zero.
  */
-export function moveMoney(db: Db, playerId: number, deltas: Deltas, kind: LedgerKind, now: Date, reference = '', note = ''): void {
+export function moveMoney(db: Store, playerId: number, deltas: Deltas, kind: LedgerKind, now: Date, reference = '', note = ''): void {
   const wallet = deltas.wallet ?? 0;
   const withdrawal = deltas.withdrawal ?? 0;
   const referral = deltas.referral ?? 0;
   for (const d of [wallet, withdrawal, referral]) {
     if (!Number.isSafeInteger(d)) throw new Error('money moves in whole rupees');
   }
-  db.transaction(() => {
+  db.write(() => {
     const changed = db
-      .prepare(
+      .statement(
         `UPDATE players SET
            wallet_balance = wallet_balance + @wallet,
            withdrawal_balance = withdrawal_balance + @withdrawal,
@@ -68,22 +68,40 @@ export function moveMoney(db: Db, playerId: number, deltas: Deltas, kind: Ledger
       )
       .run({ id: playerId, wallet, withdrawal, referral }).changes;
     if (changed !== 1) throw new InsufficientFunds();
-    db.prepare(
+    db.statement(
       `INSERT INTO ledger (player_id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(playerId, stamp(now), kind, wallet, withdrawal, referral, reference, note);
-  })();
+  });
 }
 
 /**
  * Takes a stake from the player's money: the deposit (wallet) balance first,
  * then the withdrawable balance, since the app offers the sum of both to bet with.
  */
-export function spend(db: Db, playerId: number, amount: number, kind: LedgerKind, now: Date, reference = ''): void {
-  db.transaction(() => {
+export function spend(db: Store, playerId: number, amount: number, kind: LedgerKind, now: Date, reference = ''): void {
+  db.write(() => {
     const b = balancesOf(db, playerId);
     if (b.wallet_balance + b.withdrawal_balance < amount) throw new InsufficientFunds();
     const fromWallet = Math.min(amount, b.wallet_balance);
     moveMoney(db, playerId, { wallet: -fromWallet, withdrawal: -(amount - fromWallet) }, kind, now, reference);
-  })();
+  });
+}
+
+export interface LedgerEntry {
+  id: number;
+  at: string;
+  kind: LedgerKind;
+  wallet_delta: number;
+  withdrawal_delta: number;
+  referral_delta: number;
+  reference: string;
+  note: string;
+}
+
+/** The player's ledger rows after the given row id, oldest first. */
+export function ledgerOf(db: Store, playerId: number, afterId = 0): LedgerEntry[] {
+  return db
+    .statement('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
+    .all(playerId, afterId) as LedgerEntry[];
 }

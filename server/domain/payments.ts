@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { addEarning, playerById } from './players.js';
 import { moveMoney } from './money.js';
 import { stamp } from './time.js';
@@ -28,33 +28,93 @@ export function depositBonus(amount: number): number {
   return amount >= DEPOSIT_BONUS_FROM ? Math.floor((amount + 5) / 10) : 0;
 }
 
-/** The order id is the only key to its payment page, so it is long and random. */
-export function createOrder(db: Db, playerId: number, amount: number, now: Date): string {
-  const orderId = crypto.randomBytes(16).toString('hex');
-  db.prepare("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
-    orderId,
-    playerId,
-    amount,
+/**
+ * The deposit request is unsigned, so anyone can open orders for any player:
+ * a player has at most this many open at once (a new one closes the oldest),
+ * an order not paid within a day is closed, and the app is shown at most the
+ * newest few.
+ */
+export const MAX_OPEN_ORDERS = 10;
+export const ORDER_LIFETIME_MS = 24 * 60 * 60_000;
+export const LISTED_ORDERS = 50;
+
+const expiredBefore = (now: Date) => stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
+
+/** Closes the player's orders that were left unpaid for a day, as Failed. */
+export function expireOrders(db: Store, playerId: number, now: Date): void {
+  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE player_id = ? AND status = 'Processing' AND created_at <= ?").run(
     stamp(now),
+    playerId,
+    expiredBefore(now),
   );
+}
+
+/** The same for every player, for the operator's list. */
+export function expireAllOrders(db: Store, now: Date): void {
+  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(stamp(now), expiredBefore(now));
+}
+
+function expireOrder(db: Store, orderId: string, now: Date): void {
+  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id = ? AND status = 'Processing' AND created_at <= ?").run(
+    stamp(now),
+    orderId,
+    expiredBefore(now),
+  );
+}
+
+/** The order id is the only key to its payment page, so it is long and random. */
+export function createOrder(db: Store, playerId: number, amount: number, now: Date): string {
+  const orderId = crypto.randomBytes(16).toString('hex');
+  db.write(() => {
+    expireOrders(db, playerId, now);
+    db.statement(
+      `UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id IN (
+         SELECT order_id FROM payments WHERE player_id = ? AND status = 'Processing'
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(stamp(now), playerId, MAX_OPEN_ORDERS - 1);
+    db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
+      orderId,
+      playerId,
+      amount,
+      stamp(now),
+    );
+  });
   return orderId;
 }
 
-export function paymentById(db: Db, orderId: string): PaymentRow | undefined {
+/** The player's open orders, newest first, as many as the app is shown. */
+export function openOrders(db: Store, playerId: number, now: Date): Pick<PaymentRow, 'order_id' | 'amount' | 'created_at'>[] {
+  expireOrders(db, playerId, now);
+  return db
+    .statement(
+      "SELECT order_id, amount, created_at FROM payments WHERE player_id = ? AND status = 'Processing' ORDER BY created_at DESC, rowid DESC LIMIT ?",
+    )
+    .all(playerId, LISTED_ORDERS) as Pick<PaymentRow, 'order_id' | 'amount' | 'created_at'>[];
+}
+
+/** An order as it stands now: one left unpaid for a day is closed first. */
+export function currentOrder(db: Store, orderId: string, now: Date): PaymentRow | undefined {
   if (!ORDER_ID_PATTERN.test(orderId)) return undefined;
-  return db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
+  expireOrder(db, orderId, now);
+  return paymentById(db, orderId);
+}
+
+export function paymentById(db: Store, orderId: string): PaymentRow | undefined {
+  if (!ORDER_ID_PATTERN.test(orderId)) return undefined;
+  return db.statement('SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
 }
 
 /**
  * Ends a processing order, once. A paid order credits the deposit, its bonus
  * and the referrer's commission together.
  */
-export function settleOrder(db: Db, orderId: string, status: 'Success' | 'Failed', now: Date): PaymentRow {
-  return db.transaction(() => {
+export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Failed', now: Date): PaymentRow {
+  if (ORDER_ID_PATTERN.test(orderId)) expireOrder(db, orderId, now);
+  return db.write(() => {
     const order = paymentById(db, orderId);
     if (!order) throw new Refusal('Payment not found', 404);
     if (order.status !== 'Processing') throw new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
-    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, stamp(now), orderId);
+    db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, stamp(now), orderId);
     if (status === 'Success') {
       const reference = `payment:${orderId}`;
       moveMoney(db, order.player_id, { wallet: order.amount }, 'deposit', now, reference);
@@ -71,5 +131,15 @@ export function settleOrder(db: Db, orderId: string, status: 'Success' | 'Failed
       }
     }
     return paymentById(db, orderId) as PaymentRow;
-  })();
+  });
+}
+
+/** Orders with the player's phone, newest first; all, or those of one status. */
+export function listPayments(db: Store, status?: string): Record<string, unknown>[] {
+  return db
+    .statement(
+      `SELECT o.order_id, p.phone, o.amount, o.status, o.created_at, o.settled_at FROM payments o JOIN players p ON p.id = o.player_id
+       WHERE (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.rowid DESC`,
+    )
+    .all(status ?? null, status ?? null) as Record<string, unknown>[];
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { moveMoney } from './money.js';
 import { stamp } from './time.js';
 
@@ -36,19 +36,19 @@ export const PHONE_PATTERN = /^\d{10}$/;
 /** Referral codes are digits only: the app's referrer field takes nothing else. */
 export const REFERRAL_CODE_PATTERN = /^\d{4,12}$/;
 
-export function playerById(db: Db, id: number): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
+export function playerById(db: Store, id: number): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
 }
 
-export function playerByPhone(db: Db, phone: string): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
+export function playerByPhone(db: Store, phone: string): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
 }
 
-export function playerByReferralCode(db: Db, code: string): PlayerRow | undefined {
-  return db.prepare('SELECT * FROM players WHERE referral_code = ?').get(code) as PlayerRow | undefined;
+export function playerByReferralCode(db: Store, code: string): PlayerRow | undefined {
+  return db.statement('SELECT * FROM players WHERE referral_code = ?').get(code) as PlayerRow | undefined;
 }
 
-function newReferralCode(db: Db): string {
+function newReferralCode(db: Store): string {
   for (;;) {
     const code = String(crypto.randomInt(10_000_000, 100_000_000));
     if (!playerByReferralCode(db, code)) return code;
@@ -64,10 +64,10 @@ export interface NewPlayer {
 }
 
 /** Creates the account and rewards its referrer, in one transaction. */
-export function createPlayer(db: Db, p: NewPlayer, now: Date): PlayerRow {
-  return db.transaction(() => {
+export function createPlayer(db: Store, p: NewPlayer, now: Date): PlayerRow {
+  return db.write(() => {
     const info = db
-      .prepare(
+      .statement(
         `INSERT INTO players (phone, name, state, password_hash, referral_code, referrer_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -78,11 +78,11 @@ export function createPlayer(db: Db, p: NewPlayer, now: Date): PlayerRow {
       addEarning(db, p.referrerId, 'referral', `Referral bonus: ${p.name} joined`, REFERRAL_SIGNUP_REWARD, now);
     }
     return playerById(db, id) as PlayerRow;
-  })();
+  });
 }
 
-export function addEarning(db: Db, playerId: number, list: 'earning' | 'referral', reason: string, amount: number, now: Date): void {
-  db.prepare('INSERT INTO earnings (player_id, list, reason, amount, at) VALUES (?, ?, ?, ?, ?)').run(
+export function addEarning(db: Store, playerId: number, list: 'earning' | 'referral', reason: string, amount: number, now: Date): void {
+  db.statement('INSERT INTO earnings (player_id, list, reason, amount, at) VALUES (?, ?, ?, ?, ?)').run(
     playerId,
     list,
     reason,
@@ -94,4 +94,46 @@ export function addEarning(db: Db, playerId: number, list: 'earning' | 'referral
 /** The phone as a referral list shows it: enough to recognise, not enough to call. */
 export function maskedPhone(phone: string): string {
   return phone.length < 4 ? phone : `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}`;
+}
+
+export function allPlayers(db: Store): PlayerRow[] {
+  return db.statement('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
+}
+
+/** The operator's changes to a player that move no money; each absent one stays. */
+export interface PlayerFlags {
+  termsAccepted?: boolean;
+  manualUpi?: boolean;
+  winAmount?: number;
+  name?: string;
+}
+
+export function setPlayerFlags(db: Store, playerId: number, flags: PlayerFlags): void {
+  const bit = (b: boolean | undefined) => (b === undefined ? null : b ? 1 : 0);
+  db.statement(
+    `UPDATE players SET terms_accepted = COALESCE(?, terms_accepted), manual_upi = COALESCE(?, manual_upi),
+       win_amount = COALESCE(?, win_amount), name = COALESCE(?, name) WHERE id = ?`,
+  ).run(bit(flags.termsAccepted), bit(flags.manualUpi), flags.winAmount ?? null, flags.name ?? null, playerId);
+}
+
+export function setNotificationToken(db: Store, playerId: number, token: string): void {
+  db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, playerId);
+}
+
+export function setPasswordHash(db: Store, playerId: number, passwordHash: string): void {
+  db.statement('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, playerId);
+}
+
+/** The players this one referred, in the order they joined. */
+export function referredBy(db: Store, playerId: number): { name: string; phone: string }[] {
+  return db.statement('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(playerId) as { name: string; phone: string }[];
+}
+
+/** One of the two earnings lists of a player, newest first. */
+export function earningsOf(db: Store, playerId: number, list: 'earning' | 'referral'): { reason: string; amount: number; at: string }[] {
+  return db.statement('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC').all(playerId, list) as {
+    reason: string;
+    amount: number;
+    at: string;
+  }[];
 }

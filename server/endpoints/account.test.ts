@@ -290,20 +290,56 @@ describe('Withdraw Balance and Get Withdrawal History', () => {
     expect((await withdraw(p.id, '300', { bank_name: 'SBI', upi: 'no-at-sign' })).text).toBe('Please enter your bank details or a valid UPI ID');
   });
 
-  it('holds the amount at once, lists the request, keeps the payout details, and refunds a rejection', async () => {
+  it('holds the amount at once, lists the request, and refunds a rejection; payout details are saved only once paid', async () => {
     const p = await s.player({ balances: { withdrawal_balance: 800 } });
+    const saved = async () => (await s.operator('GET', `/players/${p.phone}`)).body as Record<string, unknown>;
+    const pendingOf = async () =>
+      ((await s.operator('GET', '/withdrawals?status=Pending')).body as { id: number; phone: string; new_payout_details: boolean }[]).find(
+        (w) => w.phone === p.phone,
+      ) as { id: number; new_payout_details: boolean };
     expect((await withdraw(p.id, '0300')).text).toBe('Success');
     const list = await history(p.id);
     expect(list).toEqual({ status: 'Success', data: [{ status: 'Pending', date: '10/06/2025', withdraw_amount: 300 }] });
-    const record = (await s.operator('GET', `/players/${p.phone}`)).body as Record<string, unknown>;
-    expect(record).toMatchObject({ withdrawal_balance: 500, bank_name: 'SBI Bank', ifsc_code: 'SBIN0004Z1', upi_id: 'asha@okbank' });
+    expect(await saved()).toMatchObject({ withdrawal_balance: 500, bank_name: '', ifsc_code: '', upi_id: '' });
 
-    const pending = (await s.operator('GET', '/withdrawals?status=Pending')).body as { id: number; phone: string }[];
-    const mine = pending.find((w) => w.phone === p.phone) as { id: number };
-    expect((await s.operator('POST', `/withdrawals/${mine.id}`, { status: 'Rejected' })).status).toBe(200);
-    expect((await s.operator('POST', `/withdrawals/${mine.id}`, { status: 'Success' })).status).toBe(409);
+    const first = await pendingOf();
+    expect(first.new_payout_details).toBe(true);
+    expect((await s.operator('POST', `/withdrawals/${first.id}`, { status: 'Rejected' })).status).toBe(200);
+    expect((await s.operator('POST', `/withdrawals/${first.id}`, { status: 'Success' })).status).toBe(409);
     expect(((await history(p.id)).data as { status: string }[])[0]?.status).toBe('Rejected');
-    expect(((await s.operator('GET', `/players/${p.phone}`)).body as { withdrawal_balance: number }).withdrawal_balance).toBe(800);
+    expect(await saved()).toMatchObject({ withdrawal_balance: 800, bank_name: '', upi_id: '' });
+
+    expect((await withdraw(p.id, '300')).text).toBe('Success');
+    const second = await pendingOf();
+    expect(second.new_payout_details).toBe(true);
+    expect((await s.operator('POST', `/withdrawals/${second.id}`, { status: 'Success' })).body).toMatchObject({ status: 'Success', new_payout_details: true });
+    expect(await saved()).toMatchObject({ withdrawal_balance: 500, bank_name: 'SBI Bank', ifsc_code: 'SBIN0004Z1', upi_id: 'asha@okbank' });
+
+    // To the details paid before: nothing new for the operator to check.
+    expect((await withdraw(p.id, '300')).text).toBe('Success');
+    expect((await pendingOf()).new_payout_details).toBe(false);
+  });
+
+  it('takes fields of blanks as empty: they are no new details and never overwrite the saved ones', async () => {
+    const p = await s.player({ balances: { withdrawal_balance: 2000 } });
+    const pay = async () => {
+      const rows = (await s.operator('GET', '/withdrawals?status=Pending')).body as { id: number; phone: string; new_payout_details: boolean }[];
+      const mine = rows.find((w) => w.phone === p.phone) as { id: number; new_payout_details: boolean };
+      await s.operator('POST', `/withdrawals/${mine.id}`, { status: 'Success' });
+      return mine.new_payout_details;
+    };
+    expect((await withdraw(p.id, '300')).text).toBe('Success');
+    await pay();
+    expect((await withdraw(p.id, '300', { bank_name: '   ', account_no: '', ifsc: '  ', upi: 'asha@okbank' })).text).toBe('Success');
+    const rows = (await s.operator('GET', '/withdrawals?status=Pending')).body as Record<string, unknown>[];
+    expect(rows.find((w) => w.phone === p.phone)).toMatchObject({ bank_name: '', account_no: '', ifsc_code: '', upi_id: 'asha@okbank' });
+    expect(await pay()).toBe(false);
+    expect((await s.operator('GET', `/players/${p.phone}`)).body).toMatchObject({
+      bank_name: 'SBI Bank',
+      account_no: payout.account_no,
+      ifsc_code: 'SBIN0004Z1',
+      upi_id: 'asha@okbank',
+    });
   });
 
   it('is refused for an unknown id', async () => {

@@ -1,5 +1,5 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import {
@@ -8,11 +8,17 @@ import {
   createPlayer,
   playerByPhone,
   playerByReferralCode,
+  setNotificationToken,
+  setPasswordHash,
+  setPlayerFlags,
 } from '../domain/players.js';
+import { deleteMessagesBefore } from '../domain/chat.js';
 import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
 import { getSetting } from '../domain/settings.js';
-import { InsufficientFunds, moveMoney } from '../domain/money.js';
-import { parseStamp, showDate, stamp } from '../domain/time.js';
+import { InsufficientFunds } from '../domain/money.js';
+import { parseStamp, showDate } from '../domain/time.js';
+import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
+import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
 
@@ -24,8 +30,6 @@ const MAX_NAME_LENGTH = 60;
 /** Old support conversations are dropped when the app asks to tidy up. */
 const CHAT_KEEP_DAYS = 90;
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
-const withPhone = (suffix: string) => (f: (name: string) => string) => f('phone') + suffix;
 
 function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw new Refusal('Please enter valid phone number', 400);
@@ -35,7 +39,7 @@ function verdict(ok: boolean, refusal: string): string {
   return ok ? 'Success' : refusal;
 }
 
-export const accountRequests: RequestSpec[] = [
+export const accountRequests: RequestRow[] = [
   {
     request: 'App-Version',
     kind: 'version',
@@ -51,12 +55,9 @@ export const accountRequests: RequestSpec[] = [
     request: 'Required-Info',
     kind: 'object',
     fields: [],
-    // The app signs with its configured base address; the address it reached
-    // us at is the same one unless a proxy stands between, hence both.
-    token: (_f, call) => [
-      `${call.origin}${ACCOUNT_PATH}`,
-      `http://${call.ctx.config.host}:${call.ctx.config.port}${ACCOUNT_PATH}`,
-    ],
+    // The app signs with its configured base address, which is this server's
+    // public address; the Host header is the sender's to choose and says nothing.
+    token: (_f, call) => `${call.ctx.publicUrl()}${ACCOUNT_PATH}`,
     handle: ({ ctx }) => ({ status: 'Success', company_phone: getSetting(ctx.db, 'company_phone') ?? '' }),
   },
   {
@@ -68,7 +69,7 @@ export const accountRequests: RequestSpec[] = [
     handle: ({ ctx, player, field }) => {
       const token = field('notification_token');
       if (token.length > 4096) throw new Refusal('Notification token too long', 400);
-      ctx.db.prepare('UPDATE players SET notification_token = ? WHERE id = ?').run(token, player.id);
+      setNotificationToken(ctx.db, player.id, token);
       return 'Success';
     },
   },
@@ -81,7 +82,7 @@ export const accountRequests: RequestSpec[] = [
     handle: ({ ctx, player, now }) => {
       // Money records are never deleted; only conversation history ages out.
       const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
-      ctx.db.prepare('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(player.id, stamp(cutoff));
+      deleteMessagesBefore(ctx.db, player.id, cutoff);
       return 'Success';
     },
   },
@@ -107,9 +108,14 @@ export const accountRequests: RequestSpec[] = [
     kind: 'object',
     fields: ['phone', 'password'],
     token: withPhone('-Login-To-Account'),
-    handle: async ({ ctx, field }) => {
-      const player = playerByPhone(ctx.db, field('phone'));
+    handle: async ({ ctx, field, now }) => {
+      const phone = field('phone');
+      // No account has any other phone, so only real phone numbers are counted.
+      if (!PHONE_PATTERN.test(phone)) throw new Refusal('Wrong phone number or password');
+      const attempt = openLoginAttempt(ctx.db, phone, now);
+      const player = playerByPhone(ctx.db, phone);
       const ok = player !== undefined && (await verifyPassword(field('password'), player.password_hash));
+      closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
       return {
         status: 'Success',
@@ -129,7 +135,7 @@ export const accountRequests: RequestSpec[] = [
       const phone = field('phone');
       checkPhone(phone);
       const code = issueCode(ctx.db, phone, now);
-      ctx.sentCodes.set(phone, code);
+      ctx.sentCodes.deliver(phone, code, now);
       ctx.config.onOtp?.(phone, code);
       return 'Success';
     },
@@ -163,13 +169,13 @@ export const accountRequests: RequestSpec[] = [
       if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
       const passwordHash = await hashPassword(password);
       // Re-checked after the hash: another registration may have won meanwhile.
-      return ctx.db.transaction(() => {
+      return ctx.db.write(() => {
         if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
         if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
         createPlayer(ctx.db, { phone, name, passwordHash, state, referrerId: referrer?.id }, now);
         useVerification(ctx.db, phone);
         return 'Success';
-      })();
+      });
     },
   },
   {
@@ -185,12 +191,12 @@ export const accountRequests: RequestSpec[] = [
       if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
       if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
       const passwordHash = await hashPassword(password);
-      return ctx.db.transaction(() => {
+      return ctx.db.write(() => {
         if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
-        ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
+        setPasswordHash(ctx.db, player.id, passwordHash);
         useVerification(ctx.db, phone);
         return 'Success';
-      })();
+      });
     },
   },
   {
@@ -200,7 +206,7 @@ export const accountRequests: RequestSpec[] = [
     fields: ['id'],
     token: withId('-Accept-Terms'),
     handle: ({ ctx, player }) => {
-      ctx.db.prepare('UPDATE players SET terms_accepted = 1 WHERE id = ?').run(player.id);
+      setPlayerFlags(ctx.db, player.id, { termsAccepted: true });
       return { status: 'Success' };
     },
   },
@@ -220,9 +226,7 @@ export const accountRequests: RequestSpec[] = [
     fields: ['id'],
     token: withId('-Fetch-Withdrawal-History'),
     handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .prepare('SELECT status, created_at, amount FROM withdrawals WHERE player_id = ? ORDER BY id DESC')
-        .all(player.id) as { status: string; created_at: string; amount: number }[];
+      const rows = withdrawalsOf(ctx.db, player.id);
       return {
         status: 'Success',
         data: rows.map((r) => ({ status: r.status, date: showDate(parseStamp(r.created_at)), withdraw_amount: r.amount })),
@@ -249,19 +253,7 @@ export const accountRequests: RequestSpec[] = [
       const upiGiven = payout.upi_id.includes('@');
       if (!bankComplete && !upiGiven) throw new Refusal('Please enter your bank details or a valid UPI ID');
       try {
-        ctx.db.transaction(() => {
-          const info = ctx.db
-            .prepare(
-              `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at)
-               VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?)`,
-            )
-            .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now));
-          // The money is held at once; a rejection gives it back.
-          moveMoney(ctx.db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
-          ctx.db
-            .prepare('UPDATE players SET bank_name = ?, account_no = ?, ifsc_code = ?, upi_id = ? WHERE id = ?')
-            .run(payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, player.id);
-        })();
+        requestWithdrawal(ctx.db, player, amount, payout, now);
       } catch (err) {
         if (err instanceof InsufficientFunds) throw new Refusal('Insufficient balance');
         throw err;

@@ -1,11 +1,10 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
+import { withId, type RequestRow } from '../protocol/endpoint.js';
 import { addMessage, conversation } from '../domain/chat.js';
 
 export const CHAT_PATH = '/Application/API/chat.php';
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
 
-export const chatRequests: RequestSpec[] = [
+export const chatRequests: RequestRow[] = [
   {
     request: 'Fetch-Messages',
     kind: 'object',

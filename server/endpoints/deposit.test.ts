@@ -9,8 +9,13 @@ afterAll(() => s.close());
 
 const deposit = (id: string, amount: string) => s.json(s.post('deposit', [['id', id], ['amount', amount]]));
 const wallet = async (phone: string) => ((await s.operator('GET', `/players/${phone}`)).body as { wallet_balance: number }).wallet_balance;
-const payPage = (address: string, action?: string) =>
-  fetch(address, action === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `action=${action}` });
+/** The payment page at an address the server handed out (under its public address). */
+const payPage = (address: string, action?: string) => {
+  const path = new URL(address).pathname;
+  return action === undefined
+    ? s.send('GET', path, {})
+    : s.send('POST', path, { 'Content-Type': 'application/x-www-form-urlencoded' }, `action=${action}`);
+};
 
 describe('the deposit request (unsigned)', () => {
   it("answers the address of this server's payment page for a new order", async () => {
@@ -47,7 +52,7 @@ describe('the payment page', () => {
     const pagePlain = await payPage(address);
     expect(pagePlain.status).toBe(200);
     expect(pagePlain.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const html = await pagePlain.text();
+    const html = pagePlain.text;
     expect(html).toContain('₹405');
     expect(html).toMatch(/value="pay"/);
     expect(html).toMatch(/value="cancel"/);

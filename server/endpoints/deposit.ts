@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { requestOrigin, sendAnswer } from '../protocol/endpoint.js';
+import { sendAnswer } from '../protocol/endpoint.js';
 import type { Fields } from '../protocol/form.js';
 import { readAmount } from '../protocol/amounts.js';
 import { Refusal } from '../domain/refusal.js';
@@ -25,7 +25,7 @@ export function registerDeposit(app: FastifyInstance, ctx: AppContext): void {
       if (!player) throw new Refusal('Unknown user', 404);
       const amount = readAmount(amountText, DEPOSIT_LIMITS);
       const orderId = createOrder(ctx.db, player.id, amount, ctx.now());
-      return sendAnswer(reply, { status: 'Success', data: `${requestOrigin(req)}/payment/${orderId}` });
+      return sendAnswer(reply, { status: 'Success', data: `${ctx.publicUrl()}/payment/${orderId}` });
     } catch (err) {
       if (err instanceof Refusal) return sendAnswer(reply, { status: 'Failed', data: err.message }, err.httpStatus);
       throw err;

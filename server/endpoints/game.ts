@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.js';
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId, withGame } from '../protocol/endpoint.js';
 import { readStake } from '../protocol/amounts.js';
-import { gameByIdText, NO_RESULT, twoDigits } from '../domain/games.js';
+import { gameByIdText, NO_RESULT, resultDays, twoDigits } from '../domain/games.js';
 import type { Pick } from '../domain/bets.js';
 import { betHistory, placeBet } from '../domain/bets.js';
 import type { Mode } from '../domain/rounds.js';
@@ -13,8 +13,6 @@ export const GAME_PATH = '/Application/API/game.php';
 /** How many past days "Previous Result" lists. */
 const PREVIOUS_DAYS = 30;
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
-const withGame = (suffix: string) => (f: (name: string) => string) => f('game_id') + suffix;
 
 function readMode(text: string): Mode {
   if (text !== 'FR' && text !== 'SR' && text !== 'BS') throw new Refusal('Please choose FR, SR or BS', 400);
@@ -70,7 +68,7 @@ export function readDigitPicks(text: string): Pick[] {
   return picks.sort((a, b) => (a.kind === b.kind ? a.pick - b.pick : a.kind === 'housing' ? -1 : 1));
 }
 
-export const gameRequests: RequestSpec[] = [
+export const gameRequests: RequestRow[] = [
   {
     request: 'Bet-History',
     kind: 'object',
@@ -120,12 +118,7 @@ export const gameRequests: RequestSpec[] = [
     token: withGame('-Previous-Get-Result'),
     handle: ({ ctx, field, now }) => {
       const game = readGame(ctx, field('game_id'));
-      const rows = ctx.db
-        .prepare(
-          `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
-           FROM results WHERE game_id = ? AND day < ? GROUP BY day ORDER BY day DESC LIMIT ?`,
-        )
-        .all(game.id, dayKey(now), PREVIOUS_DAYS) as { day: string; fr: number | null; sr: number | null }[];
+      const rows = resultDays(ctx.db, game.id, { beforeDay: dayKey(now) }, PREVIOUS_DAYS);
       const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
       return {
         status: 'Success',

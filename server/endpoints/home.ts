@@ -1,23 +1,23 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId } from '../protocol/endpoint.js';
 import { gameEntry, listGames, listRates } from '../domain/games.js';
+import { setPlayerFlags } from '../domain/players.js';
 import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
 
 export const HOME_PATH = '/Application/API/home.php';
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
 
-export const homeRequests: RequestSpec[] = [
+export const homeRequests: RequestRow[] = [
   {
     request: 'Get-Game-Result',
     kind: 'object',
     player: true,
     fields: ['id'],
     token: withId('-Game-Result-Get'),
-    handle: ({ ctx, player, now, origin }) => ({
+    handle: ({ ctx, player, now }) => ({
       status: 'Success',
       terms_accepted: player.terms_accepted === 1 ? 'Yes' : 'No',
-      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, origin)),
+      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, ctx.publicUrl())),
       total_balance: player.wallet_balance + player.withdrawal_balance,
       bonus: String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE),
       win_amount: String(player.win_amount),
@@ -42,7 +42,7 @@ export const homeRequests: RequestSpec[] = [
     token: withId('-Done-Win-Show'),
     // The win was credited when the result was published; this only ends its announcement.
     handle: ({ ctx, player }) => {
-      ctx.db.prepare('UPDATE players SET win_amount = 0 WHERE id = ?').run(player.id);
+      setPlayerFlags(ctx.db, player.id, { winAmount: 0 });
       return 'Success';
     },
   },

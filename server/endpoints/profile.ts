@@ -1,33 +1,30 @@
-import type { RequestSpec } from '../protocol/endpoint.js';
-import { Refusal } from '../protocol/endpoint.js';
-import { maskedPhone } from '../domain/players.js';
+import type { RequestRow } from '../protocol/endpoint.js';
+import { Refusal, withId } from '../protocol/endpoint.js';
+import { earningsOf, maskedPhone, referredBy } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { parseStamp, showDate, showDateTime } from '../domain/time.js';
-import { ORDER_ID_PATTERN } from '../domain/payments.js';
+import { currentOrder, openOrders } from '../domain/payments.js';
 
 export const PROFILE_PATH = '/Application/API/profile.php';
 
 export const TRANSFER_LIMITS = { min: 500, max: 5000 };
 
-const withId = (suffix: string) => (f: (name: string) => string) => f('id') + suffix;
 
-function earningsList(spec: { request: string; suffix: string; list: 'earning' | 'referral' }): RequestSpec {
+function earningsList(of: { request: string; suffix: string; list: 'earning' | 'referral' }): RequestRow {
   return {
-    request: spec.request,
+    request: of.request,
     kind: 'object',
     player: true,
     fields: ['id'],
-    token: withId(spec.suffix),
+    token: withId(of.suffix),
     handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .prepare('SELECT reason, amount, at FROM earnings WHERE player_id = ? AND list = ? ORDER BY id DESC')
-        .all(player.id, spec.list) as { reason: string; amount: number; at: string }[];
+      const rows = earningsOf(ctx.db, player.id, of.list);
       return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
     },
   };
 }
 
-export const profileRequests: RequestSpec[] = [
+export const profileRequests: RequestRow[] = [
   {
     request: 'Get Profile',
     kind: 'object',
@@ -35,10 +32,7 @@ export const profileRequests: RequestSpec[] = [
     fields: ['id'],
     token: withId('-Fetch-Data-Profile'),
     handle: ({ ctx, player }) => {
-      const referred = ctx.db.prepare('SELECT name, phone FROM players WHERE referrer_id = ? ORDER BY id').all(player.id) as {
-        name: string;
-        phone: string;
-      }[];
+      const referred = referredBy(ctx.db, player.id);
       return {
         status: 'Success',
         data: {
@@ -84,10 +78,8 @@ export const profileRequests: RequestSpec[] = [
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Processing-Payments'),
-    handle: ({ ctx, player }) => {
-      const rows = ctx.db
-        .prepare("SELECT order_id, amount, created_at FROM payments WHERE player_id = ? AND status = 'Processing' ORDER BY created_at DESC, rowid DESC")
-        .all(player.id) as { order_id: string; amount: number; created_at: string }[];
+    handle: ({ ctx, player, now }) => {
+      const rows = openOrders(ctx.db, player.id, now);
       return {
         status: 'Success',
         data: rows.map((r) => ({ amount: r.amount, date: showDateTime(parseStamp(r.created_at)), order_id: r.order_id })),
@@ -100,14 +92,9 @@ export const profileRequests: RequestSpec[] = [
     player: true,
     fields: ['id', 'order_id'],
     token: withId('-Checking-Processing-Status'),
-    handle: ({ ctx, player, field }) => {
-      const orderId = field('order_id');
-      const row = ORDER_ID_PATTERN.test(orderId)
-        ? (ctx.db.prepare('SELECT status FROM payments WHERE order_id = ? AND player_id = ?').get(orderId, player.id) as
-            | { status: string }
-            | undefined)
-        : undefined;
-      if (!row) throw new Refusal('Payment not found');
+    handle: ({ ctx, player, field, now }) => {
+      const row = currentOrder(ctx.db, field('order_id'), now);
+      if (!row || row.player_id !== player.id) throw new Refusal('Payment not found');
       return row.status;
     },
   },

@@ -14,12 +14,13 @@ describe('operator API access', () => {
     ['a key prefix', `Bearer ${OPERATOR_KEY.slice(0, 10)}`],
     ['another scheme', `Basic ${OPERATOR_KEY}`],
   ])('refuses %s with 401 on every call', async (_case, authorization) => {
-    for (const [method, url] of [['GET', '/players'], ['GET', '/otp?phone=9876543210'], ['PUT', '/app-version']]) {
-      const res = await fetch(`${s.base}/operator/api${url}`, {
+    for (const [method, url] of [['GET', '/players'], ['GET', '/otp?phone=9876543210'], ['PUT', '/app-version']] as const) {
+      const res = await s.send(
         method,
-        headers: { ...(authorization ? { Authorization: authorization } : {}), 'Content-Type': 'application/json' },
-        body: method === 'GET' ? undefined : JSON.stringify({ update_url: 'https://evil.test/x.apk' }),
-      });
+        `/operator/api${url}`,
+        { ...(authorization ? { Authorization: authorization } : {}), 'Content-Type': 'application/json' },
+        method === 'GET' ? undefined : JSON.stringify({ update_url: 'https://evil.test/x.apk' }),
+      );
       expect(res.status).toBe(401);
     }
     expect(((await s.operator('GET', '/app-version')).body as { update_url: unknown }).update_url).toBeNull();

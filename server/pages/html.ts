@@ -44,8 +44,7 @@ export function page(reply: FastifyReply, title: string, body: Markup, status = 
 <body><header><h1>VANTREL</h1></header><main>${body}</main></body></html>`;
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'")
-    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
     .type('text/html; charset=utf-8')
     .send(doc.html);
 }

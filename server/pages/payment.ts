@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Fields } from '../protocol/form.js';
 import { Refusal } from '../domain/refusal.js';
-import { depositBonus, paymentById, settleOrder, type PaymentRow } from '../domain/payments.js';
+import { currentOrder, depositBonus, paymentById, settleOrder, type PaymentRow } from '../domain/payments.js';
 import { playerById } from '../domain/players.js';
 import { parseStamp, showDateTime } from '../domain/time.js';
 import { html, page } from './html.js';
@@ -20,7 +20,7 @@ function outcome(order: PaymentRow) {
 /** The gateway's stand-in: one page per order with Pay and Cancel. */
 export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): void {
   app.get('/payment/:orderId', (req, reply) => {
-    const order = paymentById(ctx.db, (req.params as { orderId: string }).orderId);
+    const order = currentOrder(ctx.db, (req.params as { orderId: string }).orderId, ctx.now());
     if (!order) return page(reply, 'Payment not found', html`<p>This payment does not exist.</p>`, 404);
     const done = outcome(order);
     if (done) return page(reply, 'Payment', done);

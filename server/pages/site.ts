@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.js';
-import { listGames, gameByIdText, twoDigits, NO_RESULT } from '../domain/games.js';
+import { DEFAULTS } from '../config.js';
+import { listGames, gameByIdText, resultDays, twoDigits, NO_RESULT } from '../domain/games.js';
 import { REFERRAL_CODE_PATTERN, playerByReferralCode } from '../domain/players.js';
 import { dayKey, parseStamp, showDate } from '../domain/time.js';
 import { html, page } from './html.js';
@@ -14,7 +15,7 @@ function qrTexts(payee: string): [string, string] {
 }
 
 export function registerSitePages(app: FastifyInstance, ctx: AppContext): void {
-  const payee = ctx.config.upiPayeeId ?? 'vantrel.pay@upi';
+  const payee = ctx.config.upiPayeeId ?? DEFAULTS.upiPayeeId;
   const images = new Map<string, Promise<Buffer>>();
   qrTexts(payee).forEach((text, i) => {
     images.set(`a-qr${i + 1}.jpg`, QRCode.toBuffer(text, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' }));
@@ -42,12 +43,7 @@ ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_ti
   app.get('/results/:gameId', (req, reply) => {
     const game = gameByIdText(ctx.db, (req.params as { gameId: string }).gameId);
     if (!game) return page(reply, 'Not found', html`<p>No such game.</p>`, 404);
-    const rows = ctx.db
-      .prepare(
-        `SELECT day, MAX(CASE round WHEN 'FR' THEN number END) AS fr, MAX(CASE round WHEN 'SR' THEN number END) AS sr
-         FROM results WHERE game_id = ? AND day <= ? GROUP BY day ORDER BY day DESC LIMIT ?`,
-      )
-      .all(game.id, dayKey(ctx.now()), RESULT_DAYS) as { day: string; fr: number | null; sr: number | null }[];
+    const rows = resultDays(ctx.db, game.id, { untilDay: dayKey(ctx.now()) }, RESULT_DAYS);
     const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
     return page(
       reply,

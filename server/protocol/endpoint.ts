@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow } from '../domain/players.js';
 import { playerById } from '../domain/players.js';
@@ -23,15 +23,13 @@ export interface Call {
   field(name: string): string;
   ctx: AppContext;
   now: Date;
-  /** The origin the request came to, for addresses handed back to the app. */
-  origin: string;
 }
 
 export interface PlayerCall extends Call {
   player: PlayerRow;
 }
 
-interface BaseSpec {
+interface BaseRequestRow {
   request: string;
   kind: AnswerKind;
   /** Fields the row must carry besides `token` and `request`. */
@@ -40,18 +38,26 @@ interface BaseSpec {
   token: (field: (name: string) => string, call: Call) => string | readonly string[];
 }
 
-export interface PlainSpec extends BaseSpec {
+export interface PlainRequestRow extends BaseRequestRow {
   player?: false;
   handle(call: Call): Answer | Promise<Answer>;
 }
 
 /** A row carrying `id`: refused for an unknown id before the handler runs. */
-export interface PlayerSpec extends BaseSpec {
+export interface PlayerRequestRow extends BaseRequestRow {
   player: true;
   handle(call: PlayerCall): Answer | Promise<Answer>;
 }
 
-export type RequestSpec = PlainSpec | PlayerSpec;
+export type RequestRow = PlainRequestRow | PlayerRequestRow;
+
+/** The token text of a row: one field's value followed by the row's fixed suffix. */
+export const signedWith = (name: string) => (suffix: string) => (field: (name: string) => string) => field(name) + suffix;
+/** Most rows sign with the user id. */
+export const withId = signedWith('id');
+export const withPhone = signedWith('phone');
+/** "Bet-History" and "Previous Result" sign with the game id. */
+export const withGame = signedWith('game_id');
 
 /** Form bodies of the protocol are small; a bigger one is refused unread. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -73,11 +79,6 @@ export function refusalAnswer(kind: AnswerKind, message: string): Answer {
     default:
       return message;
   }
-}
-
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers.host ?? `${req.hostname}`;
-  return `${req.protocol}://${host}`;
 }
 
 /** Reads a strict form body for the routes of one scope. */
@@ -103,22 +104,22 @@ export function registerFormParser(app: FastifyInstance): void {
  * One endpoint script: reads the form, picks the row by `request`, checks the
  * token before anything else, then the fields and the player, then runs it.
  */
-export function registerEndpoint(app: FastifyInstance, path: string, specs: readonly RequestSpec[], ctx: AppContext): void {
-  const byRequest = new Map(specs.map((s) => [s.request, s]));
+export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext): void {
+  const byRequest = new Map(rows.map((s) => [s.request, s]));
   app.post(path, async (req, reply) => {
     const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
     const requestName = fields.get('request');
-    const spec = requestName === undefined ? undefined : byRequest.get(requestName);
-    if (!spec) {
+    const row = requestName === undefined ? undefined : byRequest.get(requestName);
+    if (!row) {
       return sendAnswer(reply, requestName === undefined ? 'Missing request' : 'Unknown request', 400);
     }
-    const refuse = (message: string, httpStatus: number) => sendAnswer(reply, refusalAnswer(spec.kind, message), httpStatus);
+    const refuse = (message: string, httpStatus: number) => sendAnswer(reply, refusalAnswer(row.kind, message), httpStatus);
 
-    const missing = ['token', ...spec.fields].filter((name) => !fields.has(name));
+    const missing = ['token', ...row.fields].filter((name) => !fields.has(name));
     if (missing.length > 0) return refuse(`Missing field: ${missing.join(', ')}`, 400);
     const field = (name: string): string => fields.get(name) ?? '';
-    const call: Call = { fields, field, ctx, now: ctx.now(), origin: requestOrigin(req) };
-    const texts = spec.token(field, call);
+    const call: Call = { fields, field, ctx, now: ctx.now() };
+    const texts = row.token(field, call);
     const candidates = typeof texts === 'string' ? [texts] : texts;
     const token = field('token');
     // Every candidate is compared, so the time taken does not say which matched.
@@ -127,13 +128,13 @@ export function registerEndpoint(app: FastifyInstance, path: string, specs: read
 
     try {
       let answer: Answer;
-      if (spec.player) {
+      if (row.player) {
         const idText = field('id');
         const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
         if (!player) return refuse('Unknown user', 404);
-        answer = await spec.handle({ ...call, player });
+        answer = await row.handle({ ...call, player });
       } else {
-        answer = await spec.handle(call);
+        answer = await row.handle(call);
       }
       return sendAnswer(reply, answer);
     } catch (err) {

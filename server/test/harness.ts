@@ -1,9 +1,11 @@
 /**
- * Test harness: a real server on a free port and a fresh in-memory database,
- * and a client that signs requests on its own (node:crypto's MD5), so that a
- * signing fault in the server cannot hide behind the same fault in the tests.
+ * Test harness: the server on a fresh in-memory database, reached through
+ * app.inject() (or on a free port, for tests of the transport), and a client
+ * that signs requests on its own (node:crypto's MD5), so that a signing fault
+ * in the server cannot hide behind the same fault in the tests.
  */
 import crypto from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -27,6 +29,7 @@ export interface Answer {
 }
 
 export interface TestServer {
+  /** The server's public address; where it listens, also the address it is reached at. */
   base: string;
   app: FastifyInstance;
   /** The server's clock; tests move it by hand. */
@@ -38,6 +41,8 @@ export interface TestServer {
   /** A signed row: token first, then the fields in order. */
   signed(endpoint: Endpoint, tokenText: string, fields: readonly (readonly [string, string])[]): Promise<Answer>;
   json(answer: Answer | Promise<Answer>): Promise<Record<string, unknown>>;
+  /** Any request, by path. */
+  send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer>;
   operator(method: string, url: string, body?: unknown): Promise<{ status: number; body: unknown }>;
   /** Creates a player through the operator API; returns its id and phone. */
   player(fields?: { phone?: string; balances?: Record<string, number>; terms?: boolean }): Promise<{ id: string; phone: string; referral_code: string }>;
@@ -51,56 +56,86 @@ let phoneCounter = 0;
 export interface ServerOptions {
   /** A database file, for tests that read the tables beside the server; in memory otherwise. */
   dbPath?: string;
+  publicUrl?: string;
+  /** A built app to serve under /app/; none otherwise. */
+  appDir?: string;
+  /**
+   * Listen on a free loopback port, for tests of the transport itself (raw
+   * sockets, processes beside it); otherwise requests are injected and the
+   * server's public address is INJECTED_BASE.
+   */
+  listen?: boolean;
 }
+
+/** The public address of a server that does not listen: requests reach it through app.inject(). */
+export const INJECTED_BASE = 'http://vantrel.test';
 
 export async function startServer(start: Date = NOON, options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: new Date(start) };
   const otps = new Map<string, string>();
+  const listen = options.listen ?? false;
   const app = await buildServer({
     host: '127.0.0.1',
     port: 0,
     dbPath: options.dbPath ?? ':memory:',
+    publicUrl: options.publicUrl ?? (listen ? undefined : INJECTED_BASE),
     requestSalt: SALT,
     operatorKey: OPERATOR_KEY,
     demoPhone: DEMO.phone,
     demoPassword: DEMO.password,
-    appDir: path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
+    appDir: options.appDir ?? path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
     now: () => new Date(clock.now),
     onOtp: (phone, code) => otps.set(phone, code),
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}`;
+  let base = INJECTED_BASE;
+  if (listen) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no address');
+    base = `http://127.0.0.1:${address.port}`;
+  } else {
+    await app.ready();
+  }
 
-  const post: TestServer['post'] = async (endpoint, fields) => {
-    const res = await fetch(`${base}/Application/API/${endpoint}.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
-    });
-    return { status: res.status, contentType: res.headers.get('content-type') ?? '', headers: res.headers, text: await res.text() };
+  /** One request, through the socket when the server listens, injected otherwise. */
+  const send = async (method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer> => {
+    if (listen) {
+      const res = await fetch(`${base}${url}`, { method, headers, body });
+      return { status: res.status, contentType: res.headers.get('content-type') ?? '', headers: res.headers, text: await res.text() };
+    }
+    const res = await app.inject({ method: method as 'GET', url, headers, payload: body });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    }
+    return { status: res.statusCode, contentType: answerHeaders.get('content-type') ?? '', headers: answerHeaders, text: res.body };
   };
+
+  const post: TestServer['post'] = (endpoint, fields) =>
+    send(
+      'POST',
+      `/Application/API/${endpoint}.php`,
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
+    );
   const server: TestServer = {
     base,
     app,
     clock,
     otps,
     close: () => app.close(),
+    send,
     post,
     signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),
     json: async (answer) => JSON.parse((await answer).text) as Record<string, unknown>,
     operator: async (method, url, body) => {
-      const res = await fetch(`${base}/operator/api${url}`, {
+      const res = await send(
         method,
-        headers: {
-          Authorization: `Bearer ${OPERATOR_KEY}`,
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      return { status: res.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+        `/operator/api${url}`,
+        { Authorization: `Bearer ${OPERATOR_KEY}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+        body === undefined ? undefined : JSON.stringify(body),
+      );
+      return { status: res.status, body: res.text === '' ? undefined : (JSON.parse(res.text) as unknown) };
     },
     player: async (opts = {}) => {
       phoneCounter += 1;
@@ -120,4 +155,39 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
 /** The fields of a row that signs with the user id and carries it right after the token. */
 export function idRow(id: string, request: string, ...rest: (readonly [string, string])[]): (readonly [string, string])[] {
   return [['id', id], ['request', request], ...rest];
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends one request exactly as written, on its own socket: no client
+ * normalises the target, so odd spellings (percent-encoded letters, dot
+ * segments, an absolute-form target) reach the server as an attacker sends them.
+ */
+export function rawRequest(base: string, head: string, body = ''): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const lines = text.slice(0, split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number((lines[0] ?? '').split(' ')[1]), headers, body: text.slice(split + 4) });
+    });
+    const length = body === '' ? '' : `Content-Length: ${Buffer.byteLength(body)}\r\n`;
+    // Written, not ended: a client that half-closes may lose a streamed answer.
+    socket.write(`${head}\r\nConnection: close\r\n${length}\r\n${body}`);
+  });
 }

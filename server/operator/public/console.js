@@ -15,6 +15,15 @@
     keyInput.value = '';
   });
 
+  // Anyone with the app can send a withdrawal in another player's name: those
+  // to details the player was never paid to are named before anything else.
+  function newPayoutWarning(value) {
+    const list = Array.isArray(value) ? value : [value];
+    const flagged = list.filter((w) => w && w.new_payout_details === true && w.status === 'Pending');
+    if (flagged.length === 0) return '';
+    return `NEW PAYOUT DETAILS: withdrawal ${flagged.map((w) => w.id).join(', ')} goes to details this player was never paid to. Confirm with the player before you pay.\n\n`;
+  }
+
   function valueOf(el) {
     const v = el.value;
     switch (el.dataset.type) {
@@ -50,8 +59,13 @@
         const res = await fetch(`/operator/api${path}`, init);
         const text = await res.text();
         let shown = text;
-        try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch { /* not JSON */ }
-        out.textContent = `${method} ${path} → ${res.status}\n\n${shown}`;
+        let warning = '';
+        try {
+          const value = JSON.parse(text);
+          shown = JSON.stringify(value, null, 2);
+          warning = newPayoutWarning(value);
+        } catch { /* not JSON */ }
+        out.textContent = `${method} ${path} → ${res.status}\n\n${warning}${shown}`;
       } catch (err) {
         out.textContent = `${method} ${path} failed: ${err}`;
       }

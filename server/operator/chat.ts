@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
+import { playerByPhone } from '../domain/players.js';
+import { addMessage, conversation, latestConversations } from '../domain/chat.js';
+import { bodyOf, json, text, type ApiOptions } from './reply.js';
+
+/** The support conversations and the staff's replies. */
+export async function chatApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+  const { db } = ctx;
+  const playerId = (req: FastifyRequest): number => {
+    const found = playerByPhone(db, (req.params as { phone: string }).phone);
+    if (!found) throw new Refusal('No player with this phone', 404);
+    return found.id;
+  };
+
+  app.get('/chat', (_req, reply) => json(reply, latestConversations(db)));
+  app.get('/chat/:phone', (req, reply) => json(reply, conversation(db, playerId(req))));
+  app.post('/chat/:phone', { schema: { body: bodyOf({ message: text(4000) }, ['message']) } }, (req, reply) => {
+    const id = playerId(req);
+    addMessage(db, id, true, (req.body as { message: string }).message, ctx.now());
+    return json(reply, { ok: true }, 201);
+  });
+}

@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
+import { addGame, gameByIdText, listGames, listRates, resultsOf, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
+import { publishResult } from '../domain/bets.js';
+import { isRoundTime, dayKey, parseShownDate, parseStamp, showDate } from '../domain/time.js';
+import { bodyOf, filled, json, text, webAddress, wholeNumber, type ApiOptions } from './reply.js';
+
+const GAME_FIELDS = {
+  game_name: text(60),
+  fr_time: text(20),
+  sr_time: text(20),
+  game_status: text(30),
+  result_website: text(500),
+  position: wholeNumber(1000),
+};
+
+interface GameBody {
+  game_name?: string;
+  fr_time?: string;
+  sr_time?: string;
+  game_status?: string;
+  result_website?: string;
+  position?: number;
+}
+
+/** The checks a schema cannot make: trimmed names, round times, addresses. */
+function gameFields(body: GameBody) {
+  for (const [name, value] of [['fr_time', body.fr_time], ['sr_time', body.sr_time]] as const) {
+    if (value !== undefined && !isRoundTime(value)) throw new Refusal(`"${name}" must read like 03:30 PM`, 400);
+  }
+  return {
+    name: body.game_name === undefined ? undefined : filled(body.game_name, 'game_name'),
+    fr_time: body.fr_time,
+    sr_time: body.sr_time,
+    status: body.game_status === undefined ? undefined : filled(body.game_status, 'game_status'),
+    result_website: body.result_website === undefined ? undefined : webAddress(body.result_website, 'result_website'),
+    position: body.position,
+  };
+}
+
+const gameRecord = (g: GameRow) => ({
+  game_id: String(g.id),
+  game_name: g.name,
+  fr_time: g.fr_time,
+  sr_time: g.sr_time,
+  game_status: g.status,
+  result_website: g.result_website,
+  position: g.position,
+});
+
+/** Games, their results (publishing one settles its bets) and the rates list. */
+export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+  const { db } = ctx;
+  const game = (req: FastifyRequest): GameRow => {
+    const found = gameByIdText(db, (req.params as { gameId: string }).gameId);
+    if (!found) throw new Refusal('No such game', 404);
+    return found;
+  };
+
+  app.get('/games', (_req, reply) => json(reply, listGames(db).map(gameRecord)));
+
+  app.post('/games', { schema: { body: bodyOf(GAME_FIELDS, ['game_name', 'fr_time', 'sr_time', 'result_website']) } }, (req, reply) => {
+    const f = gameFields(req.body as GameBody);
+    const created = addGame(db, { ...f, name: f.name as string, fr_time: f.fr_time as string, sr_time: f.sr_time as string, result_website: f.result_website as string });
+    return json(reply, gameRecord(created), 201);
+  });
+
+  app.patch('/games/:gameId', { schema: { body: bodyOf(GAME_FIELDS) } }, (req, reply) => {
+    const g = game(req);
+    return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body as GameBody))));
+  });
+
+  app.get('/games/:gameId/results', (req, reply) =>
+    json(
+      reply,
+      resultsOf(db, game(req).id).map((r) => ({ date: showDate(parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
+    ),
+  );
+
+  const RESULT = bodyOf(
+    { round: { enum: ['FR', 'SR'] }, result: { type: 'string', pattern: '^\\d{2}$' }, date: text(20) },
+    ['round', 'result'],
+  );
+  app.post('/games/:gameId/results', { schema: { body: RESULT } }, (req, reply) => {
+    const g = game(req);
+    const body = req.body as { round: 'FR' | 'SR'; result: string; date?: string };
+    const now = ctx.now();
+    const date = body.date === undefined ? now : parseShownDate(body.date);
+    if (!date) throw new Refusal('"date" must read like 25/12/2025', 400);
+    if (dayKey(date) > dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
+    const settled = publishResult(db, g, dayKey(date), body.round, Number(body.result), now);
+    return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: showDate(date), ...settled }, 201);
+  });
+
+  app.get('/rates', (_req, reply) => json(reply, listRates(db)));
+  app.patch('/rates/:position', { schema: { body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, (req, reply) => {
+    const position = Number((req.params as { position: string }).position);
+    if (!updateRate(db, position, req.body as { name?: string; win?: number })) throw new Refusal('No such rate', 404);
+    return json(reply, listRates(db));
+  });
+}

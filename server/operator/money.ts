@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
+import { expireAllOrders, listPayments, paymentById, settleOrder } from '../domain/payments.js';
+import { decideWithdrawal, listWithdrawals, type WithdrawalRow } from '../domain/withdrawals.js';
+import { bodyOf, json, text, type ApiOptions } from './reply.js';
+
+/** A withdrawal as the operator sees it; `new_payout_details` asks for a check before paying. */
+const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(row: T) => ({
+  ...row,
+  new_payout_details: row.new_payout_details === 1,
+});
+
+const BY_STATUS = { querystring: bodyOf({ status: text(20) }) };
+
+/** Deposit orders and withdrawal requests, and the operator's decisions on them. */
+export async function moneyApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/payments', { schema: BY_STATUS }, (req, reply) => {
+    expireAllOrders(db, ctx.now());
+    return json(reply, listPayments(db, (req.query as { status?: string }).status));
+  });
+  app.post('/payments/:orderId', { schema: { body: bodyOf({ status: { enum: ['Success', 'Failed'] } }, ['status']) } }, (req, reply) => {
+    const orderId = (req.params as { orderId: string }).orderId;
+    if (!paymentById(db, orderId)) throw new Refusal('No such payment', 404);
+    return json(reply, settleOrder(db, orderId, (req.body as { status: 'Success' | 'Failed' }).status, ctx.now()));
+  });
+
+  app.get('/withdrawals', { schema: BY_STATUS }, (req, reply) =>
+    json(reply, listWithdrawals(db, (req.query as { status?: string }).status).map(withdrawalRecord)),
+  );
+  app.post('/withdrawals/:id', { schema: { body: bodyOf({ status: { enum: ['Success', 'Rejected'] } }, ['status']) } }, (req, reply) => {
+    const id = Number((req.params as { id: string }).id);
+    const decided = decideWithdrawal(db, Number.isSafeInteger(id) ? id : -1, (req.body as { status: 'Success' | 'Rejected' }).status, ctx.now());
+    return json(reply, withdrawalRecord(decided));
+  });
+}

@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../domain/refusal.js';
+import { hashPassword } from '../domain/passwords.js';
+import {
+  PHONE_PATTERN,
+  REFERRAL_CODE_PATTERN,
+  allPlayers,
+  createPlayer,
+  playerById,
+  playerByPhone,
+  playerByReferralCode,
+  setPlayerFlags,
+  type PlayerRow,
+} from '../domain/players.js';
+import { ledgerOf, moveMoney } from '../domain/money.js';
+import { NO_BONUS_DUE, dueBonusDay, setDueBonusDay } from '../domain/bonus.js';
+import { betsOf } from '../domain/bets.js';
+import { twoDigits } from '../domain/games.js';
+import { parseStamp, showDate } from '../domain/time.js';
+import { bodyOf, filled, flag, json, text, wholeNumber, type ApiOptions } from './reply.js';
+
+const NEW_PLAYER = bodyOf(
+  {
+    phone: { type: 'string', pattern: PHONE_PATTERN.source },
+    password: text(),
+    name: text(60),
+    referrer_code: text(),
+    state: text(60),
+  },
+  ['phone', 'password', 'name'],
+);
+
+const PLAYER_CHANGES = bodyOf({
+  wallet_balance: wholeNumber(),
+  withdrawal_balance: wholeNumber(),
+  referral_wallet_balance: wholeNumber(),
+  terms_accepted: flag,
+  manual_upi: flag,
+  // 0 … 6 makes that day's bonus due today; 10 none.
+  bonus_day: { enum: [0, 1, 2, 3, 4, 5, 6, NO_BONUS_DUE] },
+  win_amount: wholeNumber(),
+  name: text(60),
+});
+
+interface PlayerChanges {
+  wallet_balance?: number;
+  withdrawal_balance?: number;
+  referral_wallet_balance?: number;
+  terms_accepted?: boolean;
+  manual_upi?: boolean;
+  bonus_day?: number;
+  win_amount?: number;
+  name?: string;
+}
+
+/** Players, their ledgers and bets, and the one-time codes sent to phones. */
+export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+  const { db } = ctx;
+  const player = (req: FastifyRequest): PlayerRow => {
+    const found = playerByPhone(db, (req.params as { phone: string }).phone);
+    if (!found) throw new Refusal('No player with this phone', 404);
+    return found;
+  };
+  const record = (p: PlayerRow) => playerRecord(ctx, p);
+
+  app.get('/otp', { schema: { querystring: bodyOf({ phone: text(20) }) } }, (req, reply) => {
+    const phone = (req.query as { phone?: string }).phone ?? '';
+    const otp = ctx.sentCodes.lastCode(phone, ctx.now());
+    if (otp === undefined) return json(reply, { error: 'No code that is still good was sent to this phone' }, 404);
+    return json(reply, { phone, otp });
+  });
+
+  app.get('/players', (_req, reply) => json(reply, allPlayers(db).map(record)));
+
+  app.post('/players', { schema: { body: NEW_PLAYER } }, async (req, reply) => {
+    const body = req.body as { phone: string; password: string; name: string; referrer_code?: string; state?: string };
+    const name = filled(body.name, 'name');
+    const code = body.referrer_code ?? '';
+    if (body.password.trim().length < 8 || body.password !== body.password.trim()) {
+      throw new Refusal('"password" must be at least 8 characters, without blanks around it', 400);
+    }
+    if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
+    const referrer = code === '' ? undefined : REFERRAL_CODE_PATTERN.test(code) ? playerByReferralCode(db, code) : undefined;
+    if (code !== '' && !referrer) throw new Refusal('Unknown referrer code', 400);
+    const passwordHash = await hashPassword(body.password);
+    if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
+    const created = createPlayer(db, { phone: body.phone, name, passwordHash, state: body.state ?? '', referrerId: referrer?.id }, ctx.now());
+    return json(reply, { id: String(created.id), referral_code: created.referral_code }, 201);
+  });
+
+  app.get('/players/:phone', (req, reply) => json(reply, record(player(req))));
+
+  app.patch('/players/:phone', { schema: { body: PLAYER_CHANGES } }, (req, reply) => {
+    const p = player(req);
+    const body = req.body as PlayerChanges;
+    const name = body.name === undefined ? undefined : filled(body.name, 'name');
+    const now = ctx.now();
+    db.write(() => {
+      const deltas = {
+        wallet: (body.wallet_balance ?? p.wallet_balance) - p.wallet_balance,
+        withdrawal: (body.withdrawal_balance ?? p.withdrawal_balance) - p.withdrawal_balance,
+        referral: (body.referral_wallet_balance ?? p.referral_wallet_balance) - p.referral_wallet_balance,
+      };
+      if (deltas.wallet !== 0 || deltas.withdrawal !== 0 || deltas.referral !== 0) {
+        moveMoney(db, p.id, deltas, 'adjustment', now, 'operator');
+      }
+      setPlayerFlags(db, p.id, { termsAccepted: body.terms_accepted, manualUpi: body.manual_upi, winAmount: body.win_amount, name });
+      if (body.bonus_day !== undefined) setDueBonusDay(db, p.id, body.bonus_day, now);
+    });
+    return json(reply, record(playerById(db, p.id) as PlayerRow));
+  });
+
+  app.get('/players/:phone/ledger', (req, reply) => {
+    const p = player(req);
+    const after = Number((req.query as { after?: string }).after ?? 0);
+    return json(reply, {
+      phone: p.phone,
+      wallet_balance: p.wallet_balance,
+      withdrawal_balance: p.withdrawal_balance,
+      referral_wallet_balance: p.referral_wallet_balance,
+      entries: ledgerOf(db, p.id, Number.isSafeInteger(after) ? after : 0),
+    });
+  });
+
+  app.get('/players/:phone/bets', (req, reply) =>
+    json(
+      reply,
+      betsOf(db, player(req).id).map((b) => ({
+        ...b,
+        bet_id: b.id,
+        date: showDate(parseStamp(b.day)),
+        lines: b.lines.map((l) => ({ ...l, pick: l.kind === 'gutti' ? twoDigits(l.pick) : String(l.pick), settled: l.settled === 1 })),
+      })),
+    ),
+  );
+}
+
+function playerRecord(ctx: AppContext, p: PlayerRow) {
+  return {
+    id: String(p.id),
+    phone: p.phone,
+    name: p.name,
+    state: p.state,
+    role: p.role,
+    referral_code: p.referral_code,
+    referrer_code: p.referrer_id === null ? null : (playerById(ctx.db, p.referrer_id)?.referral_code ?? null),
+    wallet_balance: p.wallet_balance,
+    withdrawal_balance: p.withdrawal_balance,
+    referral_wallet_balance: p.referral_wallet_balance,
+    total_balance: p.wallet_balance + p.withdrawal_balance,
+    win_amount: p.win_amount,
+    terms_accepted: p.terms_accepted === 1,
+    manual_upi: p.manual_upi === 1,
+    bonus_day: dueBonusDay(ctx.db, p, ctx.now()) ?? NO_BONUS_DUE,
+    notification_token: p.notification_token,
+    bank_name: p.bank_name,
+    account_no: p.account_no,
+    ifsc_code: p.ifsc_code,
+    upi_id: p.upi_id,
+    created_at: p.created_at,
+  };
+}

@@ -1,0 +1,100 @@
+/**
+ * The operator may read the database file while the server runs. A reader
+ * that holds a read transaction keeps the write-ahead log from being started
+ * again; the server must go on answering at its usual pace all the while,
+ * and the log be emptied once the reader lets go.
+ */
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { OPERATOR_KEY, md5Token } from './test/harness.js';
+import { startServerProcess, type ServerProcess } from './test/process.js';
+import { tempDbFile } from './test/tables.js';
+
+const IN_FLIGHT = 12;
+const PLAYERS = IN_FLIGHT;
+/** Long messages, so that the log grows by megabytes a second, as under a busy day's bets. */
+const MESSAGE = 'x'.repeat(1800);
+
+const db = tempDbFile('vantrel-reader-');
+let server: ServerProcess | undefined;
+afterAll(async () => {
+  if (server && server.child.exitCode === null && server.child.signalCode === null) {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+  db.remove();
+});
+
+const walBytes = () => (fs.existsSync(`${db.file}-wal`) ? fs.statSync(`${db.file}-wal`).size : 0);
+
+async function post(base: string, script: string, body: string): Promise<string> {
+  const res = await fetch(`${base}/Application/API/${script}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body,
+  });
+  return res.text();
+}
+
+/** Each client writes a chat message and reads its profile, in turn, until the time is up; answers per second. */
+async function load(base: string, ids: readonly string[], ms: number): Promise<number> {
+  const bodies = ids.map((id) => ({
+    write: new URLSearchParams([['token', md5Token(`${id}-Send-Chat-Messages`)], ['id', id], ['request', 'Send-Messages'], ['message', MESSAGE]]).toString(),
+    read: new URLSearchParams([['token', md5Token(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
+  }));
+  const until = Date.now() + ms;
+  const started = Date.now();
+  let answered = 0;
+  await Promise.all(
+    bodies.map(async ({ write, read }) => {
+      while (Date.now() < until) {
+        expect(await post(base, 'chat', write)).toBe('Success');
+        expect(await post(base, 'profile', read)).toMatch(/^\{"status":"Success"/);
+        answered += 2;
+      }
+    }),
+  );
+  return answered / ((Date.now() - started) / 1000);
+}
+
+describe('an outside reader of the database file', () => {
+  it('holding a read transaction for 10 s under load leaves the server at least 80 % of its throughput', async () => {
+    server = await startServerProcess(db.file, (p) => (server = p));
+    const base = server.base;
+    const ids: string[] = [];
+    for (let i = 0; i < PLAYERS; i++) {
+      const res = await fetch(`${base}/operator/api/players`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${OPERATOR_KEY}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: `84000${String(i).padStart(5, '0')}`, password: 'password-1', name: `Reader ${i}` }),
+      });
+      ids.push(((await res.json()) as { id: string }).id);
+    }
+    await load(base, ids, 1000);
+
+    const before = await load(base, ids, 5000);
+    const reader = new Database(db.file, { readonly: true, fileMustExist: true });
+    reader.exec('BEGIN');
+    reader.prepare('SELECT COUNT(*) FROM chat_messages').get();
+    let held: number;
+    let logWhileHeld: number;
+    try {
+      held = await load(base, ids, 10_000);
+      logWhileHeld = walBytes();
+    } finally {
+      reader.exec('COMMIT');
+      reader.close();
+    }
+    const after = await load(base, ids, 5000);
+
+    const without = (before + after) / 2;
+    const summary = `${held.toFixed(0)}/s with the reader, ${before.toFixed(0)}/s and ${after.toFixed(0)}/s without; log ${(logWhileHeld / 2 ** 20).toFixed(0)} MB`;
+    // The reader really kept the log from being started again.
+    expect(logWhileHeld, summary).toBeGreaterThan(16 * 2 ** 20);
+    expect(held, summary).toBeGreaterThanOrEqual(0.8 * without);
+
+    // Idle and with the reader gone, the checkpointer empties the log.
+    await vi.waitFor(() => expect(walBytes()).toBe(0), { timeout: 15_000, interval: 100 });
+  }, 90_000);
+});
