@@ -53,7 +53,7 @@ describe('against the substitute server', () => {
 
   beforeAll(async () => {
     db = tempDbFile('vantrel-conformance-');
-    server = await startServer(undefined, { dbPath: db.file });
+    server = await startServer(undefined, { dbPath: db.file, listen: true });
     tables = openTables(db.file);
     demoId = tables.all<{ id: number }>('SELECT id FROM players WHERE phone = ?', DEMO.phone)[0]!.id;
     // A second player with money and history, who must come out untouched.
@@ -160,7 +160,7 @@ describe('against a server that answers a few requests wrongly', () => {
   let broken: BrokenServer;
 
   beforeAll(async () => {
-    upstream = await startServer();
+    upstream = await startServer(undefined, { listen: true });
     broken = await startBrokenServer(upstream.base, {
       'App-Version': { contentType: 'text/html' },
       'Check-Phone': { body: 'Success\n' },
@@ -206,7 +206,7 @@ describe('against a server that answers a few requests wrongly', () => {
 });
 
 it('prints no salt, password or token even when the server sends them back', async () => {
-  const upstream = await startServer();
+  const upstream = await startServer(undefined, { listen: true });
   const password = 'p@ss word+1';
   await upstream.operator('POST', '/players', { phone: '7000099999', password, name: 'Echo Test' });
   const broken = await startBrokenServer(upstream.base, { 'App-Version': { echo: true }, 'Login-Account': { echo: true } });
@@ -248,7 +248,7 @@ describe('a wrong answer in each way the app cannot read it', () => {
   ];
   let upstream: TestServer;
   beforeAll(async () => {
-    upstream = await startServer();
+    upstream = await startServer(undefined, { listen: true });
   });
   afterAll(() => upstream.close());
 
