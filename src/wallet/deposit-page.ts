@@ -2,7 +2,6 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
-import { homeRoute } from '../games/home-view';
 import { isWebAddress } from '../platform/safe-url';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -117,7 +116,7 @@ export class DepositPage implements PageModel {
         this.returnTimer = setTimeout(resolve, RETURN_HOME_MS);
       });
       if (this.disposed) return;
-      void this.app.nav.replaceTop(homeRoute(this.app));
+      void this.app.nav.replaceTop(this.app.to.home());
     } else {
       this.app.toast.show(textOf(answer.data), { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
     }
@@ -132,7 +131,7 @@ export class DepositPage implements PageModel {
     if (answer === 'Success') {
       this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
       void this.load();
-      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(homeRoute(this.app));
+      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(this.app.to.home());
     } else if (answer === 'Processing') {
       this.app.toast.show('Payment is still Processing', { color: INDIGO, icon: 'info' });
       this.app.nav.remove(dialog);
@@ -162,7 +161,8 @@ export class DepositPage implements PageModel {
     if (!this.disposed) this.sharing.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

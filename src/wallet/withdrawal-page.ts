@@ -122,7 +122,8 @@ export class WithdrawalPage implements PageModel {
     this.submitting.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }
