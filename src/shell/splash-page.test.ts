@@ -29,7 +29,7 @@ function startSplash(options: { session?: SessionKind; version?: string } = {}) 
     .answer('Update-Notification-Token', 'Success')
     .answer('Delete-Old-Data', 'Success');
   const page = new SplashPage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   return { app, page };
 }
 
@@ -54,7 +54,7 @@ function textsOf(node: unknown): string[] {
 }
 
 function topTexts(app: TestApp): string[] {
-  return textsOf(app.nav.top?.route.render());
+  return textsOf(app.nav.top?.route.render(app.nav.top.close));
 }
 
 beforeEach(() => {
