@@ -1,7 +1,8 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { amountOf, digitsOnly, orderedJsonObject } from './betting-amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
 
