@@ -133,7 +133,7 @@ describe('Navigator', () => {
   it('replace takes a page\'s place on top, comes on top of what covers it, and does nothing once the page is gone', () => {
     const nav = new Navigator(() => {});
     const named = (name: string) => ({ life: new Lifetime(), name });
-    const names = () => nav.stack.value.map((e) => (e.route.model as { name: string }).name);
+    const names = () => nav.stack.value.map((e) => (e.route.model as unknown as { name: string }).name);
     const login = named('login');
     nav.push(route(login, () => null));
     nav.replace(login, route(named('splash'), () => null));
