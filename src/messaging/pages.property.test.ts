@@ -5,8 +5,8 @@ import {
 } from '../api/bad-answers.test-support';
 import { testApp } from '../platform/fake/test-app';
 import { isWebAddress } from '../platform/safe-url';
-import type { SupportChatPage } from './support-chat';
-import { supportChatRoute } from './support-chat-page';
+import type { SupportChatPage } from './support-chat-page';
+import { supportChatRoute } from './support-chat-view';
 import { splitLinks } from './support-chat-text';
 
 const CONVERSATION = {
@@ -26,7 +26,7 @@ describe('SupportChatPage with any answers', () => {
       const a = testApp({ session: { id: '17' } });
       script(a, { 'Fetch-Messages': fetched, 'Send-Messages': sent });
       const r = supportChatRoute(a);
-      void a.nav.push(r);
+      a.nav.push(r);
       const page = r.model as SupportChatPage;
       await settleAll(11_000);
       expect(page.loading.value).toBe(false);

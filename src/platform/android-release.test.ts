@@ -6,8 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import config, { MIN_WEBVIEW_VERSION } from '../../capacitor.config';
 import packageJson from '../../package.json';
 import { FIREBASE_VALUES_PATH, firebaseOptionsFor, firebaseValuesXml, writeFirebaseValues } from '../../scripts/android-firebase';
-import { LoginPage } from '../accounts/login';
-import { loginRoute } from '../accounts/login-page';
+import { LoginPage } from '../accounts/login-page';
+import { loginRoute } from '../accounts/login-view';
 import { APP_VERSION } from '../api/catalogue';
 import { SESSION_KEYS } from '../api/session-store';
 import { DEVELOPMENT_ENV } from '../settings-rules';
@@ -202,7 +202,7 @@ describe('the stored session', () => {
     vi.useFakeTimers();
     try {
       const app = testApp();
-      void app.nav.push(loginRoute(app));
+      app.nav.push(loginRoute(app));
       const page = app.nav.top!.route.model as LoginPage;
       app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify({
         status: 'Success', id: '41', name: 'Asha', role: 'user', notification_token: 'tok',

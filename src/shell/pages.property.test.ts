@@ -5,8 +5,8 @@ import {
 } from '../api/bad-answers.test-support';
 import type { UpdateEvent } from '../platform/platform';
 import { testApp } from '../platform/fake/test-app';
-import { SPLASH_DELAY_MS, type SplashPage } from './splash';
-import { splashRoute } from './splash-page';
+import { SPLASH_DELAY_MS, type SplashPage } from './splash-page';
+import { splashRoute } from './splash-view';
 
 const versionAnswer = fc.oneof(
   textAnswer,
@@ -38,7 +38,7 @@ describe('SplashPage with any answers', () => {
           for (const event of events) onEvent(event);
         };
         const r = splashRoute(a);
-        void a.nav.push(r);
+        a.nav.push(r);
         const splash = r.model as SplashPage;
         await settleAll(SPLASH_DELAY_MS + 1000);
         expectCleanScreen(a);

@@ -1,0 +1,165 @@
+import { computed, signal } from '@preact/signals';
+import type { App } from '../app';
+import { isSuccess, type JsonObject } from '../api/answers';
+import { mapOf, textOf, wholeNumberOf } from '../api/read';
+import { gameRatesSheetRoute } from '../games/game-rates-sheet-view';
+import { offerNoticeRoute } from '../games/offer-notice-view';
+import { Lifetime } from '../shell/lifetime';
+import type { Destination, PageModel } from '../shell/navigator';
+import { legalSheetRoute } from './legal-sheet-view';
+import { logoutDialogRoute } from './logout-dialog-view';
+import { referralListDialogRoute } from './referral-list-dialog-view';
+import { walletTransferDialogRoute } from './wallet-transfer-dialog-view';
+import { TOAST_COLORS } from '../shell/top-toast';
+
+/** The player's account and wallet hub: who is logged in, the three balances, and the way to every money page. */
+export class ProfilePage implements PageModel {
+  /** True from creation, so the first frame already shows the progress indicator. */
+  readonly loading = signal(true);
+  /** The `data` of "Get Profile" as the server sent it. */
+  readonly profile = signal<JsonObject>({});
+  /** The `referral` list of "Get Profile", each entry shown by its text form. */
+  readonly referrals = signal<readonly unknown[]>([]);
+  /** The `data` list of "Get-Game-Rates", handed to the rates sheet. */
+  readonly rates = signal<readonly unknown[]>([]);
+
+  readonly walletText = computed(() => textOf(this.profile.value.wallet_balance));
+  readonly withdrawalText = computed(() => textOf(this.profile.value.withdrawal_balance));
+  readonly referralText = computed(() => textOf(this.profile.value.referral_wallet_balance));
+
+  readonly life = new Lifetime();
+  private loggingOut = false;
+
+  constructor(readonly app: App) {}
+
+  get userName(): string {
+    return this.app.session.name;
+  }
+
+  get userPhone(): string {
+    return this.app.session.phone;
+  }
+
+  /** The avatar letter: the first character of the stored name (a whole emoji or accented letter), blank for no name. */
+  get initial(): string {
+    const [first] = this.app.session.name;
+    return first ?? '';
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  /** The page load: rates first, then the profile; each failure opens its own notice. */
+  async load(): Promise<void> {
+    if (this.life.ended) return;
+    this.loading.value = true;
+    const rates = await this.life.wait(this.app.api.getGameRates());
+    if (isSuccess(rates)) this.rates.value = Array.isArray(rates.data) ? rates.data : [];
+    else this.serverIssue();
+
+    const answer = await this.life.wait(this.app.api.getProfile());
+    if (isSuccess(answer)) {
+      const profile = mapOf(answer.data);
+      this.profile.value = profile;
+      this.referrals.value = Array.isArray(answer.referral) ? answer.referral : [];
+      const wallet = wholeNumberOf(profile.wallet_balance);
+      const withdrawal = wholeNumberOf(profile.withdrawal_balance);
+      // A balance that is not a whole number would make the header read "NaN"; keep the last known total instead.
+      if (wallet !== null && withdrawal !== null) this.app.session.WalletBalance.value = String(wallet + withdrawal);
+    } else {
+      this.serverIssue();
+    }
+    this.loading.value = false;
+  }
+
+  private serverIssue(): void {
+    this.app.nav.push(this.app.to.serverIssue('Restart App'));
+  }
+
+  private push(destination: Destination): void {
+    this.app.nav.push(destination);
+  }
+
+  openDeposit(): void {
+    this.push(this.app.to.deposit());
+  }
+
+  openWithdrawal(): void {
+    this.push(this.app.to.withdrawal(this.profile.value, 'form'));
+  }
+
+  openWithdrawalHistory(): void {
+    this.push(this.app.to.withdrawal(this.profile.value, 'history'));
+  }
+
+  openReferralEarnings(): void {
+    this.push(this.app.to.referralEarnings());
+  }
+
+  openEarnings(): void {
+    this.push(this.app.to.earnings());
+  }
+
+  openRefer(): void {
+    this.push(this.app.to.refer(this.profile.value));
+  }
+
+  openSupport(): void {
+    this.push(this.app.to.supportChat());
+  }
+
+  openRates(): void {
+    this.push(gameRatesSheetRoute(this.rates.value));
+  }
+
+  openOffer(): void {
+    this.push(offerNoticeRoute());
+  }
+
+  openTransfer(): void {
+    this.push(walletTransferDialogRoute(this.app, this.profile.value.referral_wallet_balance, () => void this.load()));
+  }
+
+  openReferralList(): void {
+    this.push(referralListDialogRoute(this.referrals.value));
+  }
+
+  openTerms(): void {
+    this.push(legalSheetRoute(this.app, 'terms'));
+  }
+
+  openPrivacy(): void {
+    this.push(legalSheetRoute(this.app, 'privacy'));
+  }
+
+  confirmLogout(): void {
+    this.push(logoutDialogRoute(() => void this.logout()));
+  }
+
+  /**
+   * "Yes" in the logout dialog: clear the stored session, then a new start
+   * page takes the dialog's place; finding nobody logged in, it goes on to
+   * the login page. Nothing is sent to the server. A store that
+   * cannot be written would leave the player logged in at the next start, so
+   * that is said instead of pretending the logout worked.
+   */
+  async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.app.session.logout();
+    } catch {
+      this.app.toast.show('Logout failed, please try again', { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      this.loggingOut = false;
+      this.app.nav.pop();
+      return;
+    }
+    this.app.nav.replaceTop(this.app.to.splash());
+  }
+
+  /** The on-screen back arrow. */
+  close(): void {
+    this.app.nav.remove(this);
+  }
+}
