@@ -1,4 +1,4 @@
-import { asObject, asText, asVerdict, parseObject, type JsonObject } from './answers';
+import { asObject, asReply, asText, asVerdict, parseObject, type JsonObject, type Reply } from './answers';
 import { requestToken } from './request-token';
 import type { Endpoint, FormFields, ServerRequest } from './server-request';
 
@@ -165,13 +165,29 @@ export class ServerApi {
   }
 
   guttiBetting(gutti: string, gameMode: string, gameId: string): Promise<string> {
-    return asText(this.send('game', this.withId('Gutti-Betting', '-Game-Gutti-Play',
-      ['gutti', gutti], ['game_mode', gameMode], ['game_id', gameId])));
+    return asText(this.send('game', this.guttiFields(gutti, gameMode, gameId)));
+  }
+
+  /** "Gutti-Betting" for a caller that must tell a lost answer from a refusal. */
+  guttiBettingReply(gutti: string, gameMode: string, gameId: string): Promise<Reply> {
+    return asReply(this.send('game', this.guttiFields(gutti, gameMode, gameId)));
+  }
+
+  private guttiFields(gutti: string, gameMode: string, gameId: string): FormFields {
+    return this.withId('Gutti-Betting', '-Game-Gutti-Play', ['gutti', gutti], ['game_mode', gameMode], ['game_id', gameId]);
   }
 
   housingEndingBetting(bids: string, gameMode: string, gameId: string): Promise<string> {
-    return asText(this.send('game', this.withId('Housing-Ending-Betting', '-Game-Housing-Ending-Play',
-      ['bids', bids], ['game_mode', gameMode], ['game_id', gameId])));
+    return asText(this.send('game', this.housingEndingFields(bids, gameMode, gameId)));
+  }
+
+  /** "Housing-Ending-Betting" for a caller that must tell a lost answer from a refusal. */
+  housingEndingBettingReply(bids: string, gameMode: string, gameId: string): Promise<Reply> {
+    return asReply(this.send('game', this.housingEndingFields(bids, gameMode, gameId)));
+  }
+
+  private housingEndingFields(bids: string, gameMode: string, gameId: string): FormFields {
+    return this.withId('Housing-Ending-Betting', '-Game-Housing-Ending-Play', ['bids', bids], ['game_mode', gameMode], ['game_id', gameId]);
   }
 
   previousResult(gameId: string): Promise<JsonObject> {
