@@ -211,7 +211,16 @@ export class ServerApi {
   }
 
   checkPaymentsStatus(orderId: string): Promise<string> {
-    return asText(this.send('profile', this.withId('Check Payments Status', '-Checking-Processing-Status', ['order_id', orderId])));
+    return asText(this.send('profile', this.checkPaymentsStatusFields(orderId)));
+  }
+
+  /** "Check Payments Status" for a caller that must not read a lost answer as the payment's state. */
+  checkPaymentsStatusReply(orderId: string): Promise<Reply> {
+    return asReply(this.send('profile', this.checkPaymentsStatusFields(orderId)));
+  }
+
+  private checkPaymentsStatusFields(orderId: string): FormFields {
+    return this.withId('Check Payments Status', '-Checking-Processing-Status', ['order_id', orderId]);
   }
 
   getEarningHistory(): Promise<JsonObject> {

@@ -48,13 +48,14 @@ describe('a request that never answers', () => {
   });
 });
 
-describe('lost answers of a bet', () => {
+describe('lost answers where the outcome matters', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, (api: ServerApi) => Promise<unknown>, (api: ServerApi) => Promise<unknown>]>([
     ['Gutti-Betting', (a) => a.guttiBetting('{"07":"5"}', 'BS', '7'), (a) => a.guttiBettingReply('{"07":"5"}', 'BS', '7')],
     ['Housing-Ending-Betting', (a) => a.housingEndingBetting('{"H":{},"E":{}}', 'SR', '7'),
       (a) => a.housingEndingBettingReply('{"H":{},"E":{}}', 'SR', '7')],
+    ['Check Payments Status', (a) => a.checkPaymentsStatus('ORD-1'), (a) => a.checkPaymentsStatusReply('ORD-1')],
   ])('%s: the Reply form posts the same body and keeps "no answer" apart from a text', async (request, plain, reply) => {
     const { platform, api } = setup();
     platform.answer(request, ['Success', 'Success', 'Something went wrong', { body: new Uint8Array([0xff]), contentType: 'text/plain; charset=utf-8' }, new Error('reset')]);
