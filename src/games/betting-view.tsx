@@ -5,7 +5,7 @@ import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { AppHeader } from './app-header';
 import { showBetHistory } from './bet-history-view';
-import type { BettingPage } from './betting-page';
+import { BID_NOT_CONFIRMED, type BettingPage } from './betting-page';
 import { digitsOnly } from './betting-amounts';
 import { showGameRatesSheet } from './game-rates-sheet-view';
 import { ROUNDS } from './round-clock';
@@ -82,9 +82,12 @@ function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
 function SubmitButton({ page }: { page: BettingPage }) {
   const busy = page.submitting.value;
   return (
-    <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
-      {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
-    </button>
+    <>
+      <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
+        {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
+      </button>
+      {page.unconfirmed.value && <p class="betting__unconfirmed" role="status">{BID_NOT_CONFIRMED}</p>}
+    </>
   );
 }
 

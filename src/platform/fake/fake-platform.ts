@@ -92,13 +92,14 @@ export class FakePlatform implements Platform {
       const responder = this.responders.get(requestName(post));
       if (!responder) throw new Error(`No answer scripted for ${requestName(post) || url}`);
       const signal = options.signal;
-      if (!signal) return toHttpAnswer(await responder(post));
+      const answer = responder(post);
+      if (!signal || !(answer instanceof Promise)) return toHttpAnswer(await answer);
       // Like a real transport, an aborted post rejects even when its answer never comes.
       const aborted = new Promise<never>((_, reject) => {
         if (signal.aborted) reject(new Error('aborted'));
         signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
       });
-      return toHttpAnswer(await Promise.race([responder(post), aborted]));
+      return toHttpAnswer(await Promise.race([answer, aborted]));
     },
     get: async (url: string) => toHttpAnswer(this.getAnswer(url)),
     head: async (url: string) => {
