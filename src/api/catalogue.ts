@@ -129,8 +129,17 @@ export class ServerApi {
   }
 
   withdrawBalance(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): Promise<string> {
-    return asText(this.send('account', this.withId('Withdraw Balance', '-Withdraw-Balance',
-      ['amount', amount], ['bank_name', bankName], ['account_no', accountNo], ['ifsc', ifsc], ['upi', upi])));
+    return asText(this.send('account', this.withdrawFields(amount, bankName, accountNo, ifsc, upi)));
+  }
+
+  /** "Withdraw Balance" for a caller that must tell a lost answer from a refusal. */
+  withdrawBalanceReply(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): Promise<Reply> {
+    return asReply(this.send('account', this.withdrawFields(amount, bankName, accountNo, ifsc, upi)));
+  }
+
+  private withdrawFields(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): FormFields {
+    return this.withId('Withdraw Balance', '-Withdraw-Balance',
+      ['amount', amount], ['bank_name', bankName], ['account_no', accountNo], ['ifsc', ifsc], ['upi', upi]);
   }
 
   // home
@@ -203,7 +212,16 @@ export class ServerApi {
   }
 
   referralWalletTransfer(amount: string): Promise<string> {
-    return asText(this.send('profile', this.withId('Referral Wallet Transfer', '-Referral-Wallet-Transfer', ['amount', amount])));
+    return asText(this.send('profile', this.transferFields(amount)));
+  }
+
+  /** "Referral Wallet Transfer" for a caller that must tell a lost answer from a refusal. */
+  referralWalletTransferReply(amount: string): Promise<Reply> {
+    return asReply(this.send('profile', this.transferFields(amount)));
+  }
+
+  private transferFields(amount: string): FormFields {
+    return this.withId('Referral Wallet Transfer', '-Referral-Wallet-Transfer', ['amount', amount]);
   }
 
   getProcessingPayments(): Promise<JsonObject> {
@@ -244,6 +262,15 @@ export class ServerApi {
   // deposit: the one request without token and request
 
   deposit(amount: string): Promise<JsonObject> {
-    return asObject(this.send('deposit', [['id', this.user.id], ['amount', amount]]));
+    return asObject(this.send('deposit', this.depositFields(amount)));
+  }
+
+  /** The deposit request for a caller that must tell a lost answer from a refusal; the text is read with `parseObject`. */
+  depositReply(amount: string): Promise<Reply> {
+    return asReply(this.send('deposit', this.depositFields(amount)));
+  }
+
+  private depositFields(amount: string): FormFields {
+    return [['id', this.user.id], ['amount', amount]];
   }
 }

@@ -56,6 +56,9 @@ describe('lost answers where the outcome matters', () => {
     ['Housing-Ending-Betting', (a) => a.housingEndingBetting('{"H":{},"E":{}}', 'SR', '7'),
       (a) => a.housingEndingBettingReply('{"H":{},"E":{}}', 'SR', '7')],
     ['Check Payments Status', (a) => a.checkPaymentsStatus('ORD-1'), (a) => a.checkPaymentsStatusReply('ORD-1')],
+    ['Withdraw Balance', (a) => a.withdrawBalance('300', 'SBI', '01', 'SBIN0', 'a@b'), (a) => a.withdrawBalanceReply('300', 'SBI', '01', 'SBIN0', 'a@b')],
+    ['Referral Wallet Transfer', (a) => a.referralWalletTransfer('500'), (a) => a.referralWalletTransferReply('500')],
+    ['deposit', (a) => a.deposit('400'), (a) => a.depositReply('400')],
   ])('%s: the Reply form posts the same body and keeps "no answer" apart from a text', async (request, plain, reply) => {
     const { platform, api } = setup();
     platform.answer(request, ['Success', 'Success', 'Something went wrong', { body: new Uint8Array([0xff]), contentType: 'text/plain; charset=utf-8' }, new Error('reset')]);

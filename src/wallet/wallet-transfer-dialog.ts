@@ -1,10 +1,13 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import { replyText } from '../api/answers';
 import { textOf } from '../api/read';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly, transferAmountError } from './amounts';
 import type { ProfilePage } from './profile-page';
+
+export const TRANSFER_DONE = 'Transfer Successful';
 
 /** The referral-wallet transfer dialog: created afresh each time it opens. */
 export class WalletTransferDialog implements PageModel {
@@ -42,12 +45,15 @@ export class WalletTransferDialog implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.busy.value = true;
-    const answer = await this.app.api.referralWalletTransfer(this.amount.value.trim());
+    const reply = await this.app.api.referralWalletTransferReply(this.amount.value.trim());
+    const answer = replyText(reply);
     if (answer === 'Success') {
-      this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
+      this.app.toast.show(TRANSFER_DONE, { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
       void this.page.load();
     } else {
       this.app.toast.show(answer, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      // A lost answer may hide a transfer the server made: show the balances it holds.
+      if (!reply.answered) void this.page.load();
     }
     this.close();
     this.busy.value = false;
