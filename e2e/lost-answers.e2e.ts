@@ -51,3 +51,30 @@ test.describe('a bet whose answer is lost', () => {
     expect(await operator.call<unknown[]>('GET', `/players/${player.phone}/bets`)).toHaveLength(1);
   });
 });
+
+test('a status check whose answer is lost is not a failed payment: the order stays listed and can be checked again', async ({ page, server, newPlayer, openAs }) => {
+  const player = await newPlayer({ wallet_balance: 100, terms_accepted: true, bonus_day: 10 });
+  // An order the player opened and has not paid yet.
+  const opened = await fetch(`${server.baseUrl}/Application/API/deposit.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ id: player.id, amount: '400' }).toString(),
+  });
+  expect(await opened.json()).toMatchObject({ status: 'Success' });
+  await openAs(page, player);
+  await walletPill(page).first().click({ timeout: 20_000 });
+  const deposit = page.getByRole('main', { name: 'Add Money' });
+  const card = deposit.locator('.wallet-card', { hasText: '₹400' });
+  await expect(card).toBeVisible();
+
+  const lost = await loseAnswers(page, 'Check Payments Status', 1);
+  await card.getByRole('button', { name: 'Check Status' }).click();
+  await expect(page.getByTestId('top-toast')).toContainText('Could not check the payment. Please try again.');
+  expect(lost.count()).toBe(1);
+  await expect(page.getByText('Payment Failed')).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Check Status' }).click();
+  await expect(page.getByTestId('top-toast')).toContainText('Payment is still Processing');
+  await expect(card).toBeVisible();
+});
