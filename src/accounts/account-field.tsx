@@ -30,6 +30,8 @@ export interface AccountFieldProps {
   autoComplete?: string;
   autoCapitalize?: 'words' | 'off' | 'none';
   readOnly?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** A password field's eye button. */
   reveal?: { shown: boolean; label: string; onToggle: () => void };
 }
@@ -70,6 +72,7 @@ export function AccountField(props: AccountFieldProps) {
           enterKeyHint={action}
           placeholder={hint}
           readOnly={props.readOnly}
+          maxLength={props.maxLength}
           value={value}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}

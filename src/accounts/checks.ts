@@ -7,6 +7,16 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** The longest name the operator's server accepts, counted as it counts: in UTF-16 code units. */
+export const MAX_NAME_LENGTH = 60;
+
+/** A name as the field keeps it: at most MAX_NAME_LENGTH units, never ending in half a character. */
+export function limitName(text: string): string {
+  if (text.length <= MAX_NAME_LENGTH) return text;
+  const cut = text.slice(0, MAX_NAME_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export function nameError(name: string): string {
   // A name of blanks is sent trimmed, that is empty, and the server refuses it
   // only after the code has been used; catch it here.

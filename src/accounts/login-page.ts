@@ -7,7 +7,7 @@ import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { splashRoute } from '../shell/splash-view';
 import {
-  confirmPasswordError, digitsOnly, isTenDigits, loginPasswordError, loginPhoneError, nameError, newPasswordError,
+  confirmPasswordError, digitsOnly, isTenDigits, limitName, loginPasswordError, loginPhoneError, nameError, newPasswordError,
   newPhoneError, referrerError,
 } from './checks';
 import type { RegistrationData } from './otp-page';
@@ -82,7 +82,7 @@ export class LoginPage implements PageModel {
   }
 
   setName(text: string): void {
-    this.name.value = text;
+    this.name.value = limitName(text);
   }
 
   setPhone(text: string): void {
