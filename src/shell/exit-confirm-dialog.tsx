@@ -15,7 +15,7 @@ export function showExitConfirmDialog(app: Pick<App, 'nav' | 'platform'>, option
           label: 'Yes',
           onPress: (close) => {
             close(true);
-            app.platform.lifecycle.exit();
+            app.nav.closeApp();
           },
         },
       ],

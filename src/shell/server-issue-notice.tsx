@@ -29,7 +29,7 @@ export function showServerIssueNotice(app: App, variant: ServerIssueVariant, res
             void app.nav.replaceTop(restart());
           },
         }
-        : { label: 'Close App', onPress: () => app.platform.lifecycle.exit() },
+        : { label: 'Close App', onPress: () => app.nav.closeApp() },
     ],
   }, {
     ...BLOCKING_BARRIER,

@@ -24,11 +24,19 @@ export class SplashPage implements PageModel {
   private waitingForInternet = false;
   /** Where the sequence ended up while another page covered this one. */
   private pendingRoute: (() => Route) | null = null;
+  /**
+   * The version check failed and the site was opened instead. The player who
+   * comes back from it (the server may answer by then) is let in, rather than
+   * left on the logo for good.
+   */
+  private siteOpened = false;
+  private stopResume: (() => void) | null = null;
 
   constructor(private readonly app: App) {}
 
   start(): void {
     this.stopWatch = startPageWatch(this.app);
+    this.stopResume = this.app.platform.lifecycle.onResume(() => this.backFromSite());
     this.timer = setTimeout(() => void this.runFromInternetCheck(), SPLASH_DELAY_MS);
   }
 
@@ -37,6 +45,14 @@ export class SplashPage implements PageModel {
     clearTimeout(this.timer);
     this.stopWatch?.();
     this.stopWatch = null;
+    this.stopResume?.();
+    this.stopResume = null;
+  }
+
+  private backFromSite(): void {
+    if (this.disposed || !this.siteOpened) return;
+    this.siteOpened = false;
+    void this.runFromVersionCheck();
   }
 
   resumed(): void {
@@ -65,7 +81,12 @@ export class SplashPage implements PageModel {
       return;
     }
     if (this.disposed) return;
+    await this.runFromVersionCheck();
+  }
 
+  /** Steps 3 to 7. */
+  private async runFromVersionCheck(): Promise<void> {
+    const { app } = this;
     const version = await app.api.appVersion();
     if (this.disposed) return;
     if (version !== 'Success') {
@@ -73,6 +94,7 @@ export class SplashPage implements PageModel {
         this.update = new UpdateGate(app, version);
         this.update.showUpdateDialog();
       } else {
+        this.siteOpened = true;
         void app.platform.launcher.open(`${app.settings.serverBaseUrl}/`, 'external');
       }
       return;
