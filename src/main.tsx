@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import type { App } from './app';
 import { buildApp } from './app-builder';
+import { destinationTable } from './destination-table';
 import { BASIC_CHANNEL, NOTIFICATION_ICON, _showNotification } from './messaging/notifications';
 import { createPlatform } from './platform';
 import { ROUTES } from './routes';
 import { settings } from './settings';
 import { NavHost } from './shell/nav-host';
-import { splashRoute } from './shell/splash-view';
 import { ToastHost } from './shell/toast-host';
 import './ui/fonts';
 import './ui/theme.css';
@@ -35,11 +35,11 @@ export async function main(): Promise<void> {
   // 7. Both system bars: started, not awaited.
   void platform.bars.showBoth().catch(() => {});
   // 8. The app itself.
-  const app = buildApp(platform, settings);
+  const app = buildApp(platform, settings, destinationTable);
   platform.lifecycle.onBack(() => app.nav.back());
   const requested = location.hash.replace(/^#/, '');
   const initial = ROUTES[requested];
-  void app.nav.push(initial ? initial(app) : splashRoute(app));
+  void app.nav.push(initial ? initial(app.to) : app.to.splash());
   render(<AppRoot app={app} />, document.getElementById('app')!);
 }
 

@@ -5,13 +5,11 @@ import { isSuccess } from '../api/answers';
 import { showExitConfirmDialog } from '../shell/exit-confirm-dialog';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { splashRoute } from '../shell/splash-view';
 import {
   confirmPasswordError, digitsOnly, isTenDigits, limitName, loginPasswordError, loginPhoneError, nameError, newPasswordError,
   newPhoneError, referrerError,
 } from './checks';
-import type { RegistrationData } from './otp-page';
-import { otpRoute } from './otp-view';
+import type { RegistrationData } from './otp-data';
 import { replacePage } from './replace-page';
 
 export type LoginField = 'name' | 'phone' | 'password' | 'confirmPassword' | 'referrerCode';
@@ -137,7 +135,7 @@ export class LoginPage implements PageModel {
       if (this.disposed) return;
       if (loggedIn) {
         this.app.toast.show('Login Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, splashRoute(this.app));
+        replacePage(this.app.nav, this, this.app.to.splash());
         return;
       }
       this.app.toast.show('Wrong Password', { icon: 'error' });
@@ -164,7 +162,7 @@ export class LoginPage implements PageModel {
         // blank could never log in.
         password: this.password.value.trim(),
       };
-      void this.app.nav.push(otpRoute(this.app, data, true));
+      void this.app.nav.push(this.app.to.otp(data, 'registration'));
     }
     this.busy.value = false;
   }
@@ -177,7 +175,7 @@ export class LoginPage implements PageModel {
       const exists = await this.app.api.checkPhone(phone);
       if (this.disposed) return;
       if (exists) {
-        replacePage(this.app.nav, this, otpRoute(this.app, { phone }, false));
+        replacePage(this.app.nav, this, this.app.to.otp({ phone }, 'password-change'));
         return;
       }
       this.app.toast.show('This phone number is not exists', { icon: 'error' });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
+import type { OtpData } from './otp-data';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
-import { DARK_RED, OtpPage, type OtpData } from './otp-page';
+import { DARK_RED, OtpPage } from './otp-page';
 import { otpRoute } from './otp-view';
 import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
 
@@ -18,8 +19,9 @@ async function openOtp(
   const app = testApp();
   app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success');
   for (const [request, answer] of Object.entries(answers)) app.platform.answer(request, answer!);
-  if (registration) void app.nav.push(loginRoute(app));
-  const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration);
+  // Registration is reached from the login page, which stays beneath.
+  if (registration) void app.nav.push(app.to.login());
+  const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration ? 'registration' : 'password-change');
   void app.nav.push(otp);
   await settle();
   return { app, page: otp.model as OtpPage };
@@ -63,9 +65,7 @@ describe('OtpPage start and countdown', () => {
     const { app, page } = await openOtp(true, { 'Check-Phone': 'Success' });
     expect(lastToast(app)?.message).toBe('Phone number already in use');
     expect(app.platform.sent('Send OTP')).toHaveLength(0);
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+    expect(stackPlaces(app)).toEqual(['login', 'login']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.countdown.value).toBe('59');
   });
@@ -88,7 +88,7 @@ describe('OtpPage start and countdown', () => {
     const send = deferred<FakeAnswer>();
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise);
-    const otp = otpRoute(app, { phone: PHONE }, false);
+    const otp = otpRoute(app, { phone: PHONE }, 'password-change');
     void app.nav.push(otp);
     app.nav.pop();
     send.resolve('Success');
@@ -167,7 +167,7 @@ describe('OtpPage code entry', () => {
     const send = deferred<FakeAnswer>();
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise).answer('Verify OTP', 'Success');
-    void app.nav.push(otpRoute(app, { phone: PHONE }, false));
+    void app.nav.push(otpRoute(app, { phone: PHONE }, 'password-change'));
     const page = app.nav.top!.route.model as OtpPage;
     page.setCode('12345');
     send.resolve('Success');
@@ -197,19 +197,17 @@ describe('OtpPage account creation', () => {
       phone: PHONE, password: 'secret12', referrer_code: '123456', name: 'Asha Lyngdoh', state: '',
     });
     expect(lastToast(app)).toEqual({ message: 'Account Created Successfully', color: TEAL });
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+    expect(stackPlaces(app)).toEqual(['login', 'login']);
   });
 
   it.each<[string, FakeAnswer, string]>([
     ['a message from the server', 'Please enter your name', 'Please enter your name'],
     ['no answer', new Error('offline'), 'Something went wrong'],
   ])('%s is shown, and the player is back on the Create Account tab with everything typed', async (_case, answer, message) => {
-    const app = testApp();
+    const app = testApp({ to: (built) => ({ login: () => loginRoute(built), otp: (data, mode) => otpRoute(built, data, mode) }) });
     app.platform.answer('Check-Phone', 'Not Found').answer('Check-Referral-Code', 'Success').answer('Send OTP', 'Success')
       .answer('Verify OTP', 'Success').answer('Create-Account', answer);
-    void app.nav.push(loginRoute(app));
+    void app.nav.push(app.to.login());
     const login = app.nav.top!.route.model as LoginPage;
     login.selectTab(false);
     login.setName('Asha Lyngdoh');
@@ -237,7 +235,7 @@ describe('OtpPage account creation', () => {
     app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success').answer('Verify OTP', 'Success')
       .answer('Create-Account', 'Success');
     const { state: _s, ...withoutState } = REGISTRATION;
-    void app.nav.push(otpRoute(app, withoutState, true));
+    void app.nav.push(otpRoute(app, withoutState, 'registration'));
     await settle();
     (app.nav.top!.route.model as OtpPage).setCode('11111');
     await settle();
@@ -275,8 +273,7 @@ describe('OtpPage password form', () => {
     await page.submitPassword();
     expect(sentFields(app, 'Change Password')).toMatchObject({ phone: PHONE, password: 'abcd1234' });
     expect(lastToast(app)).toEqual({ message: 'Password Change Successful', color: TEAL });
-    expect(app.nav.stack.value).toHaveLength(1);
-    expect(app.nav.top!.route.model).toBeInstanceOf(LoginPage);
+    expect(stackPlaces(app)).toEqual(['login']);
   });
 
   it('a refused change says "Something Went Wrong" on dark red and stays', async () => {
@@ -318,9 +315,7 @@ describe('OtpPage back', () => {
     const { app, page } = await openOtp(false);
     app.nav.back();
     topDialog(app).press('Yes');
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models[0]).toBe(page);
-    expect(models[1]).toBeInstanceOf(LoginPage);
-    expect(models).toHaveLength(2);
+    expect(app.nav.stack.value[0]!.route.model).toBe(page);
+    expect(stackPlaces(app)).toEqual(['page', 'login']);
   });
 });

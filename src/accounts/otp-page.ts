@@ -4,20 +4,8 @@ import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { alertRoute } from '../ui/dialog';
 import { confirmPasswordError, digitsOnly, newPasswordError } from './checks';
-import { loginRoute } from './login-view';
+import type { OtpData, OtpMode } from './otp-data';
 import { replacePage } from './replace-page';
-
-/** What the Create Account tab hands over. */
-export interface RegistrationData {
-  name: string;
-  phone: string;
-  state: string;
-  referrer_code: string;
-  password: string;
-}
-
-/** Password change needs only the phone. */
-export type OtpData = Readonly<Partial<RegistrationData>> & { readonly phone: string };
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_START = '59';
@@ -58,8 +46,12 @@ export class OtpPage implements PageModel {
   constructor(
     private readonly app: App,
     readonly data: OtpData,
-    readonly registration: boolean,
+    readonly mode: OtpMode,
   ) {}
+
+  get registration(): boolean {
+    return this.mode === 'registration';
+  }
 
   start(): void {
     this.stopWatch = startPageWatch(this.app);
@@ -81,7 +73,7 @@ export class OtpPage implements PageModel {
       if (this.disposed) return;
       if (inUse) {
         this.app.toast.show('Phone number already in use', { icon: 'error' });
-        replacePage(this.app.nav, this, loginRoute(this.app));
+        replacePage(this.app.nav, this, this.app.to.login());
         return;
       }
     }
@@ -159,7 +151,7 @@ export class OtpPage implements PageModel {
     if (this.disposed) return;
     if (answer === 'Success') {
       this.app.toast.show('Account Created Successfully', { icon: 'success' });
-      replacePage(this.app.nav, this, loginRoute(this.app));
+      replacePage(this.app.nav, this, this.app.to.login());
       return;
     }
     this.app.toast.show(answer, { icon: 'error' });
@@ -211,7 +203,7 @@ export class OtpPage implements PageModel {
       if (this.disposed) return;
       if (changed) {
         this.app.toast.show('Password Change Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, loginRoute(this.app));
+        replacePage(this.app.nav, this, this.app.to.login());
         return;
       }
       this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
@@ -229,7 +221,7 @@ export class OtpPage implements PageModel {
       foreground: '#FFFFFF',
       actions: [
         { label: 'No', onPress: (close) => close() },
-        { label: 'Yes', onPress: () => void nav.replaceTop(loginRoute(this.app)) },
+        { label: 'Yes', onPress: () => void nav.replaceTop(this.app.to.login()) },
       ],
     }, { barrierOpacity: 0.8, barrierDismissible: true }));
   }

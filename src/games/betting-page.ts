@@ -24,13 +24,6 @@ interface LostBet {
 export interface BettingPageOptions {
   /** The device clock, replaceable so that the round clock can be driven in tests. */
   now?: Clock;
-  /**
-   * Shows the blocking server notice (with its "Restart App" action) when the
-   * rates or the balance cannot be loaded. Given by the route that builds the
-   * page: the notice leads to the start page, and page models must not import
-   * pages (the start page leads back here through home and the game menu).
-   */
-  showServerIssue: () => void;
 }
 
 /**
@@ -59,12 +52,10 @@ export abstract class BettingPage implements PageModel {
   private lostBet: LostBet | null = null;
   private stopWatch: (() => void) | null = null;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly showServerIssue: () => void;
 
-  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions) {
+  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
     const now = options.now ?? deviceClock;
     this.clock = new RoundClock(new Date(now()), now, frOpenAtStart);
-    this.showServerIssue = options.showServerIssue;
     this.gameId = textOf(game.game_id);
     this.gameName = textOf(game.game_name);
   }
@@ -213,6 +204,11 @@ export abstract class BettingPage implements PageModel {
 
   /** Empties every amount field. */
   protected abstract clearPicks(): void;
+
+  /** The rates or the balance could not be loaded: the blocking notice, which restarts the app. */
+  private showServerIssue(): void {
+    void this.app.nav.push(this.app.to.serverIssue('Restart App'));
+  }
 
   protected showError(title: string, subtitle?: string): void {
     this.app.toast.show(title, { color: TOAST_COLORS.red, icon: 'error', subtitle });

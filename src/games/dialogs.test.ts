@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import { SESSION_KEYS } from '../api/session-store';
 import { route } from '../shell/navigator';
 import { TERMS_TOAST_COLORS, TermsDialog } from './terms-dialog';
@@ -8,7 +8,6 @@ import { WinDialog } from './win-dialog';
 import { rateWinText } from './game-rates';
 import { GameMenuPage } from './game-menu-page';
 import { gameMenuRoute } from './game-menu-view';
-import { HomePage } from './home-page';
 import { PreviousResultsPage } from './previous-results-page';
 import { previousResultsRoute } from './previous-results-view';
 import { OFFER_SECTIONS } from './offer-notice-view';
@@ -34,9 +33,8 @@ describe('terms dialog', () => {
     void app.nav.push(base);
     openTermsDialog(app);
     await (top() as TermsDialog).accept();
-    expect(app.nav.stack.value).toHaveLength(2);
     expect(app.nav.stack.value[0]!.route).toBe(base);
-    expect(top()).toBeInstanceOf(HomePage);
+    expect(stackPlaces(app)).toEqual(['page', 'home']);
     expect(app.toast.current.value).toMatchObject({ message: 'Terms Accepted Successfully', color: TERMS_TOAST_COLORS.accepted });
   });
 
@@ -124,32 +122,32 @@ describe('game menu', () => {
   const GAME = { game_id: 3, game_name: 'Juwai Teer', game_status: 'Active' };
 
   it('back, by button or system action, puts a new home page in its place', () => {
-    const home = new HomePage(app);
-    void app.nav.push(route(home, () => null));
+    void app.nav.push(app.to.home());
     void app.nav.push(gameMenuRoute(app, GAME));
     app.nav.back();
-    expect(app.nav.stack.value).toHaveLength(2);
-    expect(app.nav.stack.value[0]!.route.model).toBe(home);
-    expect(top()).toBeInstanceOf(HomePage);
-    expect(top()).not.toBe(home);
+    expect(stackPlaces(app)).toEqual(['home', 'home']);
+    void app.nav.push(gameMenuRoute(app, GAME));
+    (top() as GameMenuPage).back();
+    expect(stackPlaces(app)).toEqual(['home', 'home', 'home']);
   });
 
-  it('the two bet entries open their betting pages over the menu', async () => {
-    app.platform.answer('Get-Game-Rates', new Error('offline')).answer('Bet-History', new Error('offline'));
+  it('the two bet entries open their betting pages for the game over the menu', () => {
     void app.nav.push(gameMenuRoute(app, GAME));
     const menu = top() as GameMenuPage;
-    await menu.playGutti();
-    expect(app.nav.stack.value).toHaveLength(2);
-    expect(top()).not.toBe(menu);
+    menu.playGutti();
+    expect(stackPlaces(app)).toEqual(['page', 'gutti']);
     app.nav.pop();
-    await menu.playHousingEnding();
-    expect(app.nav.stack.value).toHaveLength(2);
+    menu.playHousingEnding();
+    expect(stackPlaces(app)).toEqual(['page', 'housingEnding']);
+    expect(app.to.visits).toEqual([['gutti', GAME], ['housingEnding', GAME]]);
   });
 
-  it('opens previous results with the game\'s name and id as text', async () => {
-    const menu = new GameMenuPage(app, GAME);
+  it('opens previous results for its game, which asks by the game\'s name and id as text', async () => {
+    void app.nav.push(gameMenuRoute(app, GAME));
+    (top() as GameMenuPage).previousResults();
+    expect(app.to.visits).toEqual([['previousResults', GAME]]);
     app.platform.answer('Previous Result', JSON.stringify({ status: 'Success', data: [] }));
-    menu.previousResults();
+    void app.nav.push(previousResultsRoute(app, GAME));
     const page = top() as PreviousResultsPage;
     expect([page.gameName, page.gameId]).toEqual(['Juwai Teer', '3']);
     await settle();
@@ -164,7 +162,7 @@ describe('previous results', () => {
     ['no connection', new Error('offline'), 'Failed'],
   ])('%s is kept as the answer', async (_, answer, status) => {
     app.platform.answer('Previous Result', answer);
-    void app.nav.push(previousResultsRoute(app, 'Juwai Teer', '3'));
+    void app.nav.push(previousResultsRoute(app, { game_name: 'Juwai Teer', game_id: '3' }));
     const page = top() as PreviousResultsPage;
     expect(page.loading.value).toBe(true);
     await settle();

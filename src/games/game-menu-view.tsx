@@ -19,11 +19,11 @@ export function GameMenuView({ page }: { page: GameMenuPage }) {
       </header>
       <div class="game-menu__content">
         <div class="game-menu__row">
-          <button type="button" class="game-menu__box" onClick={() => void page.playGutti()}>
+          <button type="button" class="game-menu__box" onClick={() => page.playGutti()}>
             <img src={numbersImg} width={100} alt="" />
             <span class="game-menu__label">Play Gutti</span>
           </button>
-          <button type="button" class="game-menu__box" onClick={() => void page.playHousingEnding()}>
+          <button type="button" class="game-menu__box" onClick={() => page.playHousingEnding()}>
             <img src={listImg} width={100} alt="" />
             <span class="game-menu__label">Play Housing &amp; Ending</span>
           </button>
@@ -38,6 +38,5 @@ export function GameMenuView({ page }: { page: GameMenuPage }) {
 }
 
 export function gameMenuRoute(app: App, game: GameEntry): Route {
-  const page = new GameMenuPage(app, game);
-  return route(page, (p) => <GameMenuView page={p} />, { back: () => page.back() });
+  return route(new GameMenuPage(app, game), (p) => <GameMenuView page={p} />);
 }

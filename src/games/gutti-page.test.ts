@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { GuttiPage } from './gutti-page';
 import type { GameEntry } from './game-entry';
 
 const GAME: GameEntry = { game_id: '7', game_name: 'Norvale Teer', fr_time: '03:45 PM', sr_time: '04:45 PM', game_status: 'Active' };
 const MORNING = new Date(2026, 2, 14, 10, 0).getTime();
-
-const pageOptions = (app: TestApp) => ({ showServerIssue: () => showServerIssueNotice(app, 'Restart App') });
 
 function scriptLoad(app: TestApp, balance: unknown = 500) {
   app.platform
@@ -19,7 +16,7 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 
 /** Opens the page and lets its load finish (the load waits one tick of the clock). */
 async function openPage(app: TestApp, game: GameEntry = GAME): Promise<GuttiPage> {
-  const page = new GuttiPage(app, game, pageOptions(app));
+  const page = new GuttiPage(app, game);
   page.start();
   await settle(200);
   vi.advanceTimersByTime(1000);
@@ -46,7 +43,7 @@ describe('GuttiPage', () => {
   });
 
   it('loads rates, balance and history one after another, then shows the open entry area', async () => {
-    const page = new GuttiPage(app, GAME, pageOptions(app));
+    const page = new GuttiPage(app, GAME);
     page.start();
     expect(page.loading.value).toBe(true);
     await settle();
@@ -235,8 +232,7 @@ describe('GuttiPage', () => {
     app.platform.answer('Get-Game-Rates', 'not json').answer('Get-Game-Result', new Error('offline')).answer('Bet-History', new Error('offline'));
     app.session.WalletBalance.value = '300';
     const page = await openPage(app);
-    const dialogs = app.nav.stack.value.filter((e) => e.route.label === 'Server Issue!');
-    expect(dialogs).toHaveLength(2);
+    expect(app.to.visits).toEqual([['serverIssue', 'Restart App'], ['serverIssue', 'Restart App']]);
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('300');
     expect(page.betHistory.value).toEqual({ status: 'Failed' });
@@ -261,7 +257,7 @@ describe('GuttiPage', () => {
     let release: (text: string) => void = () => {};
     app.platform.answer('Get-Game-Result', () => new Promise((resolve) => { release = resolve; }));
     app.session.WalletBalance.value = '300';
-    const page = new GuttiPage(app, GAME, pageOptions(app));
+    const page = new GuttiPage(app, GAME);
     page.start();
     await settle();
     page.dispose();

@@ -33,7 +33,7 @@ export class GuttiPage extends BettingPage {
   readonly totalText = computed(() => `₹${this.selectedRound.value === 'BS' ? 2n * this.totalAmount.value : this.totalAmount.value}`);
   readonly chips = computed(() => this.picked.value.map((n) => GUTTI_LABELS[n]!));
 
-  constructor(app: App, game: GameEntry, options: BettingPageOptions) {
+  constructor(app: App, game: GameEntry, options: BettingPageOptions = {}) {
     super(app, game, false, options);
   }
 

@@ -5,7 +5,6 @@ import { listOf, textOf, wholeNumberOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
 import { showExitConfirmDialog } from '../shell/exit-confirm-dialog';
 import type { GameEntry } from './game-entry';
 import { openDailyBonusDialog } from './daily-bonus-dialog-view';
@@ -14,7 +13,6 @@ import { openTermsDialog } from './terms-dialog-view';
 import { showGameNotActiveDialog } from './game-not-active-dialog';
 import { showGameRatesSheet } from './game-rates-sheet-view';
 import { showOfferNotice } from './offer-notice-view';
-import { gameMenuRoute } from './game-menu-view';
 
 /** The `bonus` of an answer when no day is due. */
 export const NO_BONUS_DUE = '10';
@@ -89,7 +87,7 @@ export class HomePage implements PageModel {
       this.games.value = listOf(answer.games);
       app.session.WalletBalance.value = textOf(answer.total_balance);
     } else {
-      showServerIssueNotice(app, 'Close App');
+      void app.nav.push(app.to.serverIssue('Close App'));
     }
 
     const bonusText = textOf(answer.bonus);
@@ -126,7 +124,7 @@ export class HomePage implements PageModel {
     const rates = await app.api.getGameRates();
     if (this.disposed) return;
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
-    else showServerIssueNotice(app, 'Close App');
+    else void app.nav.push(app.to.serverIssue('Close App'));
 
     this.loading.value = false;
   }
@@ -150,7 +148,7 @@ export class HomePage implements PageModel {
 
   /** "PLAY NOW": the game menu for an active game, else the not-active dialog. */
   play(game: GameEntry): void {
-    if (game.game_status === 'Active') void this.app.nav.push(gameMenuRoute(this.app, game));
+    if (game.game_status === 'Active') void this.app.nav.push(this.app.to.gameMenu(game));
     else showGameNotActiveDialog(this.app);
   }
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { HousingEndingPage, kindOfPanel, numbersCovered } from './housing-ending-page';
 import type { GameEntry } from './game-entry';
 
 const GAME: GameEntry = { game_id: '9', game_name: 'Morning Teer', fr_time: '03:45 PM', sr_time: '04:45 PM' };
-
-const pageOptions = (app: TestApp) => ({ showServerIssue: () => showServerIssueNotice(app, 'Restart App') });
 
 function scriptLoad(app: TestApp, balance: unknown = 500) {
   app.platform
@@ -17,7 +14,7 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 }
 
 async function openPage(app: TestApp): Promise<HousingEndingPage> {
-  const page = new HousingEndingPage(app, GAME, pageOptions(app));
+  const page = new HousingEndingPage(app, GAME);
   page.start();
   await settle(200);
   vi.advanceTimersByTime(1000);
@@ -152,7 +149,7 @@ describe('HousingEndingPage', () => {
   });
 
   it('starts with FR open, before the first tick', () => {
-    const page = new HousingEndingPage(app, GAME, pageOptions(app));
+    const page = new HousingEndingPage(app, GAME);
     expect(page.clock.isOpen('FR')).toBe(true);
   });
 });

@@ -74,7 +74,7 @@ export class HousingEndingPage extends BettingPage {
     return chips;
   });
 
-  constructor(app: App, game: GameEntry, options: BettingPageOptions) {
+  constructor(app: App, game: GameEntry, options: BettingPageOptions = {}) {
     super(app, game, true, options);
   }
 

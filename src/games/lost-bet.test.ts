@@ -98,7 +98,7 @@ describe('a bet whose answer is lost', () => {
   afterEach(() => vi.useRealTimers());
 
   const gutti = async () => {
-    const page = await open(new GuttiPage(app, GAME, { showServerIssue: () => {} }));
+    const page = await open(new GuttiPage(app, GAME));
     page.changeAmount(7, '20');
     page.changeAmount(23, '010');
     return page;
@@ -226,7 +226,7 @@ describe('a bet whose answer is lost', () => {
     ['taken', 'lose-after', 'Bid Placed Successfully', '300'],
     ['not taken', 'lose-before', 'Something went wrong', '500'],
   ] as const)('on the Housing and Ending page is looked up the same way (%s)', async (_case, fate, message, balance) => {
-    const page = await open(new HousingEndingPage(app, GAME, { showServerIssue: () => {} }));
+    const page = await open(new HousingEndingPage(app, GAME));
     page.changeAmount('H', 3, '5');
     page.changeAmount('E', 0, '15');
     page.changeAmount('E', 7, '0');

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, settleAll, textAnswer, useFakeClock, watchRejections,
 } from '../api/bad-answers.test-support';
-import { textOf } from '../api/read';
 import { testApp, type TestApp } from '../platform/fake/test-app';
 import { isWebAddress } from '../platform/safe-url';
 import { showBetHistory } from './bet-history-view';
@@ -118,7 +117,7 @@ describe('GameMenuPage and PreviousResultsPage with any game and answers', () =>
       script(a, { 'Previous Result': previous });
       void a.nav.push(gameMenuRoute(a, game));
       expectCleanScreen(a);
-      const r = previousResultsRoute(a, textOf(game.game_name), textOf(game.game_id));
+      const r = previousResultsRoute(a, game);
       void a.nav.push(r);
       await settleAll();
       expect((r.model as PreviousResultsPage).loading.value).toBe(false);

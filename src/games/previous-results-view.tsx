@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { isSuccess } from '../api/answers';
 import { listOf, textOf } from '../api/read';
+import type { GameEntry } from './game-entry';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
@@ -62,6 +63,6 @@ export function PreviousResultsView({ page }: { page: PreviousResultsPage }) {
   );
 }
 
-export function previousResultsRoute(app: App, gameName: string, gameId: string): Route {
-  return route(new PreviousResultsPage(app, gameName, gameId), (p) => <PreviousResultsView page={p} />, { back: 'close' });
+export function previousResultsRoute(app: App, game: GameEntry): Route {
+  return route(new PreviousResultsPage(app, textOf(game.game_name), textOf(game.game_id)), (p) => <PreviousResultsView page={p} />, { back: 'close' });
 }

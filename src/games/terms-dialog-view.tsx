@@ -3,7 +3,6 @@ import { route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { TermsText } from './legal-texts';
 import { TermsDialog } from './terms-dialog';
-import { homeRoute } from './home-view';
 import './terms-dialog-view.css';
 
 export function TermsDialogView({ dialog }: { dialog: TermsDialog }) {
@@ -31,7 +30,7 @@ export function TermsDialogView({ dialog }: { dialog: TermsDialog }) {
 
 /** Opens the terms dialog; the player must accept or log out. Not waited for. */
 export function openTermsDialog(app: App): void {
-  const dialog = new TermsDialog(app, () => homeRoute(app));
+  const dialog = new TermsDialog(app);
   void app.nav.push(route(dialog, (d) => <TermsDialogView dialog={d} />, {
     kind: 'dialog',
     barrierColor: '#181A1D',

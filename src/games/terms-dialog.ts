@@ -1,7 +1,6 @@
 import type { App } from '../app';
 import { isSuccess } from '../api/answers';
-import { loginRoute } from '../accounts/login-view';
-import type { PageModel, Route } from '../shell/navigator';
+import type { Destination, PageModel } from '../shell/navigator';
 
 export const TERMS_TOAST_COLORS = { accepted: '#388E3C', failed: '#D32F2F' } as const;
 
@@ -13,11 +12,7 @@ export const TERMS_TOAST_COLORS = { accepted: '#388E3C', failed: '#D32F2F' } as 
 export class TermsDialog implements PageModel {
   private closed = false;
 
-  constructor(
-    private readonly app: App,
-    /** A new home page; passed in so that this dialog does not import the home page it sits on. */
-    private readonly newHome: () => Route,
-  ) {}
+  constructor(private readonly app: App) {}
 
   dispose(): void {
     this.closed = true;
@@ -27,7 +22,7 @@ export class TermsDialog implements PageModel {
     const answer = await this.app.api.acceptTerms();
     if (this.closed) return;
     if (isSuccess(answer)) {
-      this.replaceWith(this.newHome());
+      this.replaceWith(this.app.to.home());
       this.app.toast.show('Terms Accepted Successfully', { color: TERMS_TOAST_COLORS.accepted, icon: 'success' });
     } else {
       this.app.toast.show('Failed to Accept Terms', { color: TERMS_TOAST_COLORS.failed, icon: 'error' });
@@ -37,11 +32,11 @@ export class TermsDialog implements PageModel {
   async logout(): Promise<void> {
     await this.app.session.logout();
     if (this.closed) return;
-    this.replaceWith(loginRoute(this.app));
+    this.replaceWith(this.app.to.login());
   }
 
   /** Replaces this dialog where it stands, also when something was pushed over it meanwhile. */
-  private replaceWith(next: Route): void {
+  private replaceWith(next: Destination): void {
     const { nav } = this.app;
     if (nav.top?.route.model === this) {
       void nav.replaceTop(next);

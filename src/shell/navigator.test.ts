@@ -84,4 +84,72 @@ describe('Navigator', () => {
     expect(nav.contains(lower)).toBe(false);
     expect(nav.stack.value).toHaveLength(2);
   });
+
+  it('back asks the top page first, whatever its route says', () => {
+    const nav = new Navigator(() => {});
+    const back = vi.fn();
+    void nav.push(route(null, () => null));
+    void nav.push(route({ back }, () => null, { back: 'close' }));
+    nav.back();
+    expect(back).toHaveBeenCalledOnce();
+    expect(nav.stack.value).toHaveLength(2);
+  });
+
+  it('ends a route\'s lifetime when it leaves the stack, however it leaves', () => {
+    const nav = new Navigator(() => {});
+    const [popped, replaced, removed, kept] = [{}, {}, {}, {}].map((m) => route(m, () => null));
+    void nav.push(removed!);
+    void nav.push(kept!);
+    void nav.push(popped!);
+    nav.pop();
+    void nav.push(replaced!);
+    void nav.replaceTop(route({}, () => null));
+    nav.remove(removed!.model!);
+    expect([popped, replaced, removed, kept].map((r) => r!.life.ended)).toEqual([true, true, true, false]);
+  });
+
+  describe('a route still loading', () => {
+    const loading = () => {
+      let arrive!: (r: ReturnType<typeof route>) => void;
+      return { promise: new Promise<ReturnType<typeof route>>((resolve) => (arrive = resolve)), arrive: (r: ReturnType<typeof route>) => arrive(r) };
+    };
+
+    it('is pushed, or replaces the top, once it is there', async () => {
+      const log: string[] = [];
+      const nav = new Navigator(() => {});
+      void nav.push(route(model('menu', log), () => null));
+      const gutti = loading();
+      void nav.push(gutti.promise);
+      expect(nav.stack.value).toHaveLength(1);
+      gutti.arrive(route(model('gutti', log), () => null));
+      await gutti.promise;
+      await Promise.resolve();
+      const home = loading();
+      void nav.replaceTop(home.promise);
+      home.arrive(route(model('home', log), () => null));
+      await home.promise;
+      await Promise.resolve();
+      expect(log).toEqual(['start menu', 'start gutti', 'dispose gutti', 'start home']);
+      expect(nav.stack.value).toHaveLength(2);
+    });
+
+    it('is dropped when the player has moved on meanwhile, and a failed load changes nothing', async () => {
+      const log: string[] = [];
+      const nav = new Navigator(() => {});
+      void nav.push(route(model('home', log), () => null));
+      void nav.push(route(model('menu', log), () => null));
+      const gutti = loading();
+      const pushed = nav.push(gutti.promise);
+      const home = loading();
+      const replaced = nav.replaceTop(home.promise);
+      nav.back();
+      gutti.arrive(route(model('gutti', log), () => null));
+      home.arrive(route(model('new home', log), () => null));
+      expect(await pushed).toBeUndefined();
+      expect(await replaced).toBeUndefined();
+      await expect(nav.push(Promise.reject(new Error('chunk failed')))).resolves.toBeUndefined();
+      expect(log).toEqual(['start home', 'start menu', 'dispose menu', 'resumed home']);
+      expect(nav.stack.value).toHaveLength(1);
+    });
+  });
 });

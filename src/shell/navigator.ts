@@ -1,17 +1,22 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { Lifetime } from './lifetime';
 
 /** A page object: owns a screen's state and requests, and knows nothing of the DOM. */
 export interface PageModel {
+  /** Ends when the route leaves the stack; the page's requests, timers and subscriptions honour it. */
+  readonly life?: Lifetime;
   /** Runs once, when the route is pushed. */
   start?(): void;
   /** Runs when the route leaves the stack: releases timers, subscriptions and listeners. */
   dispose?(): void;
   /** Runs when the route becomes the top of the stack again after the one above it left. */
   resumed?(): void;
+  /** The system back action while this is the top route; without it, the route's `back` option decides. */
+  back?(): void;
 }
 
-/** What the system back action does on a route. */
+/** What the system back action does on a route whose model has no `back()`. */
 export type BackAction = 'close' | 'nothing' | (() => void);
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -37,6 +42,8 @@ export interface Route {
   readonly barrierDismissible: boolean;
   readonly back: BackAction;
   readonly label?: string;
+  /** The model's lifetime, or one of the route's own; ended when the route leaves the stack. */
+  readonly life: Lifetime;
 }
 
 /** A route for a page object and the view that renders it. */
@@ -55,8 +62,15 @@ export function route<M extends PageModel | null>(
     barrierDismissible: options.barrierDismissible ?? kind !== 'page',
     back: options.back ?? 'close',
     label: options.label,
+    life: model?.life ?? new Lifetime(),
   };
 }
+
+/**
+ * A route, ready now or still loading: `push` and `replaceTop` take both, so
+ * a page's module can be loaded on first use without its callers changing.
+ */
+export type Destination = Route | Promise<Route>;
 
 export interface StackEntry {
   readonly key: number;
@@ -79,8 +93,22 @@ export class Navigator {
     return entries[entries.length - 1];
   }
 
-  /** Pushes a route; answers the result it is popped with (undefined when it leaves otherwise). */
-  push<T = unknown>(route: Route): Promise<T | undefined> {
+  /**
+   * Pushes a route; answers the result it is popped with (undefined when it
+   * leaves otherwise). A route still loading is pushed once it is there, and
+   * only over what was on top when it was asked for: a player who has moved
+   * on meanwhile is not sent back.
+   */
+  push<T = unknown>(destination: Destination): Promise<T | undefined> {
+    if (!(destination instanceof Promise)) return this.pushNow<T>(destination);
+    const below = this.top;
+    return destination.then(
+      (route) => (this.top === below ? this.pushNow<T>(route) : undefined),
+      () => undefined,
+    );
+  }
+
+  private pushNow<T>(route: Route): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry: StackEntry = { key: this.nextKey++, route, resolve: resolve as (r: unknown) => void };
       this.stack.value = [...this.stack.value, entry];
@@ -88,14 +116,27 @@ export class Navigator {
     });
   }
 
-  /** Replaces whatever is on top, a dialog too, leaving everything beneath. */
-  replaceTop<T = unknown>(route: Route): Promise<T | undefined> {
+  /**
+   * Replaces whatever is on top, a dialog too, leaving everything beneath. A
+   * route still loading replaces the top once it is there, if that is still
+   * the same.
+   */
+  replaceTop<T = unknown>(destination: Destination): Promise<T | undefined> {
+    if (!(destination instanceof Promise)) return this.replaceTopNow<T>(destination);
+    const old = this.top;
+    return destination.then(
+      (route) => (this.top === old ? this.replaceTopNow<T>(route) : undefined),
+      () => undefined,
+    );
+  }
+
+  private replaceTopNow<T>(route: Route): Promise<T | undefined> {
     const old = this.top;
     if (old) {
       this.stack.value = this.stack.value.slice(0, -1);
       this.leave(old, undefined);
     }
-    return this.push<T>(route);
+    return this.pushNow<T>(route);
   }
 
   /** Removes the top route with a result. */
@@ -126,10 +167,14 @@ export class Navigator {
     return this.stack.value.some((e) => e.route.model === model);
   }
 
-  /** The system back action. */
+  /** The system back action: the top page's `back()`, or else what its route says. */
   back(): void {
     const top = this.top;
     if (!top) return;
+    if (top.route.model?.back) {
+      top.route.model.back();
+      return;
+    }
     const action = top.route.back;
     if (action === 'nothing') return;
     if (action === 'close') {
@@ -158,6 +203,7 @@ export class Navigator {
   }
 
   private leave(entry: StackEntry, result: unknown): void {
+    entry.route.life.end();
     entry.route.model?.dispose?.();
     entry.resolve(result);
   }

@@ -12,8 +12,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The watch's own no-internet page is the real one: it listens to the status too. */
 function offlineApp() {
-  const app = testApp();
+  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built) }) });
   const net = { online: false };
   app.platform.probeAnswer = () => (net.online ? 200 : new Error('offline'));
   const below = { start() {} };

@@ -1,5 +1,4 @@
 import type { App } from '../app';
-import { noInternetRoute } from './no-internet-view';
 import { watchInternetStatus } from './status-subscription';
 
 /**
@@ -12,6 +11,6 @@ export function startPageWatch(app: App): () => void {
   return watchInternetStatus(app, (status) => {
     if (status !== 'disconnected') return;
     app.toast.show('No Internet Connection', { icon: 'wifi-off' });
-    void app.nav.push(noInternetRoute(app));
+    void app.nav.push(app.to.noInternet());
   });
 }

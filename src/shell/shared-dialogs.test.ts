@@ -1,19 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
-import { settle, testApp } from '../platform/fake/test-app';
+import { describe, expect, it } from 'vitest';
+import { settle, stackPlaces, testApp } from '../platform/fake/test-app';
 import { actionLabels, pressAction } from './dialog-actions.test-support';
 import { showExitConfirmDialog } from './exit-confirm-dialog';
 import { route } from './navigator';
-import { showServerIssueNotice } from './server-issue-notice';
-import { SplashPage } from './splash-page';
-
-vi.mock('../games/home-view', () => ({ homeRoute: () => ({}) }));
-vi.mock('../accounts/login-view', () => ({ loginRoute: () => ({}) }));
+import { serverIssueNoticeRoute } from './server-issue-notice';
+import type { ServerIssueVariant } from '../destinations';
 
 function withPage() {
   const app = testApp({ session: { id: '7' } });
   const page = { start() {} };
   void app.nav.push(route(page, () => null));
   return { app, page };
+}
+
+function showServerIssueNotice(app: ReturnType<typeof withPage>['app'], variant: ServerIssueVariant) {
+  void app.nav.push(serverIssueNoticeRoute(app, variant));
 }
 
 describe('ServerIssueNotice', () => {
@@ -47,10 +48,9 @@ describe('ServerIssueNotice', () => {
     })();
     press();
     press();
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models[0]).toBe(page);
-    expect(models[1]).toBeInstanceOf(SplashPage);
+    expect(app.nav.stack.value[0]!.route.model).toBe(page);
+    expect(stackPlaces(app)).toEqual(['page', 'splash']);
+    expect(app.to.visits).toEqual([['splash']]);
   });
 
   it('"Close App" closes the app; back opens the exit question', async () => {

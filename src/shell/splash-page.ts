@@ -1,8 +1,5 @@
 import type { App } from '../app';
-import { homeRoute } from '../games/home-view';
-import { loginRoute } from '../accounts/login-view';
-import type { PageModel, Route } from './navigator';
-import { noInternetRoute } from './no-internet-view';
+import type { Destination, PageModel } from './navigator';
 import { startPageWatch } from './page-watch';
 import { UpdateGate } from './update-gate';
 
@@ -23,7 +20,7 @@ export class SplashPage implements PageModel {
   /** The sequence ended at the internet check; it runs again when this page is on top once more. */
   private waitingForInternet = false;
   /** Where the sequence ended up while another page covered this one. */
-  private pendingRoute: (() => Route) | null = null;
+  private pendingRoute: (() => Destination) | null = null;
   /**
    * The version check failed and the site was opened instead. The player who
    * comes back from it (the server may answer by then) is let in, rather than
@@ -77,7 +74,7 @@ export class SplashPage implements PageModel {
       if (this.disposed) return;
       this.waitingForInternet = true;
       app.toast.show('No Internet Connection', { icon: 'wifi-off' });
-      void app.nav.push(noInternetRoute(app));
+      void app.nav.push(app.to.noInternet());
       return;
     }
     if (this.disposed) return;
@@ -106,7 +103,7 @@ export class SplashPage implements PageModel {
     if (this.disposed) return;
 
     if (!app.session.loggedIn) {
-      this.goTo(() => loginRoute(app));
+      this.goTo(() => app.to.login());
       return;
     }
     // Neither a refused permission nor a failed token fetch may hold the player on the logo.
@@ -126,11 +123,11 @@ export class SplashPage implements PageModel {
     if (this.disposed) return;
     await app.api.deleteOldData();
     if (this.disposed) return;
-    this.goTo(() => homeRoute(app));
+    this.goTo(() => app.to.home());
   }
 
   /** Replaces this page; when something covers it (a no-internet page), once that has gone. */
-  private goTo(next: () => Route): void {
+  private goTo(next: () => Destination): void {
     if (this.app.nav.top?.route.model === this) void this.app.nav.replaceTop(next());
     else this.pendingRoute = next;
   }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { HomePage } from '../games/home-page';
 import { DepositPage, INDIGO, RETURN_HOME_MS, SHARE_FAILED } from './deposit-page';
 
 const PAYMENTS = JSON.stringify({
@@ -106,7 +105,7 @@ describe('DepositPage', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(app.nav.contains(page)).toBe(false);
-    expect(app.nav.stack.value[0]!.route.model).toBeInstanceOf(HomePage);
+    expect(stackPlaces(app)).toEqual(['home']);
   });
 
   it('sends one deposit for taps while one is in flight or waiting to return', async () => {
@@ -132,7 +131,7 @@ describe('DepositPage', () => {
     page.setAmount('400');
     void page.addMoney();
     await settle();
-    page.back();
+    page.close();
     vi.advanceTimersByTime(RETURN_HOME_MS);
     await settle();
     expect(app.nav.stack.value).toHaveLength(0);
@@ -185,7 +184,7 @@ describe('DepositPage', () => {
       expect(app.toast.current.value).toMatchObject({ message: 'Payment Successful', color: TOAST_COLORS.green, durationMs: 3000 });
       expect(app.platform.sent('Get Processing Payments')).toHaveLength(2);
       expect(app.nav.stack.value[0]!.route.model).toBe(page);
-      expect(app.nav.stack.value[1]!.route.model).toBeInstanceOf(HomePage);
+      expect(stackPlaces(app)).toEqual(['page', 'home']);
       expect(app.nav.contains(checking)).toBe(false);
     });
 

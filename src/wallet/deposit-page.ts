@@ -2,7 +2,6 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { FAILED_OBJECT, isSuccess, parseObject, TEXT_FAILURE, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
-import { homeRoute } from '../games/home-view';
 import { isWebAddress } from '../platform/safe-url';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -128,7 +127,7 @@ export class DepositPage implements PageModel {
         this.returnTimer = setTimeout(resolve, RETURN_HOME_MS);
       });
       if (this.disposed) return;
-      void this.app.nav.replaceTop(homeRoute(this.app));
+      void this.app.nav.replaceTop(this.app.to.home());
     } else {
       this.showError(textOf(answer.data).trim() === '' ? TEXT_FAILURE : textOf(answer.data));
     }
@@ -154,7 +153,7 @@ export class DepositPage implements PageModel {
     if (answer === 'Success') {
       this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
       void this.load();
-      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(homeRoute(this.app));
+      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(this.app.to.home());
     } else if (answer === 'Processing') {
       this.app.toast.show('Payment is still Processing', { color: INDIGO, icon: 'info' });
       this.app.nav.remove(dialog);
@@ -184,7 +183,8 @@ export class DepositPage implements PageModel {
     if (!this.disposed) this.sharing.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

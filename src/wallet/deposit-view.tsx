@@ -107,7 +107,7 @@ function ProcessingPayments({ page }: { page: DepositPage }) {
 export function DepositView({ page }: { page: DepositPage }) {
   return (
     <main class="wallet-page" aria-label="Add Money">
-      <WalletAppBar title="Add Money" onBack={() => page.back()} />
+      <WalletAppBar title="Add Money" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <form noValidate onSubmit={(e) => { e.preventDefault(); void page.addMoney(); }}>
           <AmountCard page={page} />

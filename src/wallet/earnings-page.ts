@@ -32,7 +32,8 @@ abstract class EarningsListPage implements PageModel {
     this.loading.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

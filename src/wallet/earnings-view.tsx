@@ -12,7 +12,7 @@ export function EarningsView({ page, tone }: { page: EarningsListPage; tone: 'bl
   const answer = page.history.value;
   return (
     <main class="wallet-page" aria-label={page.title}>
-      <WalletAppBar title={page.title} onBack={() => page.back()} />
+      <WalletAppBar title={page.title} onBack={() => page.close()} />
       <div class="wallet-page__body">
         {page.loading.value ? (
           <div class="wallet-loading" style={{ height: 800 }}><Spinner size={48} color="#ffffff" /></div>

@@ -4,18 +4,11 @@ import { isSuccess, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
 import { showGameRatesSheet } from '../games/game-rates-sheet-view';
 import { showOfferNotice } from '../games/offer-notice-view';
-import { supportChatRoute } from '../messaging/support-chat-view';
-import type { PageModel, Route } from '../shell/navigator';
-import { depositRoute } from './deposit-view';
-import { earningsRoute, referralEarningsRoute } from './earnings-view';
+import type { Destination, PageModel } from '../shell/navigator';
 import { legalSheetRoute } from './legal-sheet-view';
 import { logoutDialogRoute } from './logout-dialog';
-import { referRoute } from './refer-view';
 import { referralListDialogRoute } from './referral-list-dialog-view';
 import { walletTransferDialogRoute } from './wallet-transfer-dialog-view';
-import { withdrawalRoute } from './withdrawal-view';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { splashRoute } from '../shell/splash-view';
 import { TOAST_COLORS } from '../shell/top-toast';
 
 /** The player's account and wallet hub: who is logged in, the three balances, and the way to every money page. */
@@ -90,7 +83,7 @@ export class ProfilePage implements PageModel {
   }
 
   private serverIssue(): void {
-    showServerIssueNotice(this.app, 'Restart App', () => splashRoute(this.app));
+    void this.app.nav.push(this.app.to.serverIssue('Restart App'));
   }
 
   /** A balance of the profile record as whole rupees; an unreadable one counts as nothing. */
@@ -103,36 +96,36 @@ export class ProfilePage implements PageModel {
     return this.whole('referral_wallet_balance');
   }
 
-  private push(route: Route): void {
-    void this.app.nav.push(route);
+  private push(destination: Destination): void {
+    void this.app.nav.push(destination);
   }
 
   openDeposit(): void {
-    this.push(depositRoute(this.app));
+    this.push(this.app.to.deposit());
   }
 
   openWithdrawal(): void {
-    this.push(withdrawalRoute(this.app, true, this.whole('withdrawal_balance'), this.profile.value));
+    this.push(this.app.to.withdrawal(this.profile.value, 'form'));
   }
 
   openWithdrawalHistory(): void {
-    this.push(withdrawalRoute(this.app, false, this.whole('withdrawal_balance'), this.profile.value));
+    this.push(this.app.to.withdrawal(this.profile.value, 'history'));
   }
 
   openReferralEarnings(): void {
-    this.push(referralEarningsRoute(this.app));
+    this.push(this.app.to.referralEarnings());
   }
 
   openEarnings(): void {
-    this.push(earningsRoute(this.app));
+    this.push(this.app.to.earnings());
   }
 
   openRefer(): void {
-    this.push(referRoute(this.app, this.profile.value));
+    this.push(this.app.to.refer(this.profile.value));
   }
 
   openSupport(): void {
-    this.push(supportChatRoute(this.app));
+    this.push(this.app.to.supportChat());
   }
 
   openRates(): void {
@@ -181,10 +174,11 @@ export class ProfilePage implements PageModel {
       this.app.nav.pop();
       return;
     }
-    void this.app.nav.replaceTop(splashRoute(this.app));
+    void this.app.nav.replaceTop(this.app.to.splash());
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

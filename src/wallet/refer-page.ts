@@ -42,7 +42,8 @@ export class ReferPage implements PageModel {
     }
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

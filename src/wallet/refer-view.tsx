@@ -11,7 +11,7 @@ import './wallet-pages.css';
 export function ReferView({ page }: { page: ReferPage }) {
   return (
     <main class="wallet-page" aria-label="Refer To Someone">
-      <WalletAppBar title="Refer To Someone " onBack={() => page.back()} />
+      <WalletAppBar title="Refer To Someone " onBack={() => page.close()} />
       <div class="wallet-page__body">
         <section class="refer__card">
           <h2 class="refer__headline">Refer a friend and earn ₹1000 daily</h2>

@@ -154,7 +154,8 @@ export class WithdrawalPage implements PageModel {
     if (wallet !== null && withdrawal !== null) this.app.session.WalletBalance.value = String(wallet + withdrawal);
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

@@ -1,7 +1,8 @@
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess } from '../api/answers';
-import { listOf, textOf } from '../api/read';
+import { listOf, textOf, wholeNumberOf } from '../api/read';
+import type { WithdrawalTab } from '../destinations';
 import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
@@ -108,7 +109,7 @@ export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   const onForm = page.onForm.value;
   return (
     <main class="wallet-page" aria-label="Withdrawal">
-      <WalletAppBar title="Withdrawal" onBack={() => page.back()} />
+      <WalletAppBar title="Withdrawal" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <div class="withdrawal__tabs" role="tablist" aria-label="Withdrawal">
           <button type="button" role="tab" aria-selected={onForm} class={onForm ? 'withdrawal__tab withdrawal__tab--on' : 'withdrawal__tab'}
@@ -122,6 +123,8 @@ export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   );
 }
 
-export function withdrawalRoute(app: App, openOnForm: boolean, withdrawalBalance: number, profile: JsonObject): Route {
-  return route(new WithdrawalPage(app, openOnForm, withdrawalBalance, profile), (page) => <WithdrawalView page={page} />);
+/** The balance limits the amount; an unreadable one counts as nothing. */
+export function withdrawalRoute(app: App, profile: JsonObject, tab: WithdrawalTab): Route {
+  const balance = wholeNumberOf(profile.withdrawal_balance) ?? 0;
+  return route(new WithdrawalPage(app, tab === 'form', balance, profile), (page) => <WithdrawalView page={page} />);
 }
