@@ -44,6 +44,8 @@ export class HomePage implements PageModel {
   /** Fixed at creation: the tiles keep this date while the page lives. */
   readonly todayText: string;
 
+  /** The amount of the win dialog this page has open, if any. */
+  private winOnScreen: string | null = null;
   private disposed = false;
   private stopWatch: (() => void) | null = null;
 
@@ -114,10 +116,17 @@ export class HomePage implements PageModel {
     }
 
     const win = textOf(answer.win_amount);
-    // An answer without an amount has no win to announce.
-    if (win !== '0' && win !== '') {
+    // An answer without an amount has no win to announce. Loads overlap (the
+    // reload after a bonus claim runs beside the load that opened the bonus
+    // dialog): a win already on screen is not announced a second time.
+    if (win !== '0' && win !== '' && this.winOnScreen !== win) {
       this.winAmount.value = win;
-      await openWinDialog(app, win);
+      this.winOnScreen = win;
+      try {
+        await openWinDialog(app, win);
+      } finally {
+        if (this.winOnScreen === win) this.winOnScreen = null;
+      }
       if (this.disposed) return;
     }
 
