@@ -74,3 +74,19 @@ test('a failed version check opens the site, and coming back to the app starts a
   expect(sent.filter((r) => r === 'App-Version')).toHaveLength(2);
   expect(sent).toContain('Required-Info');
 });
+
+test('closing the app with the back action on the start page leaves nothing running', async ({ page, server }) => {
+  const sent = recordRequests(page);
+  await page.clock.install();
+  await page.goto(server.appUrl);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('body')).toHaveAttribute('data-app-closed', 'true');
+  // Past the start page's 3 seconds, with time for the probes and requests a
+  // live page would send then to go out.
+  for (let step = 0; step < 3; step++) {
+    await page.clock.runFor(4000);
+    await page.waitForTimeout(500);
+  }
+  expect(sent).not.toContain('App-Version');
+  expect(sent).not.toContain('Required-Info');
+});
