@@ -81,7 +81,7 @@ export class SplashPage implements PageModel {
     await this.runFromVersionCheck();
   }
 
-  /** Steps 3 to 7. */
+  /** The start sequence from the version check on. */
   private async runFromVersionCheck(): Promise<void> {
     const { app } = this;
     const version = await app.api.appVersion();
