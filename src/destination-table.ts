@@ -9,7 +9,7 @@ import { housingEndingRoute } from './games/housing-ending-view';
 import { previousResultsRoute } from './games/previous-results-view';
 import { supportChatRoute } from './messaging/support-chat-view';
 import { noInternetRoute } from './shell/no-internet-view';
-import { serverIssueNoticeRoute } from './shell/server-issue-notice';
+import { serverIssueNoticeRoute } from './shell/server-issue-notice-view';
 import { splashRoute } from './shell/splash-view';
 import { depositRoute } from './wallet/deposit-view';
 import { earningsRoute, referralEarningsRoute } from './wallet/earnings-view';

@@ -39,7 +39,7 @@ export async function main(): Promise<void> {
   platform.lifecycle.onBack(() => app.nav.back());
   const requested = location.hash.replace(/^#/, '');
   const initial = ROUTES[requested];
-  void app.nav.push(initial ? initial(app.to) : app.to.splash());
+  app.nav.push(initial ? initial(app.to) : app.to.splash());
   render(<AppRoot app={app} />, document.getElementById('app')!);
 }
 

@@ -295,10 +295,10 @@ describe('LoginPage, tabs and busy guard', () => {
     app.platform.answer('Check-Phone', () => check.promise).answer('Login-Account', JSON.stringify(GOOD_LOGIN));
     page.setPhone('9876543210');
     page.setPassword('secret12');
-    const running = page.login();
+    void page.login();
     app.nav.pop();
     check.resolve('Success');
-    await running;
+    await settle();
     expect(app.platform.sent('Login-Account')).toHaveLength(0);
     expect(app.nav.stack.value).toHaveLength(0);
   });

@@ -20,9 +20,9 @@ async function openOtp(
   app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success');
   for (const [request, answer] of Object.entries(answers)) app.platform.answer(request, answer!);
   // Registration is reached from the login page, which stays beneath.
-  if (registration) void app.nav.push(app.to.login());
+  if (registration) app.nav.push(app.to.login());
   const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration ? 'registration' : 'password-change');
-  void app.nav.push(otp);
+  app.nav.push(otp);
   await settle();
   return { app, page: otp.model as OtpPage };
 }
@@ -89,7 +89,7 @@ describe('OtpPage start and countdown', () => {
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise);
     const otp = otpRoute(app, { phone: PHONE }, 'password-change');
-    void app.nav.push(otp);
+    app.nav.push(otp);
     app.nav.pop();
     send.resolve('Success');
     await settle();
@@ -167,7 +167,7 @@ describe('OtpPage code entry', () => {
     const send = deferred<FakeAnswer>();
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise).answer('Verify OTP', 'Success');
-    void app.nav.push(otpRoute(app, { phone: PHONE }, 'password-change'));
+    app.nav.push(otpRoute(app, { phone: PHONE }, 'password-change'));
     const page = app.nav.top!.route.model as OtpPage;
     page.setCode('12345');
     send.resolve('Success');
@@ -235,7 +235,7 @@ describe('OtpPage account creation', () => {
     app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success').answer('Verify OTP', 'Success')
       .answer('Create-Account', 'Success');
     const { state: _s, ...withoutState } = REGISTRATION;
-    void app.nav.push(otpRoute(app, withoutState, 'registration'));
+    app.nav.push(otpRoute(app, withoutState, 'registration'));
     await settle();
     (app.nav.top!.route.model as OtpPage).setCode('11111');
     await settle();

@@ -7,9 +7,9 @@ import type { Destination, Navigator, PageModel } from '../shell/navigator';
  */
 export function replacePage(nav: Navigator, page: PageModel, next: Destination): void {
   if (nav.top?.route.model === page) {
-    void nav.replaceTop(next);
+    nav.replaceTop(next);
     return;
   }
   nav.remove(page);
-  void nav.push(next);
+  nav.push(next);
 }

@@ -51,23 +51,31 @@ export class ServerRequest {
     return this.baseUrl + ENDPOINT_PATHS[endpoint];
   }
 
-  async send(endpoint: Endpoint, fields: FormFields): Promise<string> {
+  send(endpoint: Endpoint, fields: FormFields): Promise<string> {
     const url = this.endpointUrl(endpoint);
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
         // Frees the connection where the transport can; the answer is given up either way.
         abort.abort();
         reject(new RequestTimedOut(url));
       }, this.timeoutMs);
+      const fail = (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      try {
+        this.transport.post(url, encodeForm(fields), FORM_CONTENT_TYPE, { signal: abort.signal, timeoutMs: this.timeoutMs }).then((answer) => {
+          clearTimeout(timer);
+          try {
+            resolve(decodeBody(answer.body, answer.contentType));
+          } catch (error) {
+            reject(error);
+          }
+        }, fail);
+      } catch (error) {
+        fail(error);
+      }
     });
-    try {
-      const posted = this.transport.post(url, encodeForm(fields), FORM_CONTENT_TYPE, { signal: abort.signal, timeoutMs: this.timeoutMs });
-      const answer = await Promise.race([posted, timedOut]);
-      return decodeBody(answer.body, answer.contentType);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 }

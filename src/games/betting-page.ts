@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, TEXT_FAILURE, type JsonObject, type Reply } from '../api/answers';
 import { listOf, textOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -48,54 +49,43 @@ export abstract class BettingPage implements PageModel {
    * the same money spent twice.
    */
   readonly unconfirmed = signal(false);
-  protected disposed = false;
+  readonly life = new Lifetime();
   private lostBet: LostBet | null = null;
-  private stopWatch: (() => void) | null = null;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
     const now = options.now ?? deviceClock;
     this.clock = new RoundClock(new Date(now()), now, frOpenAtStart);
     this.gameId = textOf(game.game_id);
     this.gameName = textOf(game.game_name);
+    this.life.onEnd(() => this.clock.stop());
   }
 
   start(): void {
-    this.stopWatch = startPageWatch(this.app);
+    this.life.onEnd(startPageWatch(this.app));
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.clock.stop();
-    this.stopWatch?.();
-    this.stopWatch = null;
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+  /** The on-screen back button. */
+  close(): void {
+    this.app.nav.remove(this);
   }
 
   /** The page load: rates, balance, bet history, then a fresh clock. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.app.api.getGameRates();
-    if (this.disposed) return;
+    const rates = await this.life.wait(this.app.api.getGameRates());
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
     else this.showServerIssue();
-    const result = await this.app.api.getGameResult();
-    if (this.disposed) return;
+    const result = await this.life.wait(this.app.api.getGameResult());
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
     else this.showServerIssue();
-    const history = await this.app.api.betHistory(this.gameId);
-    if (this.disposed) return;
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
     this.betHistory.value = history;
     if (this.lostBet) this.settleLostBet(history);
     this.clock.load(this.game);
     // Stay loading until the first tick has set the open flags.
-    await new Promise<void>((resolve) => {
-      this.waitTimer = setTimeout(resolve, TICK_MS);
-    });
-    this.waitTimer = null;
-    if (this.disposed) return;
+    await this.life.delay(TICK_MS);
     if (!this.clock.ticked) this.clock.tick();
     this.loading.value = false;
   }
@@ -123,12 +113,10 @@ export abstract class BettingPage implements PageModel {
         this.showError(INSUFFICIENT_FUND, INSUFFICIENT_FUND_SUBTITLE);
         return;
       }
-      const before = await this.historyBeforeBet();
-      if (this.disposed) return;
+      const before = await this.life.wait(this.historyBeforeBet());
       // Taken in the same turn as the request, so both describe the bet as sent.
       const lines = this.betLines();
-      const reply = await this.sendBet();
-      if (this.disposed) return;
+      const reply = await this.life.wait(this.sendBet());
       if (!reply.answered) {
         this.lostBet = { before, lines };
         await this.lookUpLostBet();
@@ -146,18 +134,16 @@ export abstract class BettingPage implements PageModel {
   /** The history a lost answer is judged against: the page's own, or a fresh one when that did not load. */
   private async historyBeforeBet(): Promise<JsonObject> {
     if (isSuccess(this.betHistory.value)) return this.betHistory.value;
-    const history = await this.app.api.betHistory(this.gameId);
-    if (!this.disposed && isSuccess(history)) this.betHistory.value = history;
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    if (isSuccess(history)) this.betHistory.value = history;
     return history;
   }
 
   /** Asks the server what became of a bet whose answer was lost: the balance, then the history. */
   private async lookUpLostBet(): Promise<void> {
-    const result = await this.app.api.getGameResult();
-    if (this.disposed) return;
+    const result = await this.life.wait(this.app.api.getGameResult());
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
-    const history = await this.app.api.betHistory(this.gameId);
-    if (this.disposed) return;
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
     this.settleLostBet(history);
   }
 
@@ -207,7 +193,7 @@ export abstract class BettingPage implements PageModel {
 
   /** The rates or the balance could not be loaded: the blocking notice, which restarts the app. */
   private showServerIssue(): void {
-    void this.app.nav.push(this.app.to.serverIssue('Restart App'));
+    this.app.nav.push(this.app.to.serverIssue('Restart App'));
   }
 
   protected showError(title: string, subtitle?: string): void {

@@ -1,10 +1,13 @@
 import type { App } from '../app';
 import { textOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import type { GameEntry } from './game-entry';
 
 /** What one can do with a game: the two kinds of bets and its past results. */
 export class GameMenuPage implements PageModel {
+  readonly life = new Lifetime();
+
   constructor(readonly app: App, readonly game: GameEntry) {}
 
   get title(): string {
@@ -12,20 +15,20 @@ export class GameMenuPage implements PageModel {
   }
 
   playGutti(): void {
-    void this.app.nav.push(this.app.to.gutti(this.game));
+    this.app.nav.push(this.app.to.gutti(this.game));
   }
 
   playHousingEnding(): void {
-    void this.app.nav.push(this.app.to.housingEnding(this.game));
+    this.app.nav.push(this.app.to.housingEnding(this.game));
   }
 
   previousResults(): void {
-    void this.app.nav.push(this.app.to.previousResults(this.game));
+    this.app.nav.push(this.app.to.previousResults(this.game));
   }
 
   /** Back leads to a new home page with a fresh load; the home page beneath stays where it is. */
   back(): void {
     const { nav } = this.app;
-    if (nav.top?.route.model === this) void nav.replaceTop(this.app.to.home());
+    if (nav.top?.route.model === this) nav.replaceTop(this.app.to.home());
   }
 }

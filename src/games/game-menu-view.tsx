@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { Icon } from '../ui/icons';
+import { AppBar } from '../ui/app-bar';
 import numbersImg from '../../assets/img/numbers.svg';
 import listImg from '../../assets/img/list.svg';
 import backImg from '../../assets/img/back.svg';
@@ -11,12 +11,7 @@ import './game-menu-view.css';
 export function GameMenuView({ page }: { page: GameMenuPage }) {
   return (
     <main class="game-menu" aria-label={page.title}>
-      <header class="app-bar">
-        <button type="button" class="app-bar__back" aria-label="Back" onClick={() => page.back()}>
-          <Icon name="back" size={24} color="#ffffff" strokeWidth={2.5} />
-        </button>
-        <h1 class="app-bar__title">{page.title}</h1>
-      </header>
+      <AppBar title={page.title} onBack={() => page.back()} bold />
       <div class="game-menu__content">
         <div class="game-menu__row">
           <button type="button" class="game-menu__box" onClick={() => page.playGutti()}>

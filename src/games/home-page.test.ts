@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, stackPlaces, testApp, topPlace, type TestApp } from '../platform/fake/test-app';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { HomePage, formatDay } from './home-page';
+import { HomePage } from './home-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import { WinDialog } from './win-dialog';
 import { TermsDialog } from './terms-dialog';
@@ -23,7 +23,7 @@ const BONUS_TABLE = JSON.stringify({ status: 'Success', data: [5, 10, 15, 20, 25
 
 function open(app: TestApp): HomePage {
   const r = homeRoute(app);
-  void app.nav.push(r);
+  app.nav.push(r);
   return r.model as HomePage;
 }
 
@@ -222,7 +222,7 @@ describe('HomePage actions', () => {
   it('keeps the date of its creation', () => {
     const page = new HomePage(app, new Date(2026, 0, 5, 23, 59));
     expect(page.todayText).toBe('05/01/2026');
-    expect(formatDay(new Date(2025, 11, 31))).toBe('31/12/2025');
+    expect(new HomePage(app, new Date(2025, 11, 31)).todayText).toBe('31/12/2025');
   });
 
   it.each([
@@ -277,7 +277,7 @@ describe('HomePage actions', () => {
     page.showRates();
     const sheet = app.nav.top!.route;
     expect(sheet.label).toBe('Game Rates');
-    const shownRates = () => (sheet.render() as { props: { rates: unknown[] } }).props.rates;
+    const shownRates = () => (sheet.render(() => {}) as { props: { rates: unknown[] } }).props.rates;
     expect(shownRates()).toEqual([]);
     await settle();
     expect(page.gameRates.value).toHaveLength(1);

@@ -117,7 +117,7 @@ describe('a bet whose answer is lost', () => {
     await tapSubmit(page);
     expect(app.platform.sent('Gutti-Betting')).toHaveLength(1);
     expect(server.gutti).toHaveLength(2);
-    page.dispose();
+    page.life.end();
   });
 
   it('is reported as failed when the server never took it; the grid stays and the next tap bets once', async () => {
@@ -131,7 +131,7 @@ describe('a bet whose answer is lost', () => {
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
     expect(server.gutti).toHaveLength(2);
     expect(app.session.WalletBalance.value).toBe('470');
-    page.dispose();
+    page.life.end();
   });
 
   it('is not mistaken for an identical bet placed earlier the same day', async () => {
@@ -144,7 +144,7 @@ describe('a bet whose answer is lost', () => {
     await tapSubmit(page);
     expect(toast()).toMatchObject({ message: 'Something went wrong' });
     expect(page.guttiJson()).toBe('{"07":"20","23":"010"}');
-    page.dispose();
+    page.life.end();
   });
 
   it('keeps Submit to looking again while the look-up fails, then settles on the first look-up that works', async () => {
@@ -165,7 +165,7 @@ describe('a bet whose answer is lost', () => {
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
     expect(page.unconfirmed.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('470');
-    page.dispose();
+    page.life.end();
   });
 
   it('is settled by the next page load as well', async () => {
@@ -181,7 +181,7 @@ describe('a bet whose answer is lost', () => {
     expect(page.unconfirmed.value).toBe(false);
     expect(toast()).toMatchObject({ message: 'Something went wrong' });
     expect(page.guttiJson()).toBe('{"07":"20","23":"010"}');
-    page.dispose();
+    page.life.end();
   });
 
   it('takes a fresh history before betting when the page has none to compare with', async () => {
@@ -192,7 +192,7 @@ describe('a bet whose answer is lost', () => {
     await tapSubmit(page);
     expect(app.platform.sent('Bet-History')).toHaveLength(3);
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
-    page.dispose();
+    page.life.end();
   });
 
   it('ends after 30 s when the server took it and never answered, and is then looked up', async () => {
@@ -209,7 +209,7 @@ describe('a bet whose answer is lost', () => {
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
     expect(page.submitting.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('470');
-    page.dispose();
+    page.life.end();
   });
 
   it('is a refusal, not a lost answer, when the server itself says "Something went wrong"', async () => {
@@ -219,7 +219,7 @@ describe('a bet whose answer is lost', () => {
     expect(toast()).toMatchObject({ message: 'Something went wrong' });
     expect(app.platform.sent('Bet-History')).toHaveLength(1);
     expect(page.unconfirmed.value).toBe(false);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -235,6 +235,6 @@ describe('a bet whose answer is lost', () => {
     expect(toast()).toMatchObject({ message });
     expect(app.session.WalletBalance.value).toBe(balance);
     expect(page.totalText.value).toBe(fate === 'lose-after' ? '₹0' : '₹200');
-    page.dispose();
+    page.life.end();
   });
 });

@@ -3,6 +3,7 @@ import { isSuccess } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import type { GameEntry } from './game-entry';
 import { route, type Route } from '../shell/navigator';
+import { AppBar } from '../ui/app-bar';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { PreviousResultsPage } from './previous-results-page';
@@ -50,12 +51,7 @@ function ResultsBody({ page }: { page: PreviousResultsPage }) {
 export function PreviousResultsView({ page }: { page: PreviousResultsPage }) {
   return (
     <main class="game-menu" aria-label={page.gameName}>
-      <header class="app-bar">
-        <button type="button" class="app-bar__back" aria-label="Back" onClick={() => page.app.nav.back()}>
-          <Icon name="back" size={24} color="#ffffff" strokeWidth={2.5} />
-        </button>
-        <h1 class="app-bar__title">{page.gameName}</h1>
-      </header>
+      <AppBar title={page.title} onBack={() => page.close()} bold />
       <div class="previous-results__content">
         <ResultsBody page={page} />
       </div>

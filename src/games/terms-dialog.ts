@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import { isSuccess } from '../api/answers';
+import { Lifetime } from '../shell/lifetime';
 import type { Destination, PageModel } from '../shell/navigator';
 
 export const TERMS_TOAST_COLORS = { accepted: '#388E3C', failed: '#D32F2F' } as const;
@@ -10,17 +11,12 @@ export const TERMS_TOAST_COLORS = { accepted: '#388E3C', failed: '#D32F2F' } as 
  * two quick taps send two requests.
  */
 export class TermsDialog implements PageModel {
-  private closed = false;
+  readonly life = new Lifetime();
 
   constructor(private readonly app: App) {}
 
-  dispose(): void {
-    this.closed = true;
-  }
-
   async accept(): Promise<void> {
-    const answer = await this.app.api.acceptTerms();
-    if (this.closed) return;
+    const answer = await this.life.wait(this.app.api.acceptTerms());
     if (isSuccess(answer)) {
       this.replaceWith(this.app.to.home());
       this.app.toast.show('Terms Accepted Successfully', { color: TERMS_TOAST_COLORS.accepted, icon: 'success' });
@@ -30,8 +26,7 @@ export class TermsDialog implements PageModel {
   }
 
   async logout(): Promise<void> {
-    await this.app.session.logout();
-    if (this.closed) return;
+    await this.life.wait(this.app.session.logout());
     this.replaceWith(this.app.to.login());
   }
 
@@ -39,10 +34,10 @@ export class TermsDialog implements PageModel {
   private replaceWith(next: Destination): void {
     const { nav } = this.app;
     if (nav.top?.route.model === this) {
-      void nav.replaceTop(next);
+      nav.replaceTop(next);
     } else if (nav.contains(this)) {
       nav.remove(this);
-      void nav.push(next);
+      nav.push(next);
     }
   }
 }

@@ -17,10 +17,15 @@ export class Lifetime {
     this.controller.abort();
   }
 
-  /** Runs `stop` when the lifetime ends, or at once if it has. */
-  onEnd(stop: () => void): void {
-    if (this.ended) stop();
-    else this.signal.addEventListener('abort', () => stop(), { once: true });
+  /** Runs `stop` when the lifetime ends, or at once if it has; answers the function that takes `stop` back. */
+  onEnd(stop: () => void): () => void {
+    if (this.ended) {
+      stop();
+      return () => {};
+    }
+    const listener = () => stop();
+    this.signal.addEventListener('abort', listener, { once: true });
+    return () => this.signal.removeEventListener('abort', listener);
   }
 
   /**
@@ -45,25 +50,28 @@ export class Lifetime {
     return new Promise<void>((resolve) => this.after(ms, resolve));
   }
 
-  /** Runs `run` once after `ms` milliseconds, unless the lifetime has ended by then. */
+  /** Runs `run` once after `ms` milliseconds, unless the lifetime has ended by then; answers the cancel function. */
   after(ms: number, run: () => void): () => void {
     if (this.ended) return () => {};
     const timer = setTimeout(() => {
-      if (!this.ended) run();
+      forget();
+      run();
     }, ms);
-    const cancel = () => clearTimeout(timer);
-    this.onEnd(cancel);
-    return cancel;
+    const forget = this.onEnd(() => clearTimeout(timer));
+    return () => {
+      clearTimeout(timer);
+      forget();
+    };
   }
 
   /** Runs `run` every `ms` milliseconds until the lifetime ends or the answered function is called. */
   every(ms: number, run: () => void): () => void {
     if (this.ended) return () => {};
-    const timer = setInterval(() => {
-      if (!this.ended) run();
-    }, ms);
-    const cancel = () => clearInterval(timer);
-    this.onEnd(cancel);
-    return cancel;
+    const timer = setInterval(run, ms);
+    const forget = this.onEnd(() => clearInterval(timer));
+    return () => {
+      clearInterval(timer);
+      forget();
+    };
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import { placeOf } from '../platform/fake/recording-destinations';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { Lifetime } from './lifetime';
 import { route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
@@ -29,7 +30,7 @@ function startSplash(options: { session?: SessionKind; version?: string } = {}) 
     .answer('Update-Notification-Token', 'Success')
     .answer('Delete-Old-Data', 'Success');
   const page = new SplashPage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   return { app, page };
 }
 
@@ -54,7 +55,7 @@ function textsOf(node: unknown): string[] {
 }
 
 function topTexts(app: TestApp): string[] {
-  return textsOf(app.nav.top?.route.render());
+  return textsOf(app.nav.top?.route.render(app.nav.top.close));
 }
 
 beforeEach(() => {
@@ -356,7 +357,7 @@ describe('after the version check failed', () => {
 });
 
 describe('closing the app', () => {
-  it('by the back action on the start page disposes of every page, so nothing is sent after it', async () => {
+  it('by the back action on the start page ends every page, so nothing is sent after it', async () => {
     const { app, page } = startSplash();
     app.nav.back();
     expect(app.platform.exited).toBe(true);
@@ -380,11 +381,15 @@ describe('closing the app', () => {
     expect(app.nav.stack.value).toEqual([]);
   });
 
-  it('disposes of every route on the stack, top first', () => {
+  it('ends the lifetime of every route on the stack, top first', () => {
     const { app } = startSplash();
     const order: string[] = [];
-    void app.nav.push(route({ dispose: () => order.push('page') }, () => null));
-    void app.nav.push(route({ dispose: () => order.push('dialog') }, () => null, { kind: 'dialog' }));
+    const page = { life: new Lifetime() };
+    const dialog = { life: new Lifetime() };
+    page.life.onEnd(() => order.push('page'));
+    dialog.life.onEnd(() => order.push('dialog'));
+    app.nav.push(route(page, () => null));
+    app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
     app.nav.closeApp();
     expect(order).toEqual(['dialog', 'page']);
     expect(app.nav.stack.value).toEqual([]);

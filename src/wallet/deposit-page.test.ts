@@ -11,7 +11,7 @@ const PAYMENTS = JSON.stringify({
 
 async function openDeposit(app: TestApp): Promise<DepositPage> {
   const page = new DepositPage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   await settle();
   return page;
 }
@@ -66,7 +66,7 @@ describe('DepositPage', () => {
     expect(sent).toHaveLength(message === null ? 1 : 0);
     // Sent as typed, leading zeros and all.
     if (message === null) expect(sent[0]!.fields).toEqual([['id', '7'], ['amount', amount]]);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('DepositPage', () => {
     await settle();
     expect(app.platform.sent('deposit')).toHaveLength(1);
     expect(app.platform.opened).toHaveLength(1);
-    page.dispose();
+    page.life.end();
   });
 
   it('does nothing more when the page was closed during the wait', async () => {

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { FAILED_OBJECT, isSuccess, parseObject, TEXT_FAILURE, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { depositAmountError, depositBonus, digitsOnly } from './amounts';
@@ -42,8 +43,7 @@ export class DepositPage implements PageModel {
   readonly payeeId: string;
   readonly qrImages: readonly [string, string];
 
-  private disposed = false;
-  private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly life = new Lifetime();
 
   constructor(readonly app: App) {
     this.payeeId = app.settings.upiPayeeId;
@@ -55,24 +55,13 @@ export class DepositPage implements PageModel {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.returnTimer);
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The page load: the processing payments, then whether to show the UPI card. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const payments = await this.app.api.getProcessingPayments();
-    if (this.disposed) return;
+    const payments = await this.life.wait(this.app.api.getProcessingPayments());
     this.payments.value = payments;
-    const manual = await this.app.api.isCheating();
-    if (this.disposed) return;
+    const manual = await this.life.wait(this.app.api.isCheating());
     this.manualUpi.value = manual;
     this.loading.value = false;
   }
@@ -96,8 +85,7 @@ export class DepositPage implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.submitting.value = true;
-    const reply = await this.app.api.depositReply(this.amount.value.trim());
-    if (this.disposed) return;
+    const reply = await this.life.wait(this.app.api.depositReply(this.amount.value.trim()));
     if (!reply.answered) {
       this.showError(TEXT_FAILURE);
       // The server may have opened the order before the answer was lost: list what it holds.
@@ -115,19 +103,15 @@ export class DepositPage implements PageModel {
         this.submitting.value = false;
         return;
       }
-      const opened = await this.app.platform.launcher.open(address, 'in-app');
-      if (this.disposed) return;
+      const opened = await this.life.wait(this.app.platform.launcher.open(address, 'in-app'));
       if (!opened) {
         // Nothing could open the page: going home would look like a deposit on its way.
         this.showError(PAYMENT_PAGE_FAILED);
         this.submitting.value = false;
         return;
       }
-      await new Promise<void>((resolve) => {
-        this.returnTimer = setTimeout(resolve, RETURN_HOME_MS);
-      });
-      if (this.disposed) return;
-      void this.app.nav.replaceTop(this.app.to.home());
+      await this.life.delay(RETURN_HOME_MS);
+      this.app.nav.replaceTop(this.app.to.home());
     } else {
       this.showError(textOf(answer.data).trim() === '' ? TEXT_FAILURE : textOf(answer.data));
     }
@@ -140,27 +124,26 @@ export class DepositPage implements PageModel {
 
   /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
   async checkStatus(entry: JsonObject): Promise<void> {
-    const dialog: PageModel = {};
-    void this.app.nav.push(checkingStatusDialogRoute(dialog));
+    const checking = this.app.nav.push(checkingStatusDialogRoute());
     const reply = await this.app.api.checkPaymentsStatusReply(textOf(entry.order_id));
     if (!reply.answered) {
       // Only the server's answer says what became of a payment; the order stays listed.
       this.showError(STATUS_CHECK_FAILED);
-      this.app.nav.remove(dialog);
+      checking.close();
       return;
     }
     const answer = reply.text;
     if (answer === 'Success') {
       this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
       void this.load();
-      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(this.app.to.home());
+      if (checking.open) this.app.nav.replaceTop(this.app.to.home());
     } else if (answer === 'Processing') {
       this.app.toast.show('Payment is still Processing', { color: INDIGO, icon: 'info' });
-      this.app.nav.remove(dialog);
+      checking.close();
     } else {
       this.app.toast.show('Payment Failed', { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
       void this.load();
-      this.app.nav.remove(dialog);
+      checking.close();
     }
   }
 
@@ -180,7 +163,7 @@ export class DepositPage implements PageModel {
       shared = false;
     }
     if (!shared) this.app.toast.show(SHARE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 4000 });
-    if (!this.disposed) this.sharing.value = false;
+    if (!this.life.ended) this.sharing.value = false;
   }
 
   /** The on-screen back arrow. */

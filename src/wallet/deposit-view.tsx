@@ -6,7 +6,8 @@ import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { DEPOSIT_PRESETS, DepositPage } from './deposit-page';
-import { EmptyBox, WalletAppBar } from './wallet-app-bar';
+import { AppBar } from '../ui/app-bar';
+import { EmptyBox } from './empty-box';
 import './deposit-view.css';
 import './wallet-pages.css';
 
@@ -107,7 +108,7 @@ function ProcessingPayments({ page }: { page: DepositPage }) {
 export function DepositView({ page }: { page: DepositPage }) {
   return (
     <main class="wallet-page" aria-label="Add Money">
-      <WalletAppBar title="Add Money" onBack={() => page.close()} />
+      <AppBar title="Add Money" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <form noValidate onSubmit={(e) => { e.preventDefault(); void page.addMoney(); }}>
           <AmountCard page={page} />

@@ -20,7 +20,7 @@ function profileAnswer(data: Record<string, unknown>, extra: Record<string, unkn
 
 async function openProfile(app: TestApp): Promise<ProfilePage> {
   const page = new ProfilePage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   await settle();
   return page;
 }
@@ -37,7 +37,7 @@ describe('ProfilePage load', () => {
   it('shows the progress indicator from the first frame, then sets the header pill to deposit + withdrawal', async () => {
     const page = new ProfilePage(app);
     expect(page.loading.value).toBe(true);
-    void app.nav.push(route(page, () => null));
+    app.nav.push(route(page, () => null));
     await settle();
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('500');

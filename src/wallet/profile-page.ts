@@ -2,11 +2,12 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
-import { showGameRatesSheet } from '../games/game-rates-sheet-view';
-import { showOfferNotice } from '../games/offer-notice-view';
+import { gameRatesSheetRoute } from '../games/game-rates-sheet-view';
+import { offerNoticeRoute } from '../games/offer-notice-view';
+import { Lifetime } from '../shell/lifetime';
 import type { Destination, PageModel } from '../shell/navigator';
 import { legalSheetRoute } from './legal-sheet-view';
-import { logoutDialogRoute } from './logout-dialog';
+import { logoutDialogRoute } from './logout-dialog-view';
 import { referralListDialogRoute } from './referral-list-dialog-view';
 import { walletTransferDialogRoute } from './wallet-transfer-dialog-view';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -26,7 +27,7 @@ export class ProfilePage implements PageModel {
   readonly withdrawalText = computed(() => textOf(this.profile.value.withdrawal_balance));
   readonly referralText = computed(() => textOf(this.profile.value.referral_wallet_balance));
 
-  private disposed = false;
+  readonly life = new Lifetime();
   private loggingOut = false;
 
   constructor(readonly app: App) {}
@@ -49,25 +50,15 @@ export class ProfilePage implements PageModel {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The page load: rates first, then the profile; each failure opens its own notice. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.app.api.getGameRates();
-    if (this.disposed) return;
+    const rates = await this.life.wait(this.app.api.getGameRates());
     if (isSuccess(rates)) this.rates.value = Array.isArray(rates.data) ? rates.data : [];
     else this.serverIssue();
 
-    const answer = await this.app.api.getProfile();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.getProfile());
     if (isSuccess(answer)) {
       const profile = mapOf(answer.data);
       this.profile.value = profile;
@@ -83,21 +74,11 @@ export class ProfilePage implements PageModel {
   }
 
   private serverIssue(): void {
-    void this.app.nav.push(this.app.to.serverIssue('Restart App'));
-  }
-
-  /** A balance of the profile record as whole rupees; an unreadable one counts as nothing. */
-  private whole(key: string): number {
-    return wholeNumberOf(this.profile.value[key]) ?? 0;
-  }
-
-  /** The referral wallet balance as the transfer limit, read when the dialog opens. */
-  referralBalance(): number {
-    return this.whole('referral_wallet_balance');
+    this.app.nav.push(this.app.to.serverIssue('Restart App'));
   }
 
   private push(destination: Destination): void {
-    void this.app.nav.push(destination);
+    this.app.nav.push(destination);
   }
 
   openDeposit(): void {
@@ -129,19 +110,19 @@ export class ProfilePage implements PageModel {
   }
 
   openRates(): void {
-    showGameRatesSheet(this.app, this.rates.value);
+    this.push(gameRatesSheetRoute(this.rates.value));
   }
 
   openOffer(): void {
-    showOfferNotice(this.app);
+    this.push(offerNoticeRoute());
   }
 
   openTransfer(): void {
-    this.push(walletTransferDialogRoute(this.app, this));
+    this.push(walletTransferDialogRoute(this.app, this.profile.value.referral_wallet_balance, () => void this.load()));
   }
 
   openReferralList(): void {
-    this.push(referralListDialogRoute(this.app, this.referrals.value));
+    this.push(referralListDialogRoute(this.referrals.value));
   }
 
   openTerms(): void {
@@ -153,7 +134,7 @@ export class ProfilePage implements PageModel {
   }
 
   confirmLogout(): void {
-    this.push(logoutDialogRoute(this));
+    this.push(logoutDialogRoute(() => void this.logout()));
   }
 
   /**
@@ -174,7 +155,7 @@ export class ProfilePage implements PageModel {
       this.app.nav.pop();
       return;
     }
-    void this.app.nav.replaceTop(this.app.to.splash());
+    this.app.nav.replaceTop(this.app.to.splash());
   }
 
   /** The on-screen back arrow. */

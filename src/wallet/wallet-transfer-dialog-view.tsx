@@ -1,7 +1,6 @@
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
-import type { ProfilePage } from './profile-page';
 import { WalletTransferDialog } from './wallet-transfer-dialog';
 import './wallet-dialogs.css';
 import './wallet-pages.css';
@@ -43,8 +42,8 @@ export function WalletTransferDialogView({ dialog }: { dialog: WalletTransferDia
   );
 }
 
-export function walletTransferDialogRoute(app: App, page: ProfilePage): Route {
-  return route(new WalletTransferDialog(app, page), (dialog) => <WalletTransferDialogView dialog={dialog} />, {
+export function walletTransferDialogRoute(app: App, referralBalance: unknown, onTransferred: () => void): Route {
+  return route(new WalletTransferDialog(app, referralBalance, onTransferred), (dialog) => <WalletTransferDialogView dialog={dialog} />, {
     kind: 'dialog', label: 'Transfer To Wallet', barrierDismissible: true,
   });
 }

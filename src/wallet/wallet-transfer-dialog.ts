@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
 import { replyText } from '../api/answers';
-import { textOf } from '../api/read';
+import { textOf, wholeNumberOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly, transferAmountError } from './amounts';
-import type { ProfilePage } from './profile-page';
 
 export const TRANSFER_DONE = 'Transfer Successful';
 
@@ -19,15 +19,17 @@ export class WalletTransferDialog implements PageModel {
   /** The limit the validation uses: the referral wallet when the dialog opened. */
   readonly limit: number;
 
-  constructor(readonly app: App, private readonly page: ProfilePage) {
-    this.balanceText = textOf(page.profile.value.referral_wallet_balance);
-    this.limit = page.referralBalance();
-  }
+  readonly life = new Lifetime();
 
-  private closed = false;
-
-  dispose(): void {
-    this.closed = true;
+  constructor(
+    readonly app: App,
+    /** The referral wallet balance as the profile record has it; an unreadable one allows nothing. */
+    referralBalance: unknown,
+    /** A transfer went through, or its answer was lost and it may have: the profile loads again. */
+    private readonly onTransferred: () => void,
+  ) {
+    this.balanceText = textOf(referralBalance);
+    this.limit = wholeNumberOf(referralBalance) ?? 0;
   }
 
   setAmount(text: string): void {
@@ -49,17 +51,17 @@ export class WalletTransferDialog implements PageModel {
     const answer = replyText(reply);
     if (answer === 'Success') {
       this.app.toast.show(TRANSFER_DONE, { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
-      void this.page.load();
+      this.onTransferred();
     } else {
       this.app.toast.show(answer, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
       // A lost answer may hide a transfer the server made: show the balances it holds.
-      if (!reply.answered) void this.page.load();
+      if (!reply.answered) this.onTransferred();
     }
     this.close();
     this.busy.value = false;
   }
 
   close(): void {
-    if (!this.closed) this.app.nav.remove(this);
+    this.app.nav.remove(this);
   }
 }

@@ -2,6 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, replyText, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly, withdrawalAmountError } from './amounts';
@@ -49,7 +50,7 @@ export class WithdrawalPage implements PageModel {
   /** The upper limit for the amount: the withdrawal balance handed over, or as the server last gave it. */
   readonly limit: Signal<number>;
 
-  private disposed = false;
+  readonly life = new Lifetime();
   private loadsInFlight = 0;
 
   constructor(
@@ -74,10 +75,6 @@ export class WithdrawalPage implements PageModel {
     if (!this.onForm.value) void this.loadHistory();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** A keystroke: digits only for the amount and account number, capitals for the bank name and IFSC code. */
   setField(field: WithdrawalField, text: string): void {
     let value = text;
@@ -96,11 +93,10 @@ export class WithdrawalPage implements PageModel {
   }
 
   async loadHistory(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loadsInFlight += 1;
     this.historyLoading.value = true;
-    const answer = await this.app.api.getWithdrawalHistory();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.getWithdrawalHistory());
     this.loadsInFlight -= 1;
     this.history.value = answer;
     if (this.loadsInFlight === 0) this.historyLoading.value = false;
@@ -123,9 +119,8 @@ export class WithdrawalPage implements PageModel {
     this.errors.value = errors;
     if (Object.keys(errors).length > 0) return;
     this.submitting.value = true;
-    const reply = await this.app.api.withdrawBalanceReply(
-      values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim());
-    if (this.disposed) return;
+    const reply = await this.life.wait(this.app.api.withdrawBalanceReply(
+      values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim()));
     const answer = replyText(reply);
     if (answer === 'Success') {
       this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success' });
@@ -137,7 +132,6 @@ export class WithdrawalPage implements PageModel {
         // A lost answer may hide a request the server took: the next attempt
         // is then judged against the balance that is left.
         await this.reloadBalance();
-        if (this.disposed) return;
       }
     }
     this.submitting.value = false;
@@ -145,8 +139,8 @@ export class WithdrawalPage implements PageModel {
 
   /** The withdrawal balance (and the header's total) as the server holds them now. */
   async reloadBalance(): Promise<void> {
-    const answer = await this.app.api.getProfile();
-    if (this.disposed || !isSuccess(answer)) return;
+    const answer = await this.life.wait(this.app.api.getProfile());
+    if (!isSuccess(answer)) return;
     const profile = mapOf(answer.data);
     const wallet = wholeNumberOf(profile.wallet_balance);
     const withdrawal = wholeNumberOf(profile.withdrawal_balance);

@@ -6,7 +6,8 @@ import type { WithdrawalTab } from '../destinations';
 import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
-import { EmptyBox, WalletAppBar } from './wallet-app-bar';
+import { AppBar } from '../ui/app-bar';
+import { EmptyBox } from './empty-box';
 import { WITHDRAWAL_FIELDS, WithdrawalPage, type WithdrawalField } from './withdrawal-page';
 import './wallet-pages.css';
 import './withdrawal-view.css';
@@ -109,7 +110,7 @@ export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   const onForm = page.onForm.value;
   return (
     <main class="wallet-page" aria-label="Withdrawal">
-      <WalletAppBar title="Withdrawal" onBack={() => page.close()} />
+      <AppBar title="Withdrawal" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <div class="withdrawal__tabs" role="tablist" aria-label="Withdrawal">
           <button type="button" role="tab" aria-selected={onForm} class={onForm ? 'withdrawal__tab withdrawal__tab--on' : 'withdrawal__tab'}

@@ -1,9 +1,8 @@
 import type { App } from '../app';
 import type { ServerIssueVariant } from '../destinations';
-import { alertRoute } from '../ui/dialog';
-import { showExitConfirmDialog } from './exit-confirm-dialog';
+import { alertDialogRoute } from './alert-dialog-view';
+import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import type { Route } from './navigator';
-import { BLOCKING_BARRIER } from './update-gate-view';
 
 /**
  * The blocking "Server Issue!" notice. "Restart App" replaces the notice with
@@ -12,7 +11,7 @@ import { BLOCKING_BARRIER } from './update-gate-view';
  */
 export function serverIssueNoticeRoute(app: App, variant: ServerIssueVariant): Route {
   let restarted = false;
-  const notice: Route = alertRoute(app.nav, {
+  const notice: Route = alertDialogRoute({
     title: 'Server Issue!',
     text: 'Server is facing issue, please try again later. We are fixing it.',
     actions: [
@@ -24,14 +23,15 @@ export function serverIssueNoticeRoute(app: App, variant: ServerIssueVariant): R
             // Only the notice itself is replaced, and only once.
             if (restarted || app.nav.top?.route !== notice) return;
             restarted = true;
-            void app.nav.replaceTop(app.to.splash());
+            app.nav.replaceTop(app.to.splash());
           },
         }
         : { label: 'Close App', onPress: () => app.nav.closeApp() },
     ],
   }, {
-    ...BLOCKING_BARRIER,
-    back: variant === 'Restart App' ? 'nothing' : () => void showExitConfirmDialog(app),
+    backdrop: 'blocking',
+    barrierDismissible: false,
+    back: variant === 'Restart App' ? 'nothing' : () => app.nav.push(exitConfirmDialogRoute(app)),
   });
   return notice;
 }
