@@ -21,20 +21,19 @@ function AppRoot({ app }: { app: App }) {
 }
 
 export async function main(): Promise<void> {
-  // 1. The platform binding, so that its services can be called before the first page exists.
+  // The platform binding comes first, so that its services can be called before the first page exists.
   const platform = await createPlatform();
-  // 2. Firebase: the one step that is awaited; a failure ends start-up here.
+  // Firebase is the one step that is awaited: a failure ends start-up here.
   await platform.push.init(settings.firebase);
-  // 3. The notification channel: started, not awaited.
+  // The notification channel and both system bars are started, not awaited.
   void platform.notifications.init(NOTIFICATION_ICON, [BASIC_CHANNEL]).catch(() => {});
-  // 4. Messages that arrive while the app is in the background are handled by the
-  //    native messaging service of the Android project, which builds the same notification.
-  // 5. and 6. Messages that opened the app, and messages received in the foreground.
+  // Messages that arrive while the app is in the background are handled by the
+  // native messaging service of the Android project, which builds the same
+  // notification; here: messages that opened the app, and those received in the foreground.
   platform.push.onOpenedMessage((data) => _showNotification(platform.notifications, data));
   platform.push.onForegroundMessage((data) => _showNotification(platform.notifications, data));
-  // 7. Both system bars: started, not awaited.
   void platform.bars.showBoth().catch(() => {});
-  // 8. The app itself.
+
   const app = buildApp(platform, settings, destinationTable);
   platform.lifecycle.onBack(() => app.nav.back());
   const requested = location.hash.replace(/^#/, '');

@@ -2,11 +2,6 @@
 // under the field, or '' when the field is valid. The order of the tests in
 // each one decides which message a player sees first.
 
-/** Only the digits 0 to 9 can be typed into a phone or referrer-code field. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** The longest name the operator's server accepts, counted as it counts: in UTF-16 code units. */
 export const MAX_NAME_LENGTH = 60;
 

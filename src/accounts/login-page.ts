@@ -6,8 +6,9 @@ import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
+import { digitsOnly } from '../ui/text-filters';
 import {
-  confirmPasswordError, digitsOnly, isTenDigits, limitName, loginPasswordError, loginPhoneError, nameError, newPasswordError,
+  confirmPasswordError, isTenDigits, limitName, loginPasswordError, loginPhoneError, nameError, newPasswordError,
   newPhoneError, referrerError,
 } from './checks';
 import type { RegistrationData } from './otp-data';

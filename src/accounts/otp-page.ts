@@ -4,7 +4,8 @@ import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { alertDialogRoute } from '../shell/alert-dialog-view';
-import { confirmPasswordError, digitsOnly, newPasswordError } from './checks';
+import { digitsOnly } from '../ui/text-filters';
+import { confirmPasswordError, newPasswordError } from './checks';
 import type { OtpData, OtpMode } from './otp-data';
 import { replacePage } from './replace-page';
 

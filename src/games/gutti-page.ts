@@ -3,7 +3,8 @@ import type { App } from '../app';
 import type { Reply } from '../api/answers';
 import { linesOfBet, type BetLine } from './bet-lookup';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { amountOf, digitsOnly, orderedJsonObject } from './betting-amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
 

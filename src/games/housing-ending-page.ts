@@ -1,8 +1,9 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
 import type { Reply } from '../api/answers';
+import { digitsOnly } from '../ui/text-filters';
 import { linesOfBet, type BetLine } from './bet-lookup';
-import { amountOf, digitsOnly, orderedJsonObject } from './betting-amounts';
+import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
 

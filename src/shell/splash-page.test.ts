@@ -156,12 +156,12 @@ describe('start sequence', () => {
 });
 
 describe('without the internet', () => {
-  it('shows the toast and the no-internet page at step 2, then runs again from step 2 when it closes', async () => {
+  it('shows the toast and the no-internet page at the internet check, then runs again from that check when it closes', async () => {
     const { app, page } = startSplash({ session: 'logged out' });
     let online = false;
     app.platform.probeAnswer = () => (online ? 200 : new Error('offline'));
     await runSequence();
-    // One page from the watch's first event, one from the check of step 2.
+    // One page from the watch's first event, one from the internet check.
     expect(stackNames(app, page)).toEqual(['splash', 'no-internet', 'no-internet']);
     expect(app.toast.current.value?.message).toBe('No Internet Connection');
     expect(app.platform.sent('App-Version')).toEqual([]);

@@ -6,7 +6,8 @@ import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { depositAmountError, depositBonus, digitsOnly } from './amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { depositAmountError, depositBonus } from './amounts';
 import { checkingStatusDialogRoute } from './checking-status-dialog-view';
 
 /** The amounts of the preset boxes, in the order shown; all but the first carry "+ Bonus". */

@@ -5,6 +5,7 @@ import { listOf, textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { TextInput } from '../ui/text-input';
 import { DEPOSIT_PRESETS, DepositPage } from './deposit-page';
 import { AppBar } from '../ui/app-bar';
 import { EmptyBox } from './empty-box';
@@ -20,13 +21,9 @@ function AmountCard({ page }: { page: DepositPage }) {
         <span class="wallet-field__label">Enter Amount</span>
         <span class="wallet-field__box">
           <Icon name="wallet" size={24} />
-          <input type="text" inputMode="numeric" autoComplete="off" placeholder="amount" value={page.amount.value}
-            aria-invalid={error ? true : undefined} aria-describedby={error ? 'deposit-error' : undefined}
-            onInput={(e) => {
-              const input = e.currentTarget;
-              page.setAmount(input.value);
-              if (input.value !== page.amount.value) input.value = page.amount.value;
-            }} />
+          <TextInput type="text" inputMode="numeric" autoComplete="off" placeholder="amount" value={page.amount}
+            onText={(text) => page.setAmount(text)}
+            aria-invalid={error ? true : undefined} aria-describedby={error ? 'deposit-error' : undefined} />
         </span>
         {error && <span class="wallet-field__error" id="deposit-error">{error}</span>}
       </label>

@@ -5,7 +5,8 @@ import { textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { digitsOnly, transferAmountError } from './amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { transferAmountError } from './amounts';
 
 export const TRANSFER_DONE = 'Transfer Successful';
 

@@ -5,7 +5,8 @@ import { mapOf, textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { digitsOnly, withdrawalAmountError } from './amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { withdrawalAmountError } from './amounts';
 
 export type WithdrawalField = 'amount' | 'bankName' | 'accountNo' | 'ifsc' | 'upi';
 

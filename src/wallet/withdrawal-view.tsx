@@ -6,6 +6,7 @@ import type { WithdrawalTab } from '../destinations';
 import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { TextInput } from '../ui/text-input';
 import { AppBar } from '../ui/app-bar';
 import { EmptyBox } from './empty-box';
 import { WITHDRAWAL_FIELDS, WithdrawalPage, type WithdrawalField } from './withdrawal-page';
@@ -34,19 +35,10 @@ function Field({ page, field }: { page: WithdrawalPage; field: WithdrawalField }
   const id = `withdrawal-${field}`;
   const last = field === 'upi';
   const input = (
-    <input id={id} type="text" inputMode={look.inputMode} autoCapitalize={look.autoCapitalize} autoComplete="off"
-      spellcheck={false} enterKeyHint={last ? 'done' : 'next'} placeholder={look.hint} value={page.fields[field].value}
+    <TextInput id={id} type="text" inputMode={look.inputMode} autoCapitalize={look.autoCapitalize} autoComplete="off"
+      spellcheck={false} enterKeyHint={last ? 'done' : 'next'} placeholder={look.hint} value={page.fields[field]}
+      onText={(text) => page.setField(field, text)}
       aria-invalid={error ? true : undefined} aria-describedby={error ? `${id}-error` : undefined}
-      onInput={(e) => {
-        const el = e.currentTarget;
-        page.setField(field, el.value);
-        const value = page.fields[field].value;
-        if (el.value !== value) {
-          const caret = el.selectionStart;
-          el.value = value;
-          if (caret !== null) el.setSelectionRange(Math.min(caret, value.length), Math.min(caret, value.length));
-        }
-      }}
       onKeyDown={(e) => {
         // The keyboard's next action moves on to the next field instead of sending the form.
         if (e.key !== 'Enter' || last) return;
