@@ -12,7 +12,6 @@ import {
   newPhoneError, referrerError,
 } from './checks';
 import type { RegistrationData } from './otp-data';
-import { replacePage } from './replace-page';
 
 export type LoginField = 'name' | 'phone' | 'password' | 'confirmPassword' | 'referrerCode';
 export type FieldErrors = Partial<Record<LoginField, string>>;
@@ -128,7 +127,7 @@ export class LoginPage implements PageModel {
       const loggedIn = await this.life.wait(this.logIn(phone, this.password.value.trim()));
       if (loggedIn) {
         this.app.toast.show('Login Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, this.app.to.splash());
+        this.app.nav.replace(this, this.app.to.splash());
         return;
       }
       this.app.toast.show('Wrong Password', { icon: 'error' });
@@ -165,7 +164,7 @@ export class LoginPage implements PageModel {
     if (isTenDigits(phone)) {
       const exists = await this.life.wait(this.app.api.checkPhone(phone));
       if (exists) {
-        replacePage(this.app.nav, this, this.app.to.otp({ phone }, 'password-change'));
+        this.app.nav.replace(this, this.app.to.otp({ phone }, 'password-change'));
         return;
       }
       this.app.toast.show('This phone number is not exists', { icon: 'error' });

@@ -7,7 +7,6 @@ import { alertDialogRoute } from '../shell/alert-dialog-view';
 import { digitsOnly } from '../ui/text-filters';
 import { confirmPasswordError, newPasswordError } from './checks';
 import type { OtpData, OtpMode } from './otp-data';
-import { replacePage } from './replace-page';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_START = '59';
@@ -66,7 +65,7 @@ export class OtpPage implements PageModel {
       const inUse = await this.life.wait(this.app.api.checkPhone(this.phone.value));
       if (inUse) {
         this.app.toast.show('Phone number already in use', { icon: 'error' });
-        replacePage(this.app.nav, this, this.app.to.login());
+        this.app.nav.replace(this, this.app.to.login());
         return;
       }
     }
@@ -140,7 +139,7 @@ export class OtpPage implements PageModel {
     const answer = await this.life.wait(this.app.api.createAccount(d.phone, d.password ?? '', d.referrer_code ?? '', d.name ?? '', d.state ?? ''));
     if (answer === 'Success') {
       this.app.toast.show('Account Created Successfully', { icon: 'success' });
-      replacePage(this.app.nav, this, this.app.to.login());
+      this.app.nav.replace(this, this.app.to.login());
       return;
     }
     this.app.toast.show(answer, { icon: 'error' });
@@ -190,7 +189,7 @@ export class OtpPage implements PageModel {
       const changed = await this.life.wait(this.app.api.changePassword(this.data.phone, this.password.value.trim()));
       if (changed) {
         this.app.toast.show('Password Change Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, this.app.to.login());
+        this.app.nav.replace(this, this.app.to.login());
         return;
       }
       this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });

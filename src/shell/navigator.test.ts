@@ -130,6 +130,23 @@ describe('Navigator', () => {
     expect(never.open).toBe(false);
   });
 
+  it('replace takes a page\'s place on top, comes on top of what covers it, and does nothing once the page is gone', () => {
+    const nav = new Navigator(() => {});
+    const named = (name: string) => ({ life: new Lifetime(), name });
+    const names = () => nav.stack.value.map((e) => (e.route.model as unknown as { name: string }).name);
+    const login = named('login');
+    nav.push(route(login, () => null));
+    nav.replace(login, route(named('splash'), () => null));
+    expect(names()).toEqual(['splash']);
+    const otp = named('otp');
+    nav.push(route(otp, () => null));
+    nav.push(route(named('no-internet'), () => null));
+    nav.replace(otp, route(named('login'), () => null));
+    expect(names()).toEqual(['splash', 'no-internet', 'login']);
+    nav.replace(otp, route(named('home'), () => null));
+    expect(names()).toEqual(['splash', 'no-internet', 'login']);
+  });
+
   describe('a route still loading', () => {
     const loading = () => {
       let arrive!: (r: ReturnType<typeof route>) => void;

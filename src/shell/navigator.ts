@@ -151,6 +151,21 @@ export class Navigator {
     return this.later<T>(destination, (route) => (this.top === old ? this.replaceTopNow<T>(route) : null));
   }
 
+  /**
+   * Replaces a page object's route with another. An answer can arrive while
+   * something was pushed above the page (the no-internet page): the page
+   * itself still goes, and the new route comes on top. A page no longer on
+   * the stack replaces nothing.
+   */
+  replace(model: PageModel, destination: Destination): void {
+    if (this.top?.route.model === model) {
+      this.replaceTop(destination);
+    } else if (this.contains(model)) {
+      this.remove(model);
+      this.push(destination);
+    }
+  }
+
   /** Removes the top route with a result. */
   pop(result?: unknown): void {
     const top = this.top;
