@@ -111,7 +111,7 @@ test('a transfer of 500 from a referral wallet of 600 moves the money into the w
   await dialog.getByLabel('Enter Amount').fill('500');
   await dialog.getByRole('button', { name: 'Transfer Now' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByTestId('top-toast')).toContainText('Withdrawal Request Sent Successfully');
+  await expect(page.getByTestId('top-toast')).toContainText('Transfer Successful');
   // The profile loads again with the moved money.
   await expect(profile.locator('.profile-referral')).toContainText('₹100');
   await expect(profile.locator('.profile-balance', { hasText: 'Deposit Balance' })).toContainText('₹520');

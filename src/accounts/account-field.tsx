@@ -31,6 +31,8 @@ export interface AccountFieldProps {
   autoComplete?: string;
   autoCapitalize?: 'words' | 'off' | 'none';
   readOnly?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** A password field's eye button. */
   reveal?: { shown: boolean; label: string; onToggle: () => void };
 }
@@ -65,6 +67,7 @@ export function AccountField(props: AccountFieldProps) {
           enterKeyHint={action}
           placeholder={hint}
           readOnly={props.readOnly}
+          maxLength={props.maxLength}
           value={value}
           onText={(text) => onText?.(text)}
           aria-invalid={error ? true : undefined}

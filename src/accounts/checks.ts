@@ -2,6 +2,16 @@
 // under the field, or '' when the field is valid. The order of the tests in
 // each one decides which message a player sees first.
 
+/** The longest name the operator's server accepts, counted as it counts: in UTF-16 code units. */
+export const MAX_NAME_LENGTH = 60;
+
+/** A name as the field keeps it: at most MAX_NAME_LENGTH units, never ending in half a character. */
+export function limitName(text: string): string {
+  if (text.length <= MAX_NAME_LENGTH) return text;
+  const cut = text.slice(0, MAX_NAME_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export function nameError(name: string): string {
   // A name of blanks is sent trimmed, that is empty, and the server refuses it
   // only after the code has been used; catch it here.

@@ -206,6 +206,16 @@ describe('LoginPage, Create Account tab', () => {
     if (checks) expect(sentFields(app, 'Check-Referral-Code').code).toBe(code);
   });
 
+  it.each([
+    ['60 characters are kept whole', 'A'.repeat(60), 'A'.repeat(60)],
+    ['a longer name is cut at 60, as the server counts', 'B'.repeat(75), 'B'.repeat(60)],
+    ['a character of two units is never cut in half', `${'C'.repeat(59)}😀`, 'C'.repeat(59)],
+  ])('the name field takes at most what the server accepts: %s', (_case, typed, kept) => {
+    const { page } = openLogin();
+    page.setName(typed);
+    expect(page.name.value).toBe(kept);
+  });
+
   it('types only digits into the referrer code', () => {
     const { page } = openLogin();
     page.setReferrerCode('A1B2 C3');

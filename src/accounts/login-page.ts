@@ -8,7 +8,7 @@ import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { digitsOnly } from '../ui/text-filters';
 import {
-  confirmPasswordError, isTenDigits, loginPasswordError, loginPhoneError, nameError, newPasswordError,
+  confirmPasswordError, isTenDigits, limitName, loginPasswordError, loginPhoneError, nameError, newPasswordError,
   newPhoneError, referrerError,
 } from './checks';
 import type { RegistrationData } from './otp-data';
@@ -74,7 +74,7 @@ export class LoginPage implements PageModel {
   }
 
   setName(text: string): void {
-    this.name.value = text;
+    this.name.value = limitName(text);
   }
 
   setPhone(text: string): void {

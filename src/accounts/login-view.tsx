@@ -4,6 +4,7 @@ import logo from '../../assets/img/logo.svg';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { AccountButton, AccountField } from './account-field';
+import { MAX_NAME_LENGTH } from './checks';
 import { LoginPage } from './login-page';
 import './account-form.css';
 import './login-view.css';
@@ -33,7 +34,7 @@ function CreateAccountTab({ page }: { page: LoginPage }) {
   return (
     <>
       <AccountField label="Full Name" hint="e.g. Marun Tesh" icon="person" autoComplete="name" autoCapitalize="words"
-        value={page.name} onText={(t) => page.setName(t)} error={errors.name} action="next" />
+        maxLength={MAX_NAME_LENGTH} value={page.name} onText={(t) => page.setName(t)} error={errors.name} action="next" />
       <AccountField label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
         autoComplete="tel-national" value={page.phone} onText={(t) => page.setPhone(t)} error={errors.phone} action="next" />
       <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
 import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import type { OtpData } from './otp-data';
+import { LoginPage } from './login-page';
+import { loginRoute } from './login-view';
 import { DARK_RED, OtpPage } from './otp-page';
 import { otpRoute } from './otp-view';
 import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
@@ -152,6 +154,11 @@ describe('OtpPage code entry', () => {
     await settle();
     expect(lastToast(app)).toEqual({ message: 'Invalid OTP', color: DARK_RED });
     expect([page.busy.value, page.verified.value]).toEqual([false, false]);
+    // The boxes are emptied and the focus goes back to the first.
+    expect([page.code.value, page.codeResets.value]).toEqual(['', 1]);
+    page.setCode('54321');
+    await settle();
+    expect(app.platform.sent('Verify OTP').map((p) => Object.fromEntries(p.fields).otp)).toEqual(['12345', '54321']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.countdown.value).toBe('58');
   });
@@ -194,17 +201,33 @@ describe('OtpPage account creation', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a message from the server', 'Please verify your phone number with the OTP first', 'Please verify your phone number with the OTP first'],
+    ['a message from the server', 'Please enter your name', 'Please enter your name'],
     ['no answer', new Error('offline'), 'Something went wrong'],
-  ])('%s is shown, and the page stays with "Resend" off', async (_case, answer, message) => {
-    const { app, page } = await openOtp(true, { 'Verify OTP': 'Success', 'Create-Account': answer });
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(page.resendEnabled.value).toBe(true);
-    page.setCode('54321');
+  ])('%s is shown, and the player is back on the Create Account tab with everything typed', async (_case, answer, message) => {
+    const app = testApp({ to: (built) => ({ login: () => loginRoute(built), otp: (data, mode) => otpRoute(built, data, mode) }) });
+    app.platform.answer('Check-Phone', 'Not Found').answer('Check-Referral-Code', 'Success').answer('Send OTP', 'Success')
+      .answer('Verify OTP', 'Success').answer('Create-Account', answer);
+    void app.nav.push(app.to.login());
+    const login = app.nav.top!.route.model as LoginPage;
+    login.selectTab(false);
+    login.setName('Asha Lyngdoh');
+    login.setPhone(PHONE);
+    login.setPassword('secret12');
+    login.setConfirmPassword('secret12');
+    login.setReferrerCode('123456');
+    await login.createAccount();
+    await settle();
+    const otp = app.nav.top!.route.model as OtpPage;
+    expect(otp).toBeInstanceOf(OtpPage);
+    otp.setCode('54321');
     await settle();
     expect(lastToast(app)?.message).toBe(message);
-    expect(app.nav.top!.route.model).toBe(page);
-    expect([page.resendEnabled.value, page.busy.value, page.verified.value]).toEqual([false, false, false]);
+    expect(app.nav.contains(otp)).toBe(false);
+    expect(app.nav.top!.route.model).toBe(login);
+    expect(login.loginTabSelected.value).toBe(false);
+    expect([login.name.value, login.phone.value, login.password.value, login.confirmPassword.value, login.referrerCode.value])
+      .toEqual(['Asha Lyngdoh', PHONE, 'secret12', 'secret12', '123456']);
+    expect(login.busy.value).toBe(false);
   });
 
   it('a registration without a state sends the empty text', async () => {

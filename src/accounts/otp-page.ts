@@ -32,6 +32,8 @@ export class OtpPage implements PageModel {
   readonly showConfirmPassword = signal(false);
 
   readonly code = signal('');
+  /** Counts the times the boxes were emptied after a wrong code; the view then puts the focus on the first. */
+  readonly codeResets = signal(0);
   readonly codeError = signal('');
   readonly password = signal('');
   readonly confirmPassword = signal('');
@@ -125,6 +127,9 @@ export class OtpPage implements PageModel {
       this.resendEnabled.value = false;
     } else {
       this.app.toast.show('Invalid OTP', { color: DARK_RED, icon: 'error' });
+      // A wrong code is typed again from the first box.
+      this.code.value = '';
+      this.codeResets.value += 1;
     }
     this.busy.value = false;
   }
@@ -138,6 +143,9 @@ export class OtpPage implements PageModel {
       return;
     }
     this.app.toast.show(answer, { icon: 'error' });
+    // The code is used up and "Resend" is off: the way on is the form the
+    // player came from, still holding what was typed, to correct and send again.
+    this.app.nav.remove(this);
   }
 
   /** Works once: the countdown is not restarted and "Resend" stays off afterwards. */

@@ -23,6 +23,16 @@ function CodeBoxes({ page }: { page: OtpPage }) {
   const code = page.code.value;
   const error = page.codeError.value;
   const focusIndex = Math.min(code.length, CODE_LENGTH - 1);
+  const resets = page.codeResets.value;
+
+  // After a wrong code the emptied boxes are typed again from the first.
+  useEffect(() => {
+    if (resets === 0) return;
+    boxes.current.forEach((box) => {
+      if (box) box.value = '';
+    });
+    boxes.current[0]?.focus();
+  }, [resets]);
 
   const afterChange = () => {
     const now = page.code.peek();

@@ -40,6 +40,30 @@ export async function asText(body: Promise<string>, failure = TEXT_FAILURE): Pro
   }
 }
 
+/**
+ * A text answer whose loss matters: the body as it came, or no answer at all
+ * (a connection failure, a time-out, bytes that could not be decoded). Unlike
+ * the Text kind it keeps "the server said Something went wrong" apart from
+ * "nothing came back", so a money action whose answer was lost can be looked
+ * up before it is offered again.
+ */
+export type Reply = { readonly answered: true; readonly text: string } | { readonly answered: false };
+
+export const NO_ANSWER: Reply = Object.freeze({ answered: false });
+
+export async function asReply(body: Promise<string>): Promise<Reply> {
+  try {
+    return { answered: true, text: await body };
+  } catch {
+    return NO_ANSWER;
+  }
+}
+
+/** A reply read as the Text kind reads it. */
+export function replyText(reply: Reply, failure = TEXT_FAILURE): string {
+  return reply.answered ? reply.text : failure;
+}
+
 /** True when an Object answer says it succeeded. */
 export function isSuccess(answer: JsonObject): boolean {
   return answer.status === 'Success';

@@ -86,7 +86,8 @@ const ROWS: Row[] = [
 describe('the request catalogue', () => {
   it('covers every request function', () => {
     const functions = Object.getOwnPropertyNames(ServerApi.prototype).filter(
-      (name) => name !== 'constructor' && !['token', 'send', 'withId'].includes(name),
+      // The Reply forms share their plain function's row (see "lost answers" below).
+      (name) => name !== 'constructor' && !['token', 'send', 'withId'].includes(name) && !/(Reply|Fields)$/.test(name),
     );
     expect(new Set(ROWS.map((r) => r[0])).size).toBe(functions.length);
   });

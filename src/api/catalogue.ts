@@ -1,4 +1,4 @@
-import { asObject, asText, asVerdict, parseObject, type JsonObject } from './answers';
+import { asObject, asReply, asText, asVerdict, parseObject, type JsonObject, type Reply } from './answers';
 import { requestToken } from './request-token';
 import type { Endpoint, FormFields, ServerRequest } from './server-request';
 
@@ -129,8 +129,17 @@ export class ServerApi {
   }
 
   withdrawBalance(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): Promise<string> {
-    return asText(this.send('account', this.withId('Withdraw Balance', '-Withdraw-Balance',
-      ['amount', amount], ['bank_name', bankName], ['account_no', accountNo], ['ifsc', ifsc], ['upi', upi])));
+    return asText(this.send('account', this.withdrawFields(amount, bankName, accountNo, ifsc, upi)));
+  }
+
+  /** "Withdraw Balance" for a caller that must tell a lost answer from a refusal. */
+  withdrawBalanceReply(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): Promise<Reply> {
+    return asReply(this.send('account', this.withdrawFields(amount, bankName, accountNo, ifsc, upi)));
+  }
+
+  private withdrawFields(amount: string, bankName: string, accountNo: string, ifsc: string, upi: string): FormFields {
+    return this.withId('Withdraw Balance', '-Withdraw-Balance',
+      ['amount', amount], ['bank_name', bankName], ['account_no', accountNo], ['ifsc', ifsc], ['upi', upi]);
   }
 
   // home
@@ -165,13 +174,29 @@ export class ServerApi {
   }
 
   guttiBetting(gutti: string, gameMode: string, gameId: string): Promise<string> {
-    return asText(this.send('game', this.withId('Gutti-Betting', '-Game-Gutti-Play',
-      ['gutti', gutti], ['game_mode', gameMode], ['game_id', gameId])));
+    return asText(this.send('game', this.guttiFields(gutti, gameMode, gameId)));
+  }
+
+  /** "Gutti-Betting" for a caller that must tell a lost answer from a refusal. */
+  guttiBettingReply(gutti: string, gameMode: string, gameId: string): Promise<Reply> {
+    return asReply(this.send('game', this.guttiFields(gutti, gameMode, gameId)));
+  }
+
+  private guttiFields(gutti: string, gameMode: string, gameId: string): FormFields {
+    return this.withId('Gutti-Betting', '-Game-Gutti-Play', ['gutti', gutti], ['game_mode', gameMode], ['game_id', gameId]);
   }
 
   housingEndingBetting(bids: string, gameMode: string, gameId: string): Promise<string> {
-    return asText(this.send('game', this.withId('Housing-Ending-Betting', '-Game-Housing-Ending-Play',
-      ['bids', bids], ['game_mode', gameMode], ['game_id', gameId])));
+    return asText(this.send('game', this.housingEndingFields(bids, gameMode, gameId)));
+  }
+
+  /** "Housing-Ending-Betting" for a caller that must tell a lost answer from a refusal. */
+  housingEndingBettingReply(bids: string, gameMode: string, gameId: string): Promise<Reply> {
+    return asReply(this.send('game', this.housingEndingFields(bids, gameMode, gameId)));
+  }
+
+  private housingEndingFields(bids: string, gameMode: string, gameId: string): FormFields {
+    return this.withId('Housing-Ending-Betting', '-Game-Housing-Ending-Play', ['bids', bids], ['game_mode', gameMode], ['game_id', gameId]);
   }
 
   previousResult(gameId: string): Promise<JsonObject> {
@@ -187,7 +212,16 @@ export class ServerApi {
   }
 
   referralWalletTransfer(amount: string): Promise<string> {
-    return asText(this.send('profile', this.withId('Referral Wallet Transfer', '-Referral-Wallet-Transfer', ['amount', amount])));
+    return asText(this.send('profile', this.transferFields(amount)));
+  }
+
+  /** "Referral Wallet Transfer" for a caller that must tell a lost answer from a refusal. */
+  referralWalletTransferReply(amount: string): Promise<Reply> {
+    return asReply(this.send('profile', this.transferFields(amount)));
+  }
+
+  private transferFields(amount: string): FormFields {
+    return this.withId('Referral Wallet Transfer', '-Referral-Wallet-Transfer', ['amount', amount]);
   }
 
   getProcessingPayments(): Promise<JsonObject> {
@@ -195,7 +229,16 @@ export class ServerApi {
   }
 
   checkPaymentsStatus(orderId: string): Promise<string> {
-    return asText(this.send('profile', this.withId('Check Payments Status', '-Checking-Processing-Status', ['order_id', orderId])));
+    return asText(this.send('profile', this.checkPaymentsStatusFields(orderId)));
+  }
+
+  /** "Check Payments Status" for a caller that must not read a lost answer as the payment's state. */
+  checkPaymentsStatusReply(orderId: string): Promise<Reply> {
+    return asReply(this.send('profile', this.checkPaymentsStatusFields(orderId)));
+  }
+
+  private checkPaymentsStatusFields(orderId: string): FormFields {
+    return this.withId('Check Payments Status', '-Checking-Processing-Status', ['order_id', orderId]);
   }
 
   getEarningHistory(): Promise<JsonObject> {
@@ -219,6 +262,15 @@ export class ServerApi {
   // deposit: the one request without token and request
 
   deposit(amount: string): Promise<JsonObject> {
-    return asObject(this.send('deposit', [['id', this.user.id], ['amount', amount]]));
+    return asObject(this.send('deposit', this.depositFields(amount)));
+  }
+
+  /** The deposit request for a caller that must tell a lost answer from a refusal; the text is read with `parseObject`. */
+  depositReply(amount: string): Promise<Reply> {
+    return asReply(this.send('deposit', this.depositFields(amount)));
+  }
+
+  private depositFields(amount: string): FormFields {
+    return [['id', this.user.id], ['amount', amount]];
   }
 }

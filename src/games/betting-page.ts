@@ -1,18 +1,26 @@
 import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, type JsonObject } from '../api/answers';
+import { isSuccess, TEXT_FAILURE, type JsonObject, type Reply } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { exceedsBalance } from './betting-amounts';
+import { lookUpBet, type BetLine } from './bet-lookup';
 import type { GameEntry } from './game-entry';
 import { RoundClock, TICK_MS, deviceClock, type Clock, type Round } from './round-clock';
 
 export const INSUFFICIENT_FUND = 'Insufficient Fund';
 export const INSUFFICIENT_FUND_SUBTITLE = 'Please make sure you have sufficient funds in your wallet to make this bid.';
 export const BID_PLACED = 'Bid Placed Successfully';
+export const BID_NOT_CONFIRMED = 'Could not confirm your bid. Check your bid history before you bid again.';
+
+/** A bet whose answer never came: what it would leave in the history, and the history it is compared against. */
+interface LostBet {
+  before: JsonObject;
+  lines: BetLine[];
+}
 
 export interface BettingPageOptions {
   /** The device clock, replaceable so that the round clock can be driven in tests. */
@@ -35,7 +43,14 @@ export abstract class BettingPage implements PageModel {
   readonly entryOpen = computed(() => this.clock.isOpen(this.selectedRound.value));
   readonly gameId: string;
   readonly gameName: string;
+  /**
+   * A bet's answer was lost and no look-up has told yet whether the server
+   * took it. Until one has, Submit only looks again: a second bet could be
+   * the same money spent twice.
+   */
+  readonly unconfirmed = signal(false);
   readonly life = new Lifetime();
+  private lostBet: LostBet | null = null;
 
   constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
     const now = options.now ?? deviceClock;
@@ -67,6 +82,7 @@ export abstract class BettingPage implements PageModel {
     else this.showServerIssue();
     const history = await this.life.wait(this.app.api.betHistory(this.gameId));
     this.betHistory.value = history;
+    if (this.lostBet) this.settleLostBet(history);
     this.clock.load(this.game);
     // Stay loading until the first tick has set the open flags.
     await this.life.delay(TICK_MS);
@@ -81,6 +97,15 @@ export abstract class BettingPage implements PageModel {
   /** The submit button: one bet at a time, checked against the wallet balance first. */
   async submit(): Promise<void> {
     if (this.submitting.value) return;
+    if (this.lostBet) {
+      this.submitting.value = true;
+      try {
+        await this.lookUpLostBet();
+      } finally {
+        this.submitting.value = false;
+      }
+      return;
+    }
     if (!this.readyToSubmit()) return;
     this.submitting.value = true;
     try {
@@ -88,17 +113,65 @@ export abstract class BettingPage implements PageModel {
         this.showError(INSUFFICIENT_FUND, INSUFFICIENT_FUND_SUBTITLE);
         return;
       }
-      const answer = await this.life.wait(this.sendBet());
-      if (answer === 'Success') {
-        this.app.toast.show(BID_PLACED, { color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen, icon: 'success' });
-        this.clearPicks();
+      const before = await this.life.wait(this.historyBeforeBet());
+      // Taken in the same turn as the request, so both describe the bet as sent.
+      const lines = this.betLines();
+      const reply = await this.life.wait(this.sendBet());
+      if (!reply.answered) {
+        this.lostBet = { before, lines };
+        await this.lookUpLostBet();
+      } else if (reply.text === 'Success') {
+        this.showPlaced();
         await this.load();
       } else {
-        this.showError(answer);
+        this.showError(reply.text);
       }
     } finally {
       this.submitting.value = false;
     }
+  }
+
+  /** The history a lost answer is judged against: the page's own, or a fresh one when that did not load. */
+  private async historyBeforeBet(): Promise<JsonObject> {
+    if (isSuccess(this.betHistory.value)) return this.betHistory.value;
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    if (isSuccess(history)) this.betHistory.value = history;
+    return history;
+  }
+
+  /** Asks the server what became of a bet whose answer was lost: the balance, then the history. */
+  private async lookUpLostBet(): Promise<void> {
+    const result = await this.life.wait(this.app.api.getGameResult());
+    if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    this.settleLostBet(history);
+  }
+
+  private settleLostBet(history: JsonObject): void {
+    const lost = this.lostBet;
+    if (!lost) return;
+    if (!isSuccess(history)) {
+      this.unconfirmed.value = true;
+      this.showError(BID_NOT_CONFIRMED);
+      return;
+    }
+    this.betHistory.value = history;
+    this.lostBet = null;
+    this.unconfirmed.value = false;
+    const found = lookUpBet(lost.before, history, lost.lines);
+    if (found === 'placed') {
+      this.showPlaced();
+    } else if (found === 'absent') {
+      this.showError(TEXT_FAILURE);
+    } else {
+      // No history from before the bet to compare with: only the player can tell from the list.
+      this.showError(BID_NOT_CONFIRMED);
+    }
+  }
+
+  private showPlaced(): void {
+    this.app.toast.show(BID_PLACED, { color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen, icon: 'success' });
+    this.clearPicks();
   }
 
   /** A local check before anything else; answers false (after telling the player) to stop. */
@@ -109,8 +182,11 @@ export abstract class BettingPage implements PageModel {
   /** What the bet costs for the selected round. */
   protected abstract requiredAmount(): bigint;
 
-  /** Sends the bet as it stands now; answers the server's text. */
-  protected abstract sendBet(): Promise<string>;
+  /** Sends the bet as it stands now; answers the server's text, or that no answer came. */
+  protected abstract sendBet(): Promise<Reply>;
+
+  /** The lines the bet as it stands now leaves in the history once placed. */
+  protected abstract betLines(): BetLine[];
 
   /** Empties every amount field. */
   protected abstract clearPicks(): void;

@@ -6,7 +6,7 @@ import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
 import { AppHeader } from './app-header';
 import { betHistoryRoute } from './bet-history-view';
-import type { BettingPage } from './betting-page';
+import { BID_NOT_CONFIRMED, type BettingPage } from './betting-page';
 import { gameRatesSheetRoute } from './game-rates-sheet-view';
 import { ROUNDS } from './round-clock';
 import { ClosedRoundPanel, DateLine, LeftTimer } from './round-clock-view';
@@ -82,9 +82,12 @@ function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
 function SubmitButton({ page }: { page: BettingPage }) {
   const busy = page.submitting.value;
   return (
-    <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
-      {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
-    </button>
+    <>
+      <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
+        {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
+      </button>
+      {page.unconfirmed.value && <p class="betting__unconfirmed" role="status">{BID_NOT_CONFIRMED}</p>}
+    </>
   );
 }
 

@@ -1,5 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
+import type { Reply } from '../api/answers';
+import { linesOfBet, type BetLine } from './bet-lookup';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly } from '../ui/text-filters';
 import { amountOf, orderedJsonObject } from './betting-amounts';
@@ -76,8 +78,12 @@ export class GuttiPage extends BettingPage {
     return this.selectedRound.value === 'BS' ? 2n * this.totalAmount.value : this.totalAmount.value;
   }
 
-  protected sendBet(): Promise<string> {
-    return this.app.api.guttiBetting(this.guttiJson(), this.selectedRound.value, this.gameId);
+  protected sendBet(): Promise<Reply> {
+    return this.app.api.guttiBettingReply(this.guttiJson(), this.selectedRound.value, this.gameId);
+  }
+
+  protected betLines(): BetLine[] {
+    return linesOfBet(this.selectedRound.value, this.guttiPicks.map(([label, amount]) => ['', label, amount] as const));
   }
 
   protected clearPicks(): void {

@@ -40,6 +40,8 @@ export class HomePage implements PageModel {
   /** Fixed at creation: the tiles keep this date while the page lives. */
   readonly todayText: string;
 
+  /** The amount of the win dialog this page has open, if any. */
+  private winOnScreen: string | null = null;
   readonly life = new Lifetime();
 
   constructor(readonly app: App, now: Date = new Date()) {
@@ -96,10 +98,17 @@ export class HomePage implements PageModel {
     }
 
     const win = textOf(answer.win_amount);
-    // An answer without an amount has no win to announce.
-    if (win !== '0' && win !== '') {
+    // An answer without an amount has no win to announce. Loads overlap (the
+    // reload after a bonus claim runs beside the load that opened the bonus
+    // dialog): a win already on screen is not announced a second time.
+    if (win !== '0' && win !== '' && this.winOnScreen !== win) {
       this.winAmount.value = win;
-      await this.life.wait(app.nav.push(winDialogRoute(app, win)).closed);
+      this.winOnScreen = win;
+      const closed = app.nav.push(winDialogRoute(app, win)).closed;
+      void closed.then(() => {
+        if (this.winOnScreen === win) this.winOnScreen = null;
+      });
+      await this.life.wait(closed);
     }
 
     const rates = await this.life.wait(app.api.getGameRates());

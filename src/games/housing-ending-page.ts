@@ -1,6 +1,8 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
+import type { Reply } from '../api/answers';
 import { digitsOnly } from '../ui/text-filters';
+import { linesOfBet, type BetLine } from './bet-lookup';
 import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
@@ -106,8 +108,16 @@ export class HousingEndingPage extends BettingPage {
     return this.totalAmount.value;
   }
 
-  protected sendBet(): Promise<string> {
-    return this.app.api.housingEndingBetting(this.bidsJson(), this.selectedRound.value, this.gameId);
+  protected sendBet(): Promise<Reply> {
+    return this.app.api.housingEndingBettingReply(this.bidsJson(), this.selectedRound.value, this.gameId);
+  }
+
+  protected betLines(): BetLine[] {
+    const picks = this.digitPicks;
+    return linesOfBet(this.selectedRound.value, [
+      ...picks.H.map(([digit, amount]) => ['H', digit, amount] as const),
+      ...picks.E.map(([digit, amount]) => ['E', digit, amount] as const),
+    ]);
   }
 
   protected clearPicks(): void {

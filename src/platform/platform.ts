@@ -14,10 +14,17 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+export interface PostOptions {
+  /** Aborting it gives the request up: the post rejects and its connection is dropped where the platform allows. */
+  signal?: AbortSignal;
+  /** The longest the caller waits; a native stack that cannot be aborted uses it as its own limit. */
+  timeoutMs?: number;
+}
+
 /** Moves bytes only: encoding, signing and decoding live with the requests. */
 export interface HttpTransport {
-  /** Posts a body; rejects on a connection or TLS failure. No time-out. */
-  post(url: string, body: string, contentType: string): Promise<HttpAnswer>;
+  /** Posts a body; rejects on a connection or TLS failure, or when aborted. */
+  post(url: string, body: string, contentType: string, options?: PostOptions): Promise<HttpAnswer>;
   /** A plain GET; rejects on a connection failure. */
   get(url: string): Promise<HttpAnswer>;
   /** A HEAD request that gives up after timeoutMs; answers the status, rejects on failure or time-out. */

@@ -5,7 +5,7 @@ import { splitLinks } from '../messaging/support-chat-text';
 import { route } from '../shell/navigator';
 import { UpdateGate } from '../shell/update-gate';
 import { UPDATE_DIALOGS } from '../shell/update-gate-view';
-import { DepositPage, RETURN_HOME_MS } from '../wallet/deposit-page';
+import { DepositPage, PAYMENT_PAGE_FAILED, RETURN_HOME_MS } from '../wallet/deposit-page';
 import { apkUpdater } from './apk-updater';
 import { testApp, type TestApp } from './fake/test-app';
 import { isUpdateAddress, isWebAddress } from './safe-url';
@@ -120,7 +120,7 @@ describe('the launchers refuse every address that is not a web page, without ope
   });
 });
 
-describe('every caller refuses such addresses silently: nothing opened, no toast, nothing stuck', () => {
+describe('every caller refuses such addresses: nothing opened, nothing stuck, silently but for the payment page', () => {
   let app: TestApp;
   beforeEach(() => {
     vi.useFakeTimers();
@@ -148,7 +148,9 @@ describe('every caller refuses such addresses silently: nothing opened, no toast
     page.setAmount('500');
     await page.addMoney();
     await vi.advanceTimersByTimeAsync(RETURN_HOME_MS);
-    expectSilent();
+    // Nothing opens; the player is told, since a deposit that went nowhere must not look like one on its way.
+    expect(app.platform.opened).toEqual([]);
+    expect(app.toast.current.value?.message).toBe(PAYMENT_PAGE_FAILED);
     expect(page.submitting.value).toBe(false);
     expect(app.nav.top?.route.model).toBe(page);
   });

@@ -3,7 +3,7 @@ import { alertDialogRoute } from './alert-dialog-view';
 import type { Backdrop, Route } from './navigator';
 
 /** "Exit Application": closes with true when the player said "Yes" (which closes the app), false for "No". */
-export function exitConfirmDialogRoute(app: Pick<App, 'platform'>, backdrop: Backdrop = 'dim'): Route {
+export function exitConfirmDialogRoute(app: Pick<App, 'nav'>, backdrop: Backdrop = 'dim'): Route {
   return alertDialogRoute({
     title: 'Exit Application',
     text: 'Do You Want To Exit From This Application?',
@@ -15,7 +15,8 @@ export function exitConfirmDialogRoute(app: Pick<App, 'platform'>, backdrop: Bac
         label: 'Yes',
         onPress: (close) => {
           close(true);
-          app.platform.lifecycle.exit();
+          // Every page leaves the stack with the app, so none of them runs on after it.
+          app.nav.closeApp();
         },
       },
     ],

@@ -195,10 +195,22 @@ export class Navigator {
     if (action === 'nothing') return;
     if (action === 'close') {
       if (this.stack.value.length > 1) this.pop(undefined);
-      else this.exitApp();
+      else this.closeApp();
       return;
     }
     action();
+  }
+
+  /**
+   * Closes the app. Every route leaves the stack first, top first, so that
+   * no page's timers, requests or listeners outlive it (a browser tab, for
+   * one, stays open after the app has closed).
+   */
+  closeApp(): void {
+    const entries = this.stack.value;
+    this.stack.value = [];
+    for (const entry of [...entries].reverse()) this.leave(entry, undefined);
+    this.exitApp();
   }
 
   /** A tap on a route's backdrop. */

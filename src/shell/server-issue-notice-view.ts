@@ -26,7 +26,7 @@ export function serverIssueNoticeRoute(app: App, variant: ServerIssueVariant): R
             app.nav.replaceTop(app.to.splash());
           },
         }
-        : { label: 'Close App', onPress: () => app.platform.lifecycle.exit() },
+        : { label: 'Close App', onPress: () => app.nav.closeApp() },
     ],
   }, {
     backdrop: 'blocking',

@@ -81,6 +81,7 @@ describe('ExitConfirmDialog', () => {
     await settle();
     await expect(result).resolves.toBe(answer);
     expect(app.platform.exited).toBe(exited);
-    expect(app.nav.top?.route.model).toBe(page);
+    // Closing the app takes every page off the stack with it.
+    expect(app.nav.top?.route.model).toBe(exited ? undefined : page);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import { placeOf } from '../platform/fake/recording-destinations';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { Lifetime } from './lifetime';
 import { route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
@@ -320,5 +321,78 @@ describe('update gate', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.platform.exited).toBe(false);
     expect(gate.progressShowing.value).toBe(true);
+  });
+});
+
+describe('after the version check failed', () => {
+  it('runs again from the version check when the app comes back from the site, and lets the player in', async () => {
+    const { app, page } = startSplash({ session: 'logged out' });
+    app.platform.answer('App-Version', ['Failed', 'Success']);
+    await runSequence();
+    expect(app.platform.opened).toHaveLength(1);
+    app.platform.pause();
+    app.platform.resume();
+    await settle(200);
+    expect(app.platform.sent('App-Version')).toHaveLength(2);
+    expect(stackNames(app, page)).toEqual(['login']);
+    expect(app.platform.opened).toHaveLength(1);
+  });
+
+  it('opens the site again only when the check fails again, and a resume without the site opened runs nothing', async () => {
+    const { app } = startSplash({ session: 'logged out', version: 'Failed' });
+    app.platform.resume();
+    await runSequence();
+    expect(app.platform.sent('App-Version')).toHaveLength(1);
+    app.platform.resume();
+    await settle();
+    expect(app.platform.sent('App-Version')).toHaveLength(2);
+    expect(app.platform.opened).toHaveLength(2);
+    // Resumed twice in a row: the second finds no site opened since.
+    app.platform.answer('App-Version', () => new Promise(() => {}));
+    app.platform.resume();
+    app.platform.resume();
+    await settle();
+    expect(app.platform.sent('App-Version')).toHaveLength(3);
+  });
+});
+
+describe('closing the app', () => {
+  it('by the back action on the start page ends every page, so nothing is sent after it', async () => {
+    const { app, page } = startSplash();
+    app.nav.back();
+    expect(app.platform.exited).toBe(true);
+    expect(app.nav.stack.value).toEqual([]);
+    await runSequence();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.platform.sent('App-Version')).toHaveLength(0);
+    expect(app.platform.sent('Required-Info')).toHaveLength(0);
+    expect(page.update).toBeNull();
+  });
+
+  it('while "App-Version" is on its way: its answer leads nowhere', async () => {
+    let release: (text: string) => void = () => {};
+    const { app } = startSplash();
+    app.platform.answer('App-Version', () => new Promise<string>((resolve) => (release = resolve)));
+    await runSequence();
+    app.nav.back();
+    release('Success');
+    await settle();
+    expect(app.platform.sent('Required-Info')).toHaveLength(0);
+    expect(app.nav.stack.value).toEqual([]);
+  });
+
+  it('ends the lifetime of every route on the stack, top first', () => {
+    const { app } = startSplash();
+    const order: string[] = [];
+    const page = { life: new Lifetime() };
+    const dialog = { life: new Lifetime() };
+    page.life.onEnd(() => order.push('page'));
+    dialog.life.onEnd(() => order.push('dialog'));
+    app.nav.push(route(page, () => null));
+    app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
+    app.nav.closeApp();
+    expect(order).toEqual(['dialog', 'page']);
+    expect(app.nav.stack.value).toEqual([]);
+    expect(app.platform.exited).toBe(true);
   });
 });

@@ -21,12 +21,25 @@ export class SplashPage implements PageModel {
   private waitingForInternet = false;
   /** Where the sequence ended up while another page covered this one. */
   private pendingRoute: (() => Destination) | null = null;
+  /**
+   * The version check failed and the site was opened instead. The player who
+   * comes back from it (the server may answer by then) is let in, rather than
+   * left on the logo for good.
+   */
+  private siteOpened = false;
 
   constructor(private readonly app: App) {}
 
   start(): void {
     this.life.onEnd(startPageWatch(this.app));
+    this.life.onEnd(this.app.platform.lifecycle.onResume(() => this.backFromSite()));
     this.life.after(SPLASH_DELAY_MS, () => void this.runFromInternetCheck());
+  }
+
+  private backFromSite(): void {
+    if (this.life.ended || !this.siteOpened) return;
+    this.siteOpened = false;
+    void this.runFromVersionCheck();
   }
 
   resumed(): void {
@@ -51,6 +64,11 @@ export class SplashPage implements PageModel {
   async runFromInternetCheck(): Promise<void> {
     if (this.life.ended) return;
     if (!(await this.internetReachable())) return;
+    await this.runFromVersionCheck();
+  }
+
+  /** The start sequence from the version check on. */
+  private async runFromVersionCheck(): Promise<void> {
     if (!(await this.versionAccepted())) return;
     const { app } = this;
     await this.life.wait(app.session.load());
@@ -83,6 +101,7 @@ export class SplashPage implements PageModel {
       this.update = new UpdateGate(app, version, UPDATE_DIALOGS);
       this.update.showUpdateDialog();
     } else {
+      this.siteOpened = true;
       void app.platform.launcher.open(`${app.settings.serverBaseUrl}/`, 'external');
     }
     return false;

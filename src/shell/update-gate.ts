@@ -75,7 +75,7 @@ export class UpdateGate {
     if (event.status === 'INSTALLING') {
       this.progress.value = 1;
       this.closeProgress();
-      setTimeout(() => this.app.platform.lifecycle.exit(), CLOSE_AFTER_INSTALL_MS);
+      setTimeout(() => this.app.nav.closeApp(), CLOSE_AFTER_INSTALL_MS);
       return;
     }
     if (FAILURE_STATUSES.has(event.status)) {

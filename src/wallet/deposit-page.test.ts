@@ -139,9 +139,14 @@ describe('DepositPage', () => {
 
   it.each([
     [JSON.stringify({ status: 'Failed', data: 'Minimum deposit is 200' }), 'Minimum deposit is 200'],
-    [JSON.stringify({ status: 'Failed' }), ''],
-    // A transport failure reads as {status: "Failed"}, which has no data.
-    [new Error('offline'), ''],
+    // An answer without a text, or none at all, still says something.
+    [JSON.stringify({ status: 'Failed' }), 'Something went wrong'],
+    [JSON.stringify({ status: 'Failed', data: '  ' }), 'Something went wrong'],
+    ['<html>Bad gateway</html>', 'Something went wrong'],
+    [new Error('offline'), 'Something went wrong'],
+    // Only a web page is opened.
+    [JSON.stringify({ status: 'Success', data: 'javascript:alert(1)' }), 'Unable to open the payment page. Please try again.'],
+    [JSON.stringify({ status: 'Success' }), 'Unable to open the payment page. Please try again.'],
   ])('shows a refused deposit as a red toast of its data and keeps the amount (%s)', async (answer, text) => {
     app.platform.answer('deposit', answer);
     const page = await openDeposit(app);
@@ -192,7 +197,20 @@ describe('DepositPage', () => {
       expect(app.platform.sent('Get Processing Payments')).toHaveLength(1);
     });
 
-    it.each(['Failed', new Error('offline')])('anything else (%s): red "Payment Failed", a reload, and the dialog closes', async (answer) => {
+    it('a check that got no answer says so, keeps the card and reloads nothing', async () => {
+      app.platform.answer('Check Payments Status', new Error('offline'));
+      const page = await openDeposit(app);
+      await page.checkStatus({ order_id: 'ORD123' });
+      await settle();
+      expect(app.toast.current.value).toMatchObject({
+        message: 'Could not check the payment. Please try again.', color: TOAST_COLORS.red,
+      });
+      expect(topModel(app)).toBe(page);
+      expect(page.payments.value).toEqual(JSON.parse(PAYMENTS));
+      expect(app.platform.sent('Get Processing Payments')).toHaveLength(1);
+    });
+
+    it.each(['Failed', 'Something went wrong'])('anything else (%s): red "Payment Failed", a reload, and the dialog closes', async (answer) => {
       app.platform.answer('Check Payments Status', answer);
       const page = await openDeposit(app);
       await page.checkStatus({ order_id: 'ORD123' });

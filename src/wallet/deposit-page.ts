@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, type JsonObject } from '../api/answers';
+import { FAILED_OBJECT, isSuccess, parseObject, TEXT_FAILURE, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
@@ -22,6 +22,8 @@ export const INDIGO = '#3F51B5';
 export const PAYMENT_PAGE_FAILED = 'Unable to open the payment page. Please try again.';
 
 export const SHARE_FAILED = 'Unable to share images. Please try again.';
+
+export const STATUS_CHECK_FAILED = 'Could not check the payment. Please try again.';
 
 /** Puts money into the wallet through the operator's payment page, and follows the payments still processing. */
 export class DepositPage implements PageModel {
@@ -84,34 +86,54 @@ export class DepositPage implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.submitting.value = true;
-    const answer = await this.life.wait(this.app.api.deposit(this.amount.value.trim()));
+    const reply = await this.life.wait(this.app.api.depositReply(this.amount.value.trim()));
+    if (!reply.answered) {
+      this.showError(TEXT_FAILURE);
+      // The server may have opened the order before the answer was lost: list what it holds.
+      void this.load();
+      this.submitting.value = false;
+      return;
+    }
+    const answer = parseObject(reply.text) ?? { ...FAILED_OBJECT };
     if (isSuccess(answer)) {
       const address = textOf(answer.data);
       if (!isWebAddress(address)) {
-        // Only a web page is ever opened. Anything else is refused without a
-        // word, and the player stays here: going home would look like a deposit on its way.
+        // Only a web page is ever opened; the player stays here, since going
+        // home would look like a deposit on its way.
+        this.showError(PAYMENT_PAGE_FAILED);
         this.submitting.value = false;
         return;
       }
       const opened = await this.life.wait(this.app.platform.launcher.open(address, 'in-app'));
       if (!opened) {
         // Nothing could open the page: going home would look like a deposit on its way.
-        this.app.toast.show(PAYMENT_PAGE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+        this.showError(PAYMENT_PAGE_FAILED);
         this.submitting.value = false;
         return;
       }
       await this.life.delay(RETURN_HOME_MS);
       this.app.nav.replaceTop(this.app.to.home());
     } else {
-      this.app.toast.show(textOf(answer.data), { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      this.showError(textOf(answer.data).trim() === '' ? TEXT_FAILURE : textOf(answer.data));
     }
     this.submitting.value = false;
+  }
+
+  private showError(message: string): void {
+    this.app.toast.show(message, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
   }
 
   /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
   async checkStatus(entry: JsonObject): Promise<void> {
     const checking = this.app.nav.push(checkingStatusDialogRoute());
-    const answer = await this.app.api.checkPaymentsStatus(textOf(entry.order_id));
+    const reply = await this.app.api.checkPaymentsStatusReply(textOf(entry.order_id));
+    if (!reply.answered) {
+      // Only the server's answer says what became of a payment; the order stays listed.
+      this.showError(STATUS_CHECK_FAILED);
+      checking.close();
+      return;
+    }
+    const answer = reply.text;
     if (answer === 'Success') {
       this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
       void this.load();

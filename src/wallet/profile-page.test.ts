@@ -160,7 +160,7 @@ describe('Wallet transfer', () => {
     await dialog.transfer();
     await settle();
     expect(app.platform.sent('Referral Wallet Transfer')[0]!.fields).toContainEqual(['amount', '1500']);
-    expect(app.toast.current.value).toMatchObject({ message: 'Withdrawal Request Sent Successfully', color: TOAST_COLORS.green, durationMs: 5000 });
+    expect(app.toast.current.value).toMatchObject({ message: 'Transfer Successful', color: TOAST_COLORS.green, durationMs: 5000 });
     expect(app.platform.sent('Get Profile')).toHaveLength(2);
     expect(topModel(app)).toBe(page);
   });

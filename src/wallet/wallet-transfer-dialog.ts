@@ -1,11 +1,14 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import { replyText } from '../api/answers';
 import { textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly } from '../ui/text-filters';
 import { transferAmountError } from './amounts';
+
+export const TRANSFER_DONE = 'Transfer Successful';
 
 /** The referral-wallet transfer dialog: created afresh each time it opens. */
 export class WalletTransferDialog implements PageModel {
@@ -23,7 +26,7 @@ export class WalletTransferDialog implements PageModel {
     readonly app: App,
     /** The referral wallet balance as the profile record has it; an unreadable one allows nothing. */
     referralBalance: unknown,
-    /** A transfer went through: the profile loads again. */
+    /** A transfer went through, or its answer was lost and it may have: the profile loads again. */
     private readonly onTransferred: () => void,
   ) {
     this.balanceText = textOf(referralBalance);
@@ -45,12 +48,15 @@ export class WalletTransferDialog implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.busy.value = true;
-    const answer = await this.app.api.referralWalletTransfer(this.amount.value.trim());
+    const reply = await this.app.api.referralWalletTransferReply(this.amount.value.trim());
+    const answer = replyText(reply);
     if (answer === 'Success') {
-      this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
+      this.app.toast.show(TRANSFER_DONE, { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
       this.onTransferred();
     } else {
       this.app.toast.show(answer, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      // A lost answer may hide a transfer the server made: show the balances it holds.
+      if (!reply.answered) this.onTransferred();
     }
     this.close();
     this.busy.value = false;

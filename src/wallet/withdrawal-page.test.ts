@@ -66,7 +66,11 @@ describe('WithdrawalPage', () => {
     ['upi', '', 'Please enter your UPI ID'],
     ['upi', 'asha.sbi', 'Please enter valid UPI ID'],
     ['upi', '@', undefined],
-    ['bankName', '   ', undefined],
+    // A field of blanks is empty: it would be sent as an empty payout detail.
+    ['bankName', '   ', 'Please enter your bank name'],
+    ['ifsc', ' \t ', 'Please enter IFSC Code'],
+    ['upi', '   ', 'Please enter your UPI ID'],
+    ['upi', ' me@upi ', undefined],
   ])('the field %s holding "%s" gives %s', async (field, text, message) => {
     const page = open(app);
     page.setField('amount', '300');

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { App } from '../app';
-import type { JsonObject } from '../api/answers';
-import { textOf } from '../api/read';
+import { isSuccess, replyText, type JsonObject } from '../api/answers';
+import { mapOf, textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -14,8 +14,13 @@ export const WITHDRAWAL_FIELDS: readonly WithdrawalField[] = ['amount', 'bankNam
 
 type FieldErrors = Partial<Record<WithdrawalField, string>>;
 
-/** Each field on its own; within a field the first failure wins. */
-export function withdrawalErrors(values: Record<WithdrawalField, string>, balance: number): FieldErrors {
+/**
+ * Each field on its own; within a field the first failure wins. Fields are
+ * judged as they are sent, trimmed: a field of blanks would reach the
+ * operator as an empty payout detail.
+ */
+export function withdrawalErrors(typed: Record<WithdrawalField, string>, balance: number): FieldErrors {
+  const values = trimmed(typed);
   const errors: FieldErrors = {};
   const amount = withdrawalAmountError(values.amount, balance);
   if (amount) errors.amount = amount;
@@ -25,6 +30,11 @@ export function withdrawalErrors(values: Record<WithdrawalField, string>, balanc
   if (values.upi.length === 0) errors.upi = 'Please enter your UPI ID';
   else if (!values.upi.includes('@')) errors.upi = 'Please enter valid UPI ID';
   return errors;
+}
+
+function trimmed(values: Record<WithdrawalField, string>): Record<WithdrawalField, string> {
+  const { amount, bankName, accountNo, ifsc, upi } = values;
+  return { amount: amount.trim(), bankName: bankName.trim(), accountNo: accountNo.trim(), ifsc: ifsc.trim(), upi: upi.trim() };
 }
 
 /** Asks the operator to pay out from the withdrawal balance, and lists the requests made so far. */
@@ -38,17 +48,21 @@ export class WithdrawalPage implements PageModel {
   /** Messages under the fields, set by "Withdraw Money" only. */
   readonly errors = signal<FieldErrors>({});
 
+  /** The upper limit for the amount: the withdrawal balance handed over, or as the server last gave it. */
+  readonly limit: Signal<number>;
+
   readonly life = new Lifetime();
   private loadsInFlight = 0;
 
   constructor(
     readonly app: App,
     openOnForm: boolean,
-    /** The upper limit for the amount: the withdrawal balance when the profile handed it over. */
+    /** The withdrawal balance when the profile handed it over. */
     readonly balance: number,
     profile: JsonObject,
   ) {
     this.onForm = signal(openOnForm);
+    this.limit = signal(balance);
     this.fields = {
       amount: signal(''),
       bankName: signal(textOf(profile.bank_name)),
@@ -102,20 +116,37 @@ export class WithdrawalPage implements PageModel {
   async withdraw(): Promise<void> {
     if (this.submitting.value) return;
     const values = this.values();
-    const errors = withdrawalErrors(values, this.balance);
+    const errors = withdrawalErrors(values, this.limit.value);
     this.errors.value = errors;
     if (Object.keys(errors).length > 0) return;
     this.submitting.value = true;
-    const answer = await this.life.wait(this.app.api.withdrawBalance(
+    const reply = await this.life.wait(this.app.api.withdrawBalanceReply(
       values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim()));
+    const answer = replyText(reply);
     if (answer === 'Success') {
       this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success' });
       this.onForm.value = false;
       void this.loadHistory();
     } else {
       this.app.toast.show(answer, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      if (!reply.answered) {
+        // A lost answer may hide a request the server took: the next attempt
+        // is then judged against the balance that is left.
+        await this.reloadBalance();
+      }
     }
     this.submitting.value = false;
+  }
+
+  /** The withdrawal balance (and the header's total) as the server holds them now. */
+  async reloadBalance(): Promise<void> {
+    const answer = await this.life.wait(this.app.api.getProfile());
+    if (!isSuccess(answer)) return;
+    const profile = mapOf(answer.data);
+    const wallet = wholeNumberOf(profile.wallet_balance);
+    const withdrawal = wholeNumberOf(profile.withdrawal_balance);
+    if (withdrawal !== null) this.limit.value = withdrawal;
+    if (wallet !== null && withdrawal !== null) this.app.session.WalletBalance.value = String(wallet + withdrawal);
   }
 
   /** The on-screen back arrow. */

@@ -23,13 +23,14 @@ async function toAnswer(response: Response): Promise<HttpAnswer> {
 }
 
 const http: HttpTransport = {
-  async post(url, body, contentType) {
+  async post(url, body, contentType, options = {}) {
     const response = await fetch(url, {
       method: 'POST',
       body,
       headers: { 'Content-Type': contentType },
       credentials: 'omit',
       cache: 'no-store',
+      signal: options.signal,
     });
     return toAnswer(response);
   },

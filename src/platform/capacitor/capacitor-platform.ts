@@ -46,8 +46,12 @@ function toAnswer(response: HttpResponse): HttpAnswer {
 
 // The native HTTP stack: the operator's server needs no CORS headers for it.
 const http: HttpTransport = {
-  async post(url, body, contentType) {
-    return toAnswer(await CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'arraybuffer' }));
+  async post(url, body, contentType, options = {}) {
+    // The native call cannot be aborted; its own limits free the connection once the caller has given up.
+    const limits = options.timeoutMs === undefined ? {} : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs };
+    return toAnswer(await CapacitorHttp.post({
+      url, data: body, headers: { 'Content-Type': contentType }, responseType: 'arraybuffer', ...limits,
+    }));
   },
   async get(url) {
     return toAnswer(await CapacitorHttp.get({ url, responseType: 'arraybuffer' }));

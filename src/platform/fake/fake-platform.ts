@@ -1,5 +1,5 @@
 import type {
-  HttpAnswer, LaunchMode, LocalNotification, Platform, PushData, TempFile, UpdateEvent,
+  HttpAnswer, LaunchMode, LocalNotification, Platform, PostOptions, PushData, TempFile, UpdateEvent,
 } from '../platform';
 
 /** A scripted answer for the fake transport: text with a content type, or a failure. */
@@ -11,7 +11,12 @@ export interface RecordedPost {
   contentType: string;
   /** The decoded form fields, in order. */
   fields: [string, string][];
+  /** The caller's abort signal, when it gave one. */
+  signal?: AbortSignal;
 }
+
+/** A responder for a connection that takes the request and never answers. */
+export const NEVER_ANSWERS = (): Promise<FakeAnswer> => new Promise<FakeAnswer>(() => {});
 
 type Responder = (post: RecordedPost) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -81,12 +86,20 @@ export class FakePlatform implements Platform {
   };
 
   readonly http = {
-    post: async (url: string, body: string, contentType: string): Promise<HttpAnswer> => {
-      const post: RecordedPost = { url, body, contentType, fields: [...new URLSearchParams(body).entries()] };
+    post: async (url: string, body: string, contentType: string, options: PostOptions = {}): Promise<HttpAnswer> => {
+      const post: RecordedPost = { url, body, contentType, fields: [...new URLSearchParams(body).entries()], signal: options.signal };
       this.posts.push(post);
       const responder = this.responders.get(requestName(post));
       if (!responder) throw new Error(`No answer scripted for ${requestName(post) || url}`);
-      return toHttpAnswer(await responder(post));
+      const signal = options.signal;
+      const answer = responder(post);
+      if (!signal || !(answer instanceof Promise)) return toHttpAnswer(await answer);
+      // Like a real transport, an aborted post rejects even when its answer never comes.
+      const aborted = new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(new Error('aborted'));
+        signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+      });
+      return toHttpAnswer(await Promise.race([answer, aborted]));
     },
     get: async (url: string) => toHttpAnswer(this.getAnswer(url)),
     head: async (url: string) => {
