@@ -1,34 +1,6 @@
 import type { Page } from '@playwright/test';
-import { timeFromNow } from './support/clock';
 import { test, expect } from './support/fixtures';
-import type { Operator } from './support/operator';
-
-interface GameRecord { game_id: string; game_name: string }
-
-let gameCounter = 0;
-/** A game of this test's own whose two rounds are open for the whole test. */
-async function openGame(operator: Operator): Promise<GameRecord> {
-  const fr = timeFromNow(40);
-  const sr = timeFromNow(50);
-  test.skip(fr === null || sr === null, 'too close to midnight for a round that stays open');
-  gameCounter += 1;
-  return operator.call<GameRecord>('POST', '/games', {
-    game_name: `Bet Teer ${process.pid}-${Date.now() % 100000}-${gameCounter}`,
-    fr_time: fr,
-    sr_time: sr,
-    result_website: '/results/1',
-    position: 900,
-  });
-}
-
-const wallet = (page: Page) => page.getByRole('button', { name: 'Wallet balance, add money' });
-
-/** From the home page through PLAY NOW and the game menu to one of the betting pages. */
-async function openBetting(page: Page, game: GameRecord, entry: 'Play Gutti' | 'Play Housing & Ending') {
-  const tile = page.getByRole('article', { name: game.game_name, exact: true });
-  await tile.getByRole('button', { name: 'PLAY NOW' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: entry }).click();
-}
+import { openBettingPage, openRoundsGame, walletPill } from './support/games';
 
 async function betHistoryRows(page: Page): Promise<string[][]> {
   await page.getByRole('button', { name: 'Show Bid History' }).click();
@@ -43,13 +15,13 @@ async function betHistoryRows(page: Page): Promise<string[][]> {
 
 for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 120 }] as const) {
   test(`a Gutti bet of 07 at 50 and 23 at 10 on ${round} costs ₹${cost}`, async ({ page, newPlayer, openAs, operator }) => {
-    const game = await openGame(operator);
+    const game = await openRoundsGame(operator, 'Bet Teer');
     const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
     await openAs(page, player);
-    await openBetting(page, game, 'Play Gutti');
+    await openBettingPage(page, game, 'Play Gutti');
     await expect(page.getByRole('heading', { name: `Playing Gutti In ${game.game_name}` })).toBeVisible();
     await expect(page.getByText(/^FR Ending Time: \d\d:\d\d [AP]M \(00:\d\d:\d\d\)$/)).toBeVisible();
-    await expect(wallet(page)).toContainText('₹500');
+    await expect(walletPill(page)).toContainText('₹500');
 
     if (round === 'BS') await page.getByRole('button', { name: 'BS', exact: true }).click();
     await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
@@ -60,7 +32,7 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
 
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
-    await expect(wallet(page)).toContainText(`₹${500 - cost}`);
+    await expect(walletPill(page)).toContainText(`₹${500 - cost}`);
     await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
@@ -72,10 +44,10 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
 }
 
 test('a Housing and Ending bet costs ten times its amounts and is listed as Housing and Ending', async ({ page, newPlayer, openAs, operator }) => {
-  const game = await openGame(operator);
+  const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
   await openAs(page, player);
-  await openBetting(page, game, 'Play Housing & Ending');
+  await openBettingPage(page, game, 'Play Housing & Ending');
   await expect(page.getByRole('heading', { name: `Playing Housing And Ending In ${game.game_name}` })).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Housing 3 amount' }).fill('2');
@@ -91,7 +63,7 @@ test('a Housing and Ending bet costs ten times its amounts and is listed as Hous
 
   await page.getByRole('button', { name: 'Submit Bid' }).click();
   await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
-  await expect(wallet(page)).toContainText('₹470');
+  await expect(walletPill(page)).toContainText('₹470');
   await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('');
   await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
 
@@ -100,10 +72,10 @@ test('a Housing and Ending bet costs ten times its amounts and is listed as Hous
 });
 
 test('a bet above the balance is refused before it is sent, and nothing is cleared', async ({ page, newPlayer, openAs, operator }) => {
-  const game = await openGame(operator);
+  const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 50, terms_accepted: true, bonus_day: 10 });
   await openAs(page, player);
-  await openBetting(page, game, 'Play Gutti');
+  await openBettingPage(page, game, 'Play Gutti');
   await page.getByRole('textbox', { name: 'Amount for 07' }).fill('51');
   // The keyboard's action key moves on to the next number.
   await page.getByRole('textbox', { name: 'Amount for 07' }).press('Enter');
@@ -116,10 +88,10 @@ test('a bet above the balance is refused before it is sent, and nothing is clear
 });
 
 test('a round whose time has passed shows "You are late" when the page is opened again', async ({ page, newPlayer, openAs, operator }) => {
-  const game = await openGame(operator);
+  const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
   await openAs(page, player);
-  await openBetting(page, game, 'Play Gutti');
+  await openBettingPage(page, game, 'Play Gutti');
   await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toBeVisible();
 
   // Listed before 00:10, the round closed the evening before: past at any time of day.
@@ -127,7 +99,7 @@ test('a round whose time has passed shows "You are late" when the page is opened
   await page.getByRole('button', { name: 'Back' }).click();
   // The game menu's back leads to a new home page, which lists the game afresh.
   await page.getByRole('button', { name: 'Back' }).click();
-  await openBetting(page, game, 'Play Gutti');
+  await openBettingPage(page, game, 'Play Gutti');
   await expect(page.getByText('You are late')).toBeVisible();
   await expect(page.getByText('FR Is Now Over')).toBeVisible();
   await expect(page.getByText('FR Ending Time: 11:55 PM (Game Over)')).toBeVisible();
@@ -142,10 +114,10 @@ test('a round whose time has passed shows "You are late" when the page is opened
 });
 
 test('the bet history shows its notices, and the red panel when it could not be loaded', async ({ page, newPlayer, openAs, operator }) => {
-  const game = await openGame(operator);
+  const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
   await openAs(page, player);
-  await openBetting(page, game, 'Play Gutti');
+  await openBettingPage(page, game, 'Play Gutti');
   await page.getByRole('button', { name: 'Show Bid History' }).click();
   const dialog = page.getByRole('dialog', { name: 'Betting History' });
   await expect(dialog.getByText('No Bid History Found For Housing, Ending And BS')).toBeVisible();

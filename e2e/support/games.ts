@@ -8,13 +8,13 @@ export interface GameRecord { game_id: string; game_name: string }
 let counter = 0;
 
 /** A game of the calling test's own whose two rounds stay open for the whole test. */
-export async function openRoundsGame(operator: Operator): Promise<GameRecord> {
+export async function openRoundsGame(operator: Operator, namePrefix = 'Lost Teer'): Promise<GameRecord> {
   const fr = timeFromNow(40);
   const sr = timeFromNow(50);
   test.skip(fr === null || sr === null, 'too close to midnight for a round that stays open');
   counter += 1;
   return operator.call<GameRecord>('POST', '/games', {
-    game_name: `Lost Teer ${process.pid}-${Date.now() % 100000}-${counter}`,
+    game_name: `${namePrefix} ${process.pid}-${Date.now() % 100000}-${counter}`,
     fr_time: fr,
     sr_time: sr,
     result_website: '/results/1',
