@@ -55,7 +55,7 @@ export async function measureBytes(browser: Browser, server: RunningServer, appD
       name: 'first screen JS+CSS (gzip)',
       unit: 'KB',
       value: firstScreenKb,
-      budget: { max: 80, of: 'value' },
+      budget: { max: 30, of: 'value' },
       note: `${firstCode.length} files, ${firstRawKb.toFixed(1)} KB uncompressed: ${firstCode.join(', ')}`,
     },
     { group: 'bytes', name: 'all JS+CSS the app can load (gzip)', unit: 'KB', value: allKb, note: `${allCode.length} files` },

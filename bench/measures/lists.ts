@@ -66,7 +66,7 @@ async function home(browser: Browser, server: RunningServer, reps: ListReps['hom
   }
   const note = tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`;
   return [
-    repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES }),
+    repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES, budget: { max: 100, of: 'median' } }),
     repeated('lists', `home, ${HOME_GAMES} games: load answer → next frame painted`, 'ms', frame),
   ];
 }
@@ -147,7 +147,7 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
       repeated('lists', 'chat refresh, nothing new: script (DevTools)', 'ms', scriptSame, {
         note: 'all script of the 5 s between two refreshes, the refresh itself included',
       }),
-      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: nodesNote(added) }),
+      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: nodesNote(added), budget: { max: 16, of: 'median' } }),
       repeated('lists', 'chat refresh, one message more: script (DevTools)', 'ms', scriptAdded),
     );
   } finally {
