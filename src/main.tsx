@@ -6,7 +6,7 @@ import { createPlatform } from './platform';
 import { ROUTES } from './routes';
 import { settings } from './settings';
 import { NavHost } from './shell/nav-host';
-import { splashRoute } from './shell/splash-page';
+import { splashRoute } from './shell/splash-view';
 import { ToastHost } from './shell/toast-host';
 import './ui/fonts';
 import './ui/theme.css';

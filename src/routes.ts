@@ -1,9 +1,9 @@
 import type { App } from './app';
-import { loginRoute } from './accounts/login-page';
-import { homeRoute } from './games/home-page';
+import { loginRoute } from './accounts/login-view';
+import { homeRoute } from './games/home-view';
 import type { Route } from './shell/navigator';
-import { noInternetRoute } from './shell/no-internet-page';
-import { profileRoute } from './wallet/wallet-routes';
+import { noInternetRoute } from './shell/no-internet-view';
+import { profileRoute } from './wallet/profile-view';
 
 /**
  * Named routes answer only requests from outside the app (an initial route

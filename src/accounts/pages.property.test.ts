@@ -4,10 +4,10 @@ import {
   answersOf, endRun, expectCleanScreen, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
 import { testApp, type TestApp } from '../platform/fake/test-app';
-import type { LoginPage } from './login';
-import { loginRoute } from './login-page';
-import type { OtpPage } from './otp';
-import { otpRoute } from './otp-page';
+import type { LoginPage } from './login-page';
+import { loginRoute } from './login-view';
+import type { OtpPage } from './otp-page';
+import { otpRoute } from './otp-view';
 
 const LOGIN = { status: 'Success', id: '7', name: 'Asha', role: 'user', notification_token: '' };
 const REGISTRATION = { name: 'Asha', phone: '9876543210', state: '', referrer_code: '', password: 'secret12' };

@@ -1,8 +1,9 @@
 import type { App } from '../app';
 import logo from '../../assets/img/logo.svg';
 import { Icon, type IconName } from '../ui/icons';
-import { depositRoute, profileRoute } from '../wallet/wallet-routes';
-import { supportChatRoute } from '../messaging/support-chat-page';
+import { depositRoute } from '../wallet/deposit-view';
+import { profileRoute } from '../wallet/profile-view';
+import { supportChatRoute } from '../messaging/support-chat-view';
 import './app-header.css';
 
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {

@@ -3,7 +3,7 @@ import { isSuccess, type JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import { route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
-import './bet-history.css';
+import './bet-history-view.css';
 
 /** The Game Type column: the two digit bets by name, any other kind as the server calls it. */
 export function gameTypeOf(gameMode: unknown): string {

@@ -7,11 +7,11 @@ import { AppHeader } from './app-header';
 import { showBetHistory } from './bet-history-view';
 import type { BettingPage } from './betting-page';
 import { digitsOnly } from './betting-amounts';
-import { showGameRatesSheet } from './game-rates-sheet';
+import { showGameRatesSheet } from './game-rates-sheet-view';
 import { ROUNDS } from './round-clock';
 import { ClosedRoundPanel, DateLine, LeftTimer } from './round-clock-view';
 import { textOf } from '../api/read';
-import './betting-page.css';
+import './betting-view.css';
 
 /**
  * Forwards a keystroke to the page and puts back the text it kept, so that

@@ -6,12 +6,12 @@ import { TERMS_TOAST_COLORS, TermsDialog } from './terms-dialog';
 import { openTermsDialog } from './terms-dialog-view';
 import { WinDialog } from './win-dialog';
 import { rateWinText } from './game-rates';
-import { GameMenuPage } from './game-menu';
-import { gameMenuRoute } from './game-menu-page';
-import { HomePage } from './home';
-import { PreviousResultsPage } from './previous-results';
-import { previousResultsRoute } from './previous-results-page';
-import { OFFER_SECTIONS } from './offer-notice';
+import { GameMenuPage } from './game-menu-page';
+import { gameMenuRoute } from './game-menu-view';
+import { HomePage } from './home-page';
+import { PreviousResultsPage } from './previous-results-page';
+import { previousResultsRoute } from './previous-results-view';
+import { OFFER_SECTIONS } from './offer-notice-view';
 import { privacyDocument } from './legal-texts';
 
 let app: TestApp;

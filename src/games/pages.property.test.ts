@@ -10,16 +10,16 @@ import { showBetHistory } from './bet-history-view';
 import type { BettingPage } from './betting-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import type { GameEntry } from './game-entry';
-import { gameMenuRoute } from './game-menu-page';
-import { showGameRatesSheet } from './game-rates-sheet';
-import { guttiPageRoute } from './gutti-page';
-import type { GuttiPage } from './gutti';
-import { HomePage } from './home';
-import { homeRoute } from './home-page';
-import { housingEndingPageRoute } from './housing-ending-page';
-import type { HousingEndingPage } from './housing-ending';
-import { previousResultsRoute } from './previous-results-page';
-import type { PreviousResultsPage } from './previous-results';
+import { gameMenuRoute } from './game-menu-view';
+import { showGameRatesSheet } from './game-rates-sheet-view';
+import { guttiRoute } from './gutti-view';
+import type { GuttiPage } from './gutti-page';
+import { HomePage } from './home-page';
+import { homeRoute } from './home-view';
+import { housingEndingRoute } from './housing-ending-view';
+import type { HousingEndingPage } from './housing-ending-page';
+import { previousResultsRoute } from './previous-results-view';
+import type { PreviousResultsPage } from './previous-results-page';
 import { TermsDialog } from './terms-dialog';
 import { WinDialog } from './win-dialog';
 import { openWinDialog } from './win-dialog-view';
@@ -131,13 +131,13 @@ type Open = (a: TestApp, game: GameEntry) => { page: BettingPage; type: () => vo
 
 const BETTING: [string, Open][] = [
   ['Gutti', (a, game) => {
-    const r = guttiPageRoute(a, game);
+    const r = guttiRoute(a, game);
     void a.nav.push(r);
     const page = r.model as GuttiPage;
     return { page, type: () => void page.changeAmount(7, '50') };
   }],
   ['Housing and Ending', (a, game) => {
-    const r = housingEndingPageRoute(a, game);
+    const r = housingEndingRoute(a, game);
     void a.nav.push(r);
     const page = r.model as HousingEndingPage;
     return { page, type: () => void page.changeAmount('H', 3, '20') };

@@ -3,8 +3,8 @@ import { route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { TermsText } from './legal-texts';
 import { TermsDialog } from './terms-dialog';
-import { homeRoute } from './home-page';
-import './terms-dialog.css';
+import { homeRoute } from './home-view';
+import './terms-dialog-view.css';
 
 export function TermsDialogView({ dialog }: { dialog: TermsDialog }) {
   return (

@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import { isSuccess } from '../api/answers';
-import { loginRoute } from '../accounts/login-page';
+import { loginRoute } from '../accounts/login-view';
 import type { PageModel, Route } from '../shell/navigator';
 
 export const TERMS_TOAST_COLORS = { accepted: '#388E3C', failed: '#D32F2F' } as const;

@@ -3,7 +3,7 @@ import { route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { ConfettiCanvas } from './confetti-canvas';
 import { WinDialog } from './win-dialog';
-import './win-dialog.css';
+import './win-dialog-view.css';
 
 export function WinDialogView({ dialog }: { dialog: WinDialog }) {
   return (

@@ -5,8 +5,8 @@ import {
 } from '../api/bad-answers.test-support';
 import { testApp } from '../platform/fake/test-app';
 import { isWebAddress } from '../platform/safe-url';
-import type { SupportChatPage } from './support-chat';
-import { supportChatRoute } from './support-chat-page';
+import type { SupportChatPage } from './support-chat-page';
+import { supportChatRoute } from './support-chat-view';
 import { splitLinks } from './support-chat-text';
 
 const CONVERSATION = {

@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { LoginPage } from '../accounts/login';
-import { loginRoute } from '../accounts/login-page';
+import { LoginPage } from '../accounts/login-page';
+import { loginRoute } from '../accounts/login-view';
 import { SESSION_KEYS } from '../api/session-store';
 import { settle, testApp } from './fake/test-app';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage } from '../games/home';
-import { SupportChatPage } from '../messaging/support-chat';
+import { HomePage } from '../games/home-page';
+import { SupportChatPage } from '../messaging/support-chat-page';
 import { splitLinks } from '../messaging/support-chat-text';
 import { route } from '../shell/navigator';
 import { UpdateGate } from '../shell/update-gate';
-import { DepositPage, RETURN_HOME_MS } from '../wallet/deposit';
+import { DepositPage, RETURN_HOME_MS } from '../wallet/deposit-page';
 import { apkUpdater } from './apk-updater';
 import { testApp, type TestApp } from './fake/test-app';
 import { isUpdateAddress, isWebAddress } from './safe-url';

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { noInternetRoute } from './no-internet-page';
+import { noInternetRoute } from './no-internet-view';
 import { watchInternetStatus } from './status-subscription';
 
 /**

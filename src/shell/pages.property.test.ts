@@ -5,8 +5,8 @@ import {
 } from '../api/bad-answers.test-support';
 import type { UpdateEvent } from '../platform/platform';
 import { testApp } from '../platform/fake/test-app';
-import { SPLASH_DELAY_MS, type SplashPage } from './splash';
-import { splashRoute } from './splash-page';
+import { SPLASH_DELAY_MS, type SplashPage } from './splash-page';
+import { splashRoute } from './splash-view';
 
 const versionAnswer = fc.oneof(
   textAnswer,

@@ -2,8 +2,8 @@ import type { App } from '../app';
 import { alertRoute } from '../ui/dialog';
 import { showExitConfirmDialog } from './exit-confirm-dialog';
 import type { Route } from './navigator';
-import { splashRoute } from './splash-page';
-import { BLOCKING_BARRIER } from './update-dialogs';
+import { splashRoute } from './splash-view';
+import { BLOCKING_BARRIER } from './update-gate-view';
 
 export type ServerIssueVariant = 'Restart App' | 'Close App';
 

@@ -4,10 +4,10 @@ import { actionLabels, pressAction } from './dialog-actions.test-support';
 import { showExitConfirmDialog } from './exit-confirm-dialog';
 import { route } from './navigator';
 import { showServerIssueNotice } from './server-issue-notice';
-import { SplashPage } from './splash';
+import { SplashPage } from './splash-page';
 
-vi.mock('../games/home-page', () => ({ homeRoute: () => ({}) }));
-vi.mock('../accounts/login-page', () => ({ loginRoute: () => ({}) }));
+vi.mock('../games/home-view', () => ({ homeRoute: () => ({}) }));
+vi.mock('../accounts/login-view', () => ({ loginRoute: () => ({}) }));
 
 function withPage() {
   const app = testApp({ session: { id: '7' } });

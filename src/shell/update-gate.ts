@@ -4,7 +4,7 @@ import type { App } from '../app';
 import type { UpdateEvent } from '../platform/platform';
 import { showExitConfirmDialog } from './exit-confirm-dialog';
 import type { PageModel } from './navigator';
-import { progressDialogRoute, updateDialogRoute, updateFailedRoute } from './update-dialogs';
+import { progressDialogRoute, updateDialogRoute, updateFailedRoute } from './update-gate-view';
 
 /** The name the downloaded package is saved under; it follows the app's version. */
 export const UPDATE_FILE_NAME = `new_update-for-${APP_VERSION}.apk`;

@@ -1,10 +1,10 @@
 import type { Route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { alertRoute } from '../ui/dialog';
-import type { ProfilePage } from './profile';
+import type { ProfilePage } from './profile-page';
 
 /** "Do You Want To Logout?": a tap outside answers like "No". */
-export function logoutRoute(page: ProfilePage): Route {
+export function logoutDialogRoute(page: ProfilePage): Route {
   return alertRoute(page.app.nav, {
     title: 'Logout',
     text: 'Do You Want To Logout?',

@@ -5,15 +5,15 @@ import {
 } from '../api/bad-answers.test-support';
 import { listOf, mapOf } from '../api/read';
 import { testApp, type TestApp } from '../platform/fake/test-app';
-import type { DepositPage } from './deposit';
-import { depositPageRoute } from './deposit-page';
-import type { EarningsListPage } from './earnings';
-import { earningsRoute, referralEarningsRoute } from './earnings-page';
-import type { ProfilePage } from './profile';
-import { profilePageRoute } from './profile-page';
-import { WalletTransferDialog } from './wallet-transfer';
-import type { WithdrawalPage } from './withdrawal';
-import { withdrawalRoute } from './withdrawal-page';
+import type { DepositPage } from './deposit-page';
+import { depositRoute } from './deposit-view';
+import type { EarningsListPage } from './earnings-page';
+import { earningsRoute, referralEarningsRoute } from './earnings-view';
+import type { ProfilePage } from './profile-page';
+import { profileRoute } from './profile-view';
+import { WalletTransferDialog } from './wallet-transfer-dialog';
+import type { WithdrawalPage } from './withdrawal-page';
+import { withdrawalRoute } from './withdrawal-view';
 
 const PROFILE = {
   status: 'Success',
@@ -43,7 +43,7 @@ describe('ProfilePage with any answers', () => {
       async (rates, profile, transfer) => {
         const a = fresh();
         script(a, { 'Get-Game-Rates': rates, 'Get Profile': profile, 'Referral Wallet Transfer': transfer });
-        const page = pushPage<ProfilePage>(a, profilePageRoute(a));
+        const page = pushPage<ProfilePage>(a, profileRoute(a));
         await settleAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
@@ -76,7 +76,7 @@ describe('DepositPage with any answers', () => {
       async (processing, cheating, deposit, status) => {
         const a = fresh();
         script(a, { 'Get Processing Payments': processing, 'Is-Cheating': cheating, deposit, 'Check Payments Status': status });
-        const page = pushPage<DepositPage>(a, depositPageRoute(a));
+        const page = pushPage<DepositPage>(a, depositRoute(a));
         await settleAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);

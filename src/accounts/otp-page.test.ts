@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { LoginPage } from './login-page';
+import { loginRoute } from './login-view';
+import { DARK_RED, OtpPage, type OtpData } from './otp-page';
+import { otpRoute } from './otp-view';
+import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
+
+const PHONE = '9876543210';
+const REGISTRATION: OtpData = { name: 'Asha Lyngdoh', phone: PHONE, state: '', referrer_code: '123456', password: 'secret12' };
+const TEAL = '#05605B';
+
+async function openOtp(
+  registration: boolean,
+  answers: Partial<Record<string, FakeAnswer | FakeAnswer[]>> = {},
+): Promise<{ app: TestApp; page: OtpPage }> {
+  const app = testApp();
+  app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success');
+  for (const [request, answer] of Object.entries(answers)) app.platform.answer(request, answer!);
+  if (registration) void app.nav.push(loginRoute(app));
+  const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration);
+  void app.nav.push(otp);
+  await settle();
+  return { app, page: otp.model as OtpPage };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OtpPage start and countdown', () => {
+  it('sends a code, then counts down from 59 once a second and allows "Resend" at 0', async () => {
+    const { app, page } = await openOtp(false);
+    expect(page.phone.value).toBe(PHONE);
+    expect(sentFields(app, 'Send OTP').phone).toBe(PHONE);
+    expect(app.platform.sent('Check-Phone')).toHaveLength(0);
+    expect(lastToast(app)).toEqual({ message: 'OTP Sent Successfully', color: TEAL });
+    expect([page.busy.value, page.countdown.value, page.resendEnabled.value]).toEqual([false, '59', false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.countdown.value).toBe('58');
+    await vi.advanceTimersByTimeAsync(57_000);
+    expect([page.countdown.value, page.resendEnabled.value]).toEqual(['1', false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([page.countdown.value, page.resendEnabled.value]).toEqual(['0', true]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.countdown.value).toBe('0');
+  });
+
+  it('a failed send allows "Resend" at once while the countdown goes on', async () => {
+    const { app, page } = await openOtp(false, { 'Send OTP': 'Failed' });
+    expect(lastToast(app)).toEqual({ message: 'Failed to send OTP', color: TEAL });
+    expect(page.resendEnabled.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.countdown.value).toBe('56');
+  });
+
+  it('registration: a phone already in use goes back to a new login page; no code is asked for', async () => {
+    const { app, page } = await openOtp(true, { 'Check-Phone': 'Success' });
+    expect(lastToast(app)?.message).toBe('Phone number already in use');
+    expect(app.platform.sent('Send OTP')).toHaveLength(0);
+    const models = app.nav.stack.value.map((e) => e.route.model);
+    expect(models).toHaveLength(2);
+    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.countdown.value).toBe('59');
+  });
+
+  it('registration: a new phone gets its code', async () => {
+    const { app, page } = await openOtp(true);
+    expect(sentFields(app, 'Check-Phone').phone).toBe(PHONE);
+    expect(app.platform.sent('Send OTP')).toHaveLength(1);
+    expect(page.busy.value).toBe(false);
+  });
+
+  it('leaving the page stops the countdown', async () => {
+    const { app, page } = await openOtp(false);
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.countdown.value).toBe('59');
+  });
+
+  it('a code request answered after the page left changes nothing', async () => {
+    const send = deferred<FakeAnswer>();
+    const app = testApp();
+    app.platform.answer('Send OTP', () => send.promise);
+    const otp = otpRoute(app, { phone: PHONE }, false);
+    void app.nav.push(otp);
+    app.nav.pop();
+    send.resolve('Success');
+    await settle();
+    expect(app.toast.current.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((otp.model as OtpPage).countdown.value).toBe('59');
+  });
+});
+
+describe('OtpPage resend', () => {
+  it('before the countdown allows it, does nothing', async () => {
+    const { app, page } = await openOtp(false);
+    await page.resend();
+    expect(app.platform.sent('Send OTP')).toHaveLength(1);
+  });
+
+  it('works once after 0: the countdown is not restarted and stays at 0', async () => {
+    const { app, page } = await openOtp(false);
+    await vi.advanceTimersByTimeAsync(59_000);
+    await page.resend();
+    expect(app.platform.sent('Send OTP')).toHaveLength(2);
+    expect(lastToast(app)).toEqual({ message: 'OTP Sent Successfully', color: TEAL });
+    expect([page.resendEnabled.value, page.busy.value]).toEqual([false, false]);
+    await page.resend();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.platform.sent('Send OTP')).toHaveLength(2);
+    expect(page.countdown.value).toBe('0');
+  });
+
+  it('used early after a failed send stops the countdown where it was', async () => {
+    const { app, page } = await openOtp(false, { 'Send OTP': ['Failed', 'Failed'] });
+    await vi.advanceTimersByTimeAsync(4000);
+    await page.resend();
+    expect(lastToast(app)).toEqual({ message: 'Something Went Wrong', color: DARK_RED });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([page.countdown.value, page.resendEnabled.value]).toEqual(['55', false]);
+  });
+});
+
+describe('OtpPage code entry', () => {
+  it('four digits and the done key show "Invalid OTP" without sending anything', async () => {
+    const { app, page } = await openOtp(false);
+    page.setCode('1234');
+    page.submitCode();
+    expect(page.codeError.value).toBe('Invalid OTP');
+    expect(app.platform.sent('Verify OTP')).toHaveLength(0);
+  });
+
+  it('keeps digits only, at most five, and the fifth digit sends the check', async () => {
+    const { app, page } = await openOtp(false, { 'Verify OTP': 'Invalid OTP' });
+    page.setCode('1a2 3');
+    expect(page.code.value).toBe('123');
+    page.setCode('1234567');
+    expect(page.code.value).toBe('12345');
+    await settle();
+    expect(sentFields(app, 'Verify OTP')).toMatchObject({ phone: PHONE, otp: '12345' });
+  });
+
+  it('a wrong code says "Invalid OTP" on dark red and the countdown goes on', async () => {
+    const { app, page } = await openOtp(false, { 'Verify OTP': 'Invalid OTP' });
+    page.setCode('12345');
+    await settle();
+    expect(lastToast(app)).toEqual({ message: 'Invalid OTP', color: DARK_RED });
+    expect([page.busy.value, page.verified.value]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.countdown.value).toBe('58');
+  });
+
+  it('while the code is being asked for, a fifth digit does nothing', async () => {
+    const send = deferred<FakeAnswer>();
+    const app = testApp();
+    app.platform.answer('Send OTP', () => send.promise).answer('Verify OTP', 'Success');
+    void app.nav.push(otpRoute(app, { phone: PHONE }, false));
+    const page = app.nav.top!.route.model as OtpPage;
+    page.setCode('12345');
+    send.resolve('Success');
+    await settle();
+    expect(app.platform.sent('Verify OTP')).toHaveLength(0);
+  });
+
+  it('password change: a right code stops the countdown and shows the password form', async () => {
+    const { app, page } = await openOtp(false, { 'Verify OTP': 'Success' });
+    await vi.advanceTimersByTimeAsync(2000);
+    page.setCode('12345');
+    await settle();
+    expect(lastToast(app)).toEqual({ message: 'OTP Verification Successful', color: TEAL });
+    expect([page.verified.value, page.resendEnabled.value, page.busy.value]).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.countdown.value).toBe('57');
+  });
+});
+
+describe('OtpPage account creation', () => {
+  it('a right code creates the account and goes to a new login page', async () => {
+    const { app } = await openOtp(true, { 'Verify OTP': 'Success', 'Create-Account': 'Success' });
+    const otp = app.nav.top!.route.model as OtpPage;
+    otp.setCode('54321');
+    await settle();
+    expect(sentFields(app, 'Create-Account')).toMatchObject({
+      phone: PHONE, password: 'secret12', referrer_code: '123456', name: 'Asha Lyngdoh', state: '',
+    });
+    expect(lastToast(app)).toEqual({ message: 'Account Created Successfully', color: TEAL });
+    const models = app.nav.stack.value.map((e) => e.route.model);
+    expect(models).toHaveLength(2);
+    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a message from the server', 'Please verify your phone number with the OTP first', 'Please verify your phone number with the OTP first'],
+    ['no answer', new Error('offline'), 'Something went wrong'],
+  ])('%s is shown, and the page stays with "Resend" off', async (_case, answer, message) => {
+    const { app, page } = await openOtp(true, { 'Verify OTP': 'Success', 'Create-Account': answer });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(page.resendEnabled.value).toBe(true);
+    page.setCode('54321');
+    await settle();
+    expect(lastToast(app)?.message).toBe(message);
+    expect(app.nav.top!.route.model).toBe(page);
+    expect([page.resendEnabled.value, page.busy.value, page.verified.value]).toEqual([false, false, false]);
+  });
+
+  it('a registration without a state sends the empty text', async () => {
+    const app = testApp();
+    app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success').answer('Verify OTP', 'Success')
+      .answer('Create-Account', 'Success');
+    const { state: _s, ...withoutState } = REGISTRATION;
+    void app.nav.push(otpRoute(app, withoutState, true));
+    await settle();
+    (app.nav.top!.route.model as OtpPage).setCode('11111');
+    await settle();
+    expect(sentFields(app, 'Create-Account').state).toBe('');
+  });
+});
+
+describe('OtpPage password form', () => {
+  async function verified(changeAnswer: FakeAnswer = 'Success') {
+    const opened = await openOtp(false, { 'Verify OTP': 'Success', 'Change Password': changeAnswer });
+    opened.page.setCode('12345');
+    await settle();
+    return opened;
+  }
+
+  it.each([
+    ['empty', '', '', 'please enter a password', ''],
+    ['seven characters', 'abc1234', 'abc1234', 'password must be at least 8 characters', ''],
+    ['seven characters and a blank', 'abc1234 ', 'abc1234 ', 'password must be at least 8 characters', ''],
+    ['a different confirmation', 'abcd1234', 'abcd1243', '', "password doesn't match"],
+  ])('refuses %s and sends nothing', async (_case, password, confirm, passwordError, confirmError) => {
+    const { app, page } = await verified();
+    page.setPassword(password);
+    page.setConfirmPassword(confirm);
+    await page.submitPassword();
+    expect([page.passwordError.value, page.confirmPasswordError.value]).toEqual([passwordError, confirmError]);
+    expect(app.platform.sent('Change Password')).toHaveLength(0);
+    expect(page.submitting.value).toBe(false);
+  });
+
+  it('sends the new password trimmed and goes to a new login page', async () => {
+    const { app, page } = await verified();
+    page.setPassword('abcd1234 ');
+    page.setConfirmPassword('abcd1234 ');
+    await page.submitPassword();
+    expect(sentFields(app, 'Change Password')).toMatchObject({ phone: PHONE, password: 'abcd1234' });
+    expect(lastToast(app)).toEqual({ message: 'Password Change Successful', color: TEAL });
+    expect(app.nav.stack.value).toHaveLength(1);
+    expect(app.nav.top!.route.model).toBeInstanceOf(LoginPage);
+  });
+
+  it('a refused change says "Something Went Wrong" on dark red and stays', async () => {
+    const { app, page } = await verified('No');
+    page.setPassword('abcd1234');
+    page.setConfirmPassword('abcd1234');
+    await page.submitPassword();
+    expect(lastToast(app)).toEqual({ message: 'Something Went Wrong', color: DARK_RED });
+    expect(app.nav.top!.route.model).toBe(page);
+    expect(page.submitting.value).toBe(false);
+  });
+
+  it('a second tap while the change is sent does nothing', async () => {
+    const change = deferred<FakeAnswer>();
+    const { app, page } = await verified();
+    app.platform.answer('Change Password', () => change.promise);
+    page.setPassword('abcd1234');
+    page.setConfirmPassword('abcd1234');
+    const running = page.submitPassword();
+    void page.submitPassword();
+    change.resolve('Success');
+    await running;
+    expect(app.platform.sent('Change Password')).toHaveLength(1);
+  });
+});
+
+describe('OtpPage back', () => {
+  it('asks "Exit Verification" over an 80 % backdrop; "No" closes the dialog', async () => {
+    const { app, page } = await openOtp(false);
+    app.nav.back();
+    const dialog = topDialog(app);
+    expect([dialog.label, dialog.text, dialog.background, dialog.barrierOpacity])
+      .toEqual(['Exit Verification', 'Do You Want To  Exit From The OTP Verification?', DARK_RED, 0.8]);
+    dialog.press('No');
+    expect(app.nav.top!.route.model).toBe(page);
+  });
+
+  it('"Yes" puts a new login page in place of the dialog, over the code page', async () => {
+    const { app, page } = await openOtp(false);
+    app.nav.back();
+    topDialog(app).press('Yes');
+    const models = app.nav.stack.value.map((e) => e.route.model);
+    expect(models[0]).toBe(page);
+    expect(models[1]).toBeInstanceOf(LoginPage);
+    expect(models).toHaveLength(2);
+  });
+});

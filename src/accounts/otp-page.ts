@@ -1,0 +1,228 @@
+import { signal } from '@preact/signals';
+import type { App } from '../app';
+import type { PageModel } from '../shell/navigator';
+import { startPageWatch } from '../shell/page-watch';
+import { alertRoute } from '../ui/dialog';
+import { confirmPasswordError, digitsOnly, newPasswordError } from './checks';
+import { loginRoute } from './login-view';
+import { replacePage } from './replace-page';
+
+/** What the Create Account tab hands over. */
+export interface RegistrationData {
+  name: string;
+  phone: string;
+  state: string;
+  referrer_code: string;
+  password: string;
+}
+
+/** Password change needs only the phone. */
+export type OtpData = Readonly<Partial<RegistrationData>> & { readonly phone: string };
+
+export const CODE_LENGTH = 5;
+export const COUNTDOWN_START = '59';
+/** The card colour of failures on this page. */
+export const DARK_RED = '#8B0000';
+
+/**
+ * Proves that the player holds the phone with a 5-digit code the server
+ * sends. Registration mode creates the account once the code is right;
+ * password-change mode then asks for the new password.
+ */
+export class OtpPage implements PageModel {
+  readonly phone = signal('');
+  /** A code request or check is running. */
+  readonly busy = signal(false);
+  readonly resendEnabled = signal(false);
+  /** Seconds left before "Resend" is allowed, as shown. */
+  readonly countdown = signal(COUNTDOWN_START);
+  /** Password-change mode: the code was accepted and the password form shows. */
+  readonly verified = signal(false);
+  readonly submitting = signal(false);
+  readonly showPassword = signal(false);
+  readonly showConfirmPassword = signal(false);
+
+  readonly code = signal('');
+  readonly codeError = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+  readonly passwordError = signal('');
+  readonly confirmPasswordError = signal('');
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopWatch: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly app: App,
+    readonly data: OtpData,
+    readonly registration: boolean,
+  ) {}
+
+  start(): void {
+    this.stopWatch = startPageWatch(this.app);
+    void this.begin();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopCountdown();
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  private async begin(): Promise<void> {
+    this.phone.value = this.data.phone;
+    this.busy.value = true;
+    if (this.registration) {
+      const inUse = await this.app.api.checkPhone(this.phone.value);
+      if (this.disposed) return;
+      if (inUse) {
+        this.app.toast.show('Phone number already in use', { icon: 'error' });
+        replacePage(this.app.nav, this, loginRoute(this.app));
+        return;
+      }
+    }
+    const sent = await this.app.api.sendOtp(this.phone.value);
+    if (this.disposed) return;
+    if (sent) {
+      this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
+    } else {
+      this.app.toast.show('Failed to send OTP', { icon: 'error' });
+      this.resendEnabled.value = true;
+    }
+    this.busy.value = false;
+    this.startCountdown();
+  }
+
+  private startCountdown(): void {
+    this.timer = setInterval(() => {
+      const next = String(parseInt(this.countdown.value, 10) - 1);
+      this.countdown.value = next;
+      if (next === '0') {
+        this.resendEnabled.value = true;
+        this.stopCountdown();
+      }
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** A keystroke or a paste in the code boxes; the fifth digit runs the verification. */
+  setCode(text: string): void {
+    const before = this.code.value;
+    const code = digitsOnly(text).slice(0, CODE_LENGTH);
+    this.code.value = code;
+    if (code.length === CODE_LENGTH && before.length < CODE_LENGTH) {
+      this.codeError.value = '';
+      void this.verify();
+    }
+  }
+
+  /** The keyboard's done key in the code boxes: only checks the length. */
+  submitCode(): void {
+    this.codeError.value = this.code.value.length < CODE_LENGTH ? 'Invalid OTP' : '';
+  }
+
+  async verify(): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    const ok = await this.app.api.verifyOtp(this.phone.value, this.code.value);
+    if (this.disposed) return;
+    if (ok) {
+      this.stopCountdown();
+      this.app.toast.show('OTP Verification Successful', { icon: 'success' });
+      if (this.registration) {
+        await this.createAccount();
+        if (this.disposed) return;
+      } else {
+        this.verified.value = true;
+      }
+      this.resendEnabled.value = false;
+    } else {
+      this.app.toast.show('Invalid OTP', { color: DARK_RED, icon: 'error' });
+    }
+    this.busy.value = false;
+  }
+
+  private async createAccount(): Promise<void> {
+    const d = this.data;
+    const answer = await this.app.api.createAccount(d.phone, d.password ?? '', d.referrer_code ?? '', d.name ?? '', d.state ?? '');
+    if (this.disposed) return;
+    if (answer === 'Success') {
+      this.app.toast.show('Account Created Successfully', { icon: 'success' });
+      replacePage(this.app.nav, this, loginRoute(this.app));
+      return;
+    }
+    this.app.toast.show(answer, { icon: 'error' });
+  }
+
+  /** Works once: the countdown is not restarted and "Resend" stays off afterwards. */
+  async resend(): Promise<void> {
+    if (!this.resendEnabled.value) return;
+    this.busy.value = true;
+    this.resendEnabled.value = false;
+    this.stopCountdown();
+    const sent = await this.app.api.sendOtp(this.phone.value);
+    if (this.disposed) return;
+    if (sent) this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
+    else this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
+    this.busy.value = false;
+  }
+
+  setPassword(text: string): void {
+    this.password.value = text;
+  }
+
+  setConfirmPassword(text: string): void {
+    this.confirmPassword.value = text;
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword.value = !this.showPassword.value;
+  }
+
+  toggleShowConfirmPassword(): void {
+    this.showConfirmPassword.value = !this.showConfirmPassword.value;
+  }
+
+  validatePasswordForm(): boolean {
+    this.passwordError.value = newPasswordError(this.password.value);
+    this.confirmPasswordError.value = confirmPasswordError(this.password.value, this.confirmPassword.value);
+    return this.passwordError.value === '' && this.confirmPasswordError.value === '';
+  }
+
+  async submitPassword(): Promise<void> {
+    if (this.submitting.value) return;
+    this.submitting.value = true;
+    if (this.validatePasswordForm()) {
+      const changed = await this.app.api.changePassword(this.data.phone, this.password.value.trim());
+      if (this.disposed) return;
+      if (changed) {
+        this.app.toast.show('Password Change Successful', { icon: 'success' });
+        replacePage(this.app.nav, this, loginRoute(this.app));
+        return;
+      }
+      this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
+    }
+    this.submitting.value = false;
+  }
+
+  /** The system back action: asks before leaving; "Yes" puts a new login page over this one. */
+  back(): void {
+    const nav = this.app.nav;
+    void nav.push(alertRoute(nav, {
+      title: 'Exit Verification',
+      text: 'Do You Want To  Exit From The OTP Verification?',
+      background: DARK_RED,
+      foreground: '#FFFFFF',
+      actions: [
+        { label: 'No', onPress: (close) => close() },
+        { label: 'Yes', onPress: () => void nav.replaceTop(loginRoute(this.app)) },
+      ],
+    }, { barrierOpacity: 0.8, barrierDismissible: true }));
+  }
+}

@@ -1,0 +1,57 @@
+import { memo } from 'preact/compat';
+import type { App } from '../app';
+import { route, type Route } from '../shell/navigator';
+import { showServerIssueNotice } from '../shell/server-issue-notice';
+import { splashRoute } from '../shell/splash-view';
+import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, nextFieldOnEnter } from './betting-view';
+import type { GameEntry } from './game-entry';
+import { DIGITS, HousingEndingPage, kindOfPanel } from './housing-ending-page';
+
+const DigitRow = memo(function DigitRow({ page, title, digit }: { page: HousingEndingPage; title: string; digit: number }) {
+  const kind = kindOfPanel(title);
+  return (
+    <div class="digit-row">
+      <span class="number-box number-box--small" aria-hidden="true">{digit}</span>
+      <input class="amount-field" type="text" inputMode="numeric" enterKeyHint="next" autoComplete="off"
+        placeholder="Amount" aria-label={`${title} ${digit} amount`} value={page.panels[kind].amounts[digit]}
+        onInput={(e) => forwardAmount(e.currentTarget, (typed) => page.changeAmount(kind, digit, typed))}
+        onKeyDown={nextFieldOnEnter} />
+    </div>
+  );
+});
+
+function DigitPanel({ page, title }: { page: HousingEndingPage; title: string }) {
+  return (
+    <section class="digit-panel" aria-label={title}>
+      <h2 class="digit-panel__title">{title}</h2>
+      {DIGITS.map((digit) => <DigitRow key={digit} page={page} title={title} digit={digit} />)}
+    </section>
+  );
+}
+
+const HousingEndingEntry = memo(function HousingEndingEntry({ page }: { page: HousingEndingPage }) {
+  return (
+    <>
+      <div class="digit-panels">
+        <DigitPanel page={page} title="Housing" />
+        <DigitPanel page={page} title="Endings" />
+      </div>
+      <TotalRow total={page.totalText} />
+      <Chips heading="Selected Numbers" chips={page.chips} />
+      <EntryActions page={page} />
+    </>
+  );
+});
+
+export function HousingEndingView({ page }: { page: HousingEndingPage }) {
+  return (
+    <BettingFrame page={page} label="Housing And Ending" title={`Playing Housing And Ending In ${page.gameName}`}
+      entry={<HousingEndingEntry page={page} />} />
+  );
+}
+
+export function housingEndingRoute(app: App, game: GameEntry): Route {
+  return route(new HousingEndingPage(app, game, {
+    showServerIssue: () => showServerIssueNotice(app, 'Restart App', () => splashRoute(app)),
+  }), (page) => <HousingEndingView page={page} />);
+}

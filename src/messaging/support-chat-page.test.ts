@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { route } from '../shell/navigator';
+import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { REFRESH_MS, SEND_FAILED, SNACK_MS, SupportChatPage } from './support-chat-page';
+
+const staff = (message: string, time = '15/12/2025 10:30 AM') => ({ message, user_type: 'admin', time });
+const mine = (message: string, time = '15/12/2025 10:29 AM') => ({ message, user_type: 'user', time });
+const conversation = (...data: unknown[]) => JSON.stringify({ status: 'Success', data });
+
+/** An answer the test releases when it wants. */
+function held() {
+  let release!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+let app: TestApp;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 11, 16, 21, 5));
+  app = testApp({ session: { id: '17' } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function open(): Promise<SupportChatPage> {
+  const page = new SupportChatPage(app);
+  void app.nav.push(route(page, () => null));
+  await settle();
+  return page;
+}
+
+const fetches = () => app.platform.sent('Fetch-Messages').length;
+
+describe('opening', () => {
+  it('shows the progress indicator until the conversation arrives, then the bubbles newest first', async () => {
+    const first = held();
+    app.platform.answer('Fetch-Messages', () => first.answer);
+    const page = await open();
+    expect(page.loading.value).toBe(true);
+    expect(page.bubbles.value).toEqual([]);
+    expect(app.platform.sent('Fetch-Messages')[0]!.fields).toEqual(expect.arrayContaining([['id', '17']]));
+
+    first.release(conversation(staff('How can we help?'), mine('Hello')));
+    await settle();
+    expect(page.loading.value).toBe(false);
+    expect(page.bubbles.value.map((b) => [b.text, b.fromStaff, b.time])).toEqual([
+      ['How can we help?', true, '10:30 AM'],
+      ['Hello', false, '10:29 AM'],
+    ]);
+  });
+
+  it('an empty conversation ends the load with the "No messages yet" state', async () => {
+    app.platform.answer('Fetch-Messages', conversation());
+    const page = await open();
+    expect([page.loading.value, page.loadFailed.value, page.bubbles.value.length]).toEqual([false, false, 0]);
+  });
+
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['a refusal without data', JSON.stringify({ status: 'Failed' })],
+    ['data that is not a list', JSON.stringify({ status: 'Success', data: 'none' })],
+  ])('after %s it says the messages could not be loaded, keeps trying and recovers', async (_case, failure) => {
+    app.platform.answer('Fetch-Messages', [failure, conversation(staff('Back again'))]);
+    const page = await open();
+    expect([page.loading.value, page.loadFailed.value]).toEqual([false, true]);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(page.loadFailed.value).toBe(false);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Back again']);
+  });
+
+  it('reads messages of any shape without showing undefined or null', async () => {
+    app.platform.answer('Fetch-Messages', conversation(
+      { message: 42, user_type: null, time: 7 },
+      { user_type: 'admin' },
+      'not a message',
+      null,
+      ['nested'],
+    ));
+    const page = await open();
+    expect(page.bubbles.value.map((b) => [b.text, b.fromStaff, b.time])).toEqual([
+      ['42', false, '7'],
+      ['', true, ''],
+    ]);
+  });
+});
+
+describe('the refresh timer', () => {
+  it('starts once, after the first load, and asks every 5 seconds', async () => {
+    const first = held();
+    app.platform.answer('Fetch-Messages', () => first.answer);
+    const page = await open();
+    page.start();
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_MS);
+    expect(fetches()).toBe(1);
+
+    first.release(conversation());
+    await settle();
+    app.platform.answer('Fetch-Messages', conversation());
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - 1);
+    expect(fetches()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetches()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_MS);
+    expect(fetches()).toBe(4);
+  });
+
+  it('replaces the whole list with the server\'s, the local message included', async () => {
+    app.platform.answer('Fetch-Messages', [conversation(staff('Hi')), conversation(mine('Sent', '16/12/2025 09:05 PM'), staff('Hi'))]);
+    app.platform.answer('Send-Messages', 'Success');
+    const page = await open();
+    page.type('Sent');
+    await page.send();
+    expect(page.bubbles.value.map((b) => [b.text, b.time])).toEqual([['Sent', '9:05 PM'], ['Hi', '10:30 AM']]);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(page.bubbles.value.map((b) => [b.text, b.time])).toEqual([['Sent', '09:05 PM'], ['Hi', '10:30 AM']]);
+  });
+
+  it('a refresh without a data list leaves the conversation and the timer goes on', async () => {
+    app.platform.answer('Fetch-Messages', [conversation(staff('Hi')), new Error('offline'), JSON.stringify({ status: 'Failed' }), conversation(staff('Later'), staff('Hi'))]);
+    const page = await open();
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_MS);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Hi']);
+    expect(page.loadFailed.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Later', 'Hi']);
+  });
+
+  it('does not wait for a slow answer; the last answer to arrive wins', async () => {
+    app.platform.answer('Fetch-Messages', conversation());
+    const page = await open();
+    const slow = held();
+    const quick = held();
+    const queue = [slow, quick];
+    app.platform.answer('Fetch-Messages', () => queue.shift()!.answer);
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_MS);
+    expect(fetches()).toBe(3);
+
+    quick.release(conversation(staff('newer')));
+    await settle();
+    slow.release(conversation(staff('older')));
+    await settle();
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['older']);
+  });
+
+  it('stops when the page closes and drops answers that arrive after', async () => {
+    app.platform.answer('Fetch-Messages', conversation(staff('Hi')));
+    const page = await open();
+    const late = held();
+    app.platform.answer('Fetch-Messages', () => late.answer);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(fetches()).toBe(2);
+
+    page.close();
+    expect(app.nav.contains(page)).toBe(false);
+    late.release(conversation(staff('late'), staff('Hi')));
+    await settle();
+    await vi.advanceTimersByTimeAsync(5 * REFRESH_MS);
+    expect(fetches()).toBe(2);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Hi']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('never starts when the page closes before the first answer', async () => {
+    const first = held();
+    app.platform.answer('Fetch-Messages', () => first.answer);
+    const page = await open();
+    page.close();
+    first.release(conversation(staff('Hi')));
+    await settle();
+    expect(page.loading.value).toBe(true);
+    expect(page.bubbles.value).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('redrawing', () => {
+  it('an unchanged conversation keeps the same bubbles, so nothing is rebuilt', async () => {
+    app.platform.answer('Fetch-Messages', () => conversation(staff('Hi'), mine('Hello')));
+    const page = await open();
+    const before = page.bubbles.value;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(fetches()).toBe(2);
+    expect(page.bubbles.value).toBe(before);
+  });
+
+  it('a new message changes no other bubble\'s key, equal messages included', async () => {
+    app.platform.answer('Fetch-Messages', [
+      conversation(mine('ok'), mine('ok'), staff('Hi')),
+      conversation(staff('Anything else?'), mine('ok'), mine('ok'), staff('Hi')),
+    ]);
+    const page = await open();
+    const before = page.bubbles.value.map((b) => b.key);
+    expect(new Set(before).size).toBe(3);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    const after = page.bubbles.value.map((b) => b.key);
+    expect(after.slice(1)).toEqual(before);
+    expect(before).not.toContain(after[0]);
+  });
+});
+
+describe('sending', () => {
+  beforeEach(() => {
+    app.platform.answer('Fetch-Messages', conversation(staff('How can we help?')));
+  });
+
+  it.each([['blanks', '   '], ['new lines', '\n\n \t\n'], ['nothing', '']])('a message of %s is not sent', async (_case, text) => {
+    const page = await open();
+    page.type(text);
+    await page.send();
+    expect(app.platform.sent('Send-Messages')).toEqual([]);
+    expect([page.sending.value, page.inputText.value, page.snack.value, page.bubbles.value.length]).toEqual([false, text, null, 1]);
+  });
+
+  it('sends the trimmed text, clears the field and shows the message at once as the newest', async () => {
+    const answer = held();
+    app.platform.answer('Send-Messages', () => answer.answer);
+    const page = await open();
+    page.type('  Where is my deposit?\n');
+    expect(page.inputEmpty.value).toBe(false);
+    const sent = page.send();
+    await settle();
+    expect(page.sending.value).toBe(true);
+    expect(app.platform.sent('Send-Messages')[0]!.fields).toEqual(expect.arrayContaining([['message', 'Where is my deposit?'], ['id', '17']]));
+
+    answer.release('Success');
+    await sent;
+    expect(page.sending.value).toBe(false);
+    expect(page.inputText.value).toBe('');
+    expect(page.inputEmpty.value).toBe(true);
+    expect(page.messages.value[0]).toEqual({ message: 'Where is my deposit?', user_type: 'user', time: '16/12/2025 9:05 PM' });
+    expect(page.bubbles.value[0]).toMatchObject({ text: 'Where is my deposit?', fromStaff: false, time: '9:05 PM' });
+    expect(page.sentCount.value).toBe(1);
+  });
+
+  it('ignores taps while a message is on its way', async () => {
+    const answer = held();
+    app.platform.answer('Send-Messages', () => answer.answer);
+    const page = await open();
+    page.type('Hello');
+    const sent = page.send();
+    await page.send();
+    await settle();
+    expect(app.platform.sent('Send-Messages')).toHaveLength(1);
+    answer.release('Success');
+    await sent;
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Hello', 'How can we help?']);
+  });
+
+  it('keeps what the player typed while the message was on its way', async () => {
+    const answer = held();
+    app.platform.answer('Send-Messages', () => answer.answer);
+    const page = await open();
+    page.type('Hello');
+    const sent = page.send();
+    page.type('Hello, and one more thing');
+    answer.release('Success');
+    await sent;
+    expect(page.inputText.value).toBe('Hello, and one more thing');
+  });
+
+  it.each([
+    ['a refusal', 'Failed'],
+    ['an answer that only contains Success', 'Success\n'],
+    ['a failed request', new Error('offline')],
+  ])('after %s: the snack bar for 2 seconds, nothing added, the text kept', async (_case, failure) => {
+    app.platform.answer('Send-Messages', failure);
+    const page = await open();
+    page.type('Hello');
+    await page.send();
+    await settle();
+    expect(page.snack.value).toBe(SEND_FAILED);
+    expect(page.inputText.value).toBe('Hello');
+    expect(page.sending.value).toBe(false);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['How can we help?']);
+    await vi.advanceTimersByTimeAsync(SNACK_MS - 1);
+    expect(page.snack.value).toBe(SEND_FAILED);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.snack.value).toBeNull();
+  });
+
+  it('an answer that arrives after the page closed changes nothing', async () => {
+    const answer = held();
+    app.platform.answer('Send-Messages', () => answer.answer);
+    const page = await open();
+    page.type('Hello');
+    const sent = page.send();
+    page.close();
+    answer.release('Success');
+    await sent;
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['How can we help?']);
+  });
+});
+
+it('a link opens outside the app', async () => {
+  app.platform.answer('Fetch-Messages', conversation());
+  const page = await open();
+  page.openLink('https://vantrel.example/help');
+  expect(app.platform.opened).toEqual([{ url: 'https://vantrel.example/help', mode: 'external' }]);
+});

@@ -1,0 +1,155 @@
+import { useSignalEffect } from '@preact/signals';
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { App } from '../app';
+import { route, type Route } from '../shell/navigator';
+import { Icon } from '../ui/icons';
+import { Spinner } from '../ui/spinner';
+import { SupportChatPage, type ChatBubble } from './support-chat-page';
+import { splitLinks } from './support-chat-text';
+import './support-chat-view.css';
+
+const TITLE = 'Help & Support';
+
+export function SupportChatView({ page }: { page: SupportChatPage }) {
+  return (
+    <main class="chat" aria-label={TITLE}>
+      <header class="chat__bar">
+        <button type="button" class="chat__back" aria-label="Back" onClick={() => page.close()}>
+          <Icon name="back" color="#ffffff" />
+        </button>
+        <h1 class="chat__title">{TITLE}</h1>
+      </header>
+      <MessageArea page={page} />
+      <hr class="chat__divider" />
+      <div class="chat__input-row">
+        <MessageField page={page} />
+        <SendButton page={page} />
+      </div>
+      <SnackBar page={page} />
+    </main>
+  );
+}
+
+function MessageArea({ page }: { page: SupportChatPage }) {
+  const bubbles = page.bubbles.value;
+  if (bubbles.length > 0) return <MessageList page={page} bubbles={bubbles} />;
+  if (page.loading.value) {
+    return (
+      <div class="chat__area chat__area--centred">
+        <Spinner size={100} color="#ffffff" label="Loading messages" />
+      </div>
+    );
+  }
+  return (
+    <div class="chat__area chat__area--centred">
+      <Icon name="chat" size={96} color="#ffffff" strokeWidth={1.5} />
+      <p class="chat__empty">{page.loadFailed.value ? 'Messages could not be loaded' : 'No messages yet'}</p>
+      {page.loadFailed.value && <p class="chat__empty-note">Trying again…</p>}
+    </div>
+  );
+}
+
+/**
+ * The bubbles with the newest at the bottom. The scroller runs in reverse, so
+ * it opens at the bottom and stays there as messages arrive; its one child
+ * holds the bubbles oldest first, in reading order.
+ */
+function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sent = page.sentCount.value;
+  // A message the player has just sent shows at once, even when the list was
+  // scrolled up to older ones. Either way a browser counts a reversed
+  // scroller's offset, the largest value brings its end into sight.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (sent > 0 && box) box.scrollTop = box.scrollHeight;
+  }, [sent]);
+  const rows = [];
+  for (let i = bubbles.length - 1; i >= 0; i--) {
+    const b = bubbles[i]!;
+    rows.push(<Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={page.openLink} />);
+  }
+  return (
+    <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0}>
+      <ol class="chat__list">{rows}</ol>
+    </div>
+  );
+}
+
+/** One message; redrawn only when its own text or time changes. */
+const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {
+  text: string; fromStaff: boolean; time: string; onOpen: (url: string) => void;
+}) {
+  return (
+    <li class={`chat__bubble ${fromStaff ? 'chat__bubble--staff' : 'chat__bubble--player'}`}>
+      <p class="chat__text">
+        {splitLinks(text).map((piece, i) => (piece.link
+          ? (
+            <a key={i} class="chat__link" href={piece.text} target="_blank" rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                onOpen(piece.text);
+              }}>
+              {piece.text}
+            </a>
+          )
+          : piece.text))}
+      </p>
+      <span class="chat__time">{time}</span>
+    </li>
+  );
+});
+
+/** Line height, vertical padding and border of the field, as the stylesheet sets them. */
+const FIELD_LINE_PX = 22;
+const FIELD_CHROME_PX = 2 * 11 + 2 * 1;
+const FIELD_MAX_LINES = 4;
+
+/** Grows the field with its text from one line to four; beyond that it scrolls. */
+function fitField(field: HTMLTextAreaElement): void {
+  field.style.height = 'auto';
+  const max = FIELD_MAX_LINES * FIELD_LINE_PX + FIELD_CHROME_PX;
+  const wanted = field.scrollHeight + 2;
+  field.style.height = `${Math.min(wanted, max)}px`;
+  field.style.overflowY = wanted > max ? 'auto' : 'hidden';
+}
+
+function MessageField({ page }: { page: SupportChatPage }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The text also changes from the page (cleared after a send): fit to it.
+  useSignalEffect(() => {
+    void page.inputText.value;
+    if (field.current) fitField(field.current);
+  });
+  return (
+    <textarea ref={field} class="chat__field" rows={1} value={page.inputText} placeholder="Type a message"
+      aria-label="Message" enterkeyhint="enter"
+      onInput={(event) => page.type(event.currentTarget.value)} />
+  );
+}
+
+function SendButton({ page }: { page: SupportChatPage }) {
+  const sending = page.sending.value;
+  return (
+    <button type="button" class={`chat__send${page.inputEmpty.value ? ' chat__send--faint' : ''}`} aria-label="Send"
+      aria-disabled={sending} aria-busy={sending} onClick={() => void page.send()}>
+      {sending
+        ? <Spinner size={20} color="var(--teal)" label="Sending" />
+        : <Icon name="send" color="var(--teal)" />}
+    </button>
+  );
+}
+
+function SnackBar({ page }: { page: SupportChatPage }) {
+  const text = page.snack.value;
+  return (
+    <div class="chat__snack-region" role="status">
+      {text !== null && <div class="chat__snack">{text}</div>}
+    </div>
+  );
+}
+
+export function supportChatRoute(app: App): Route {
+  return route(new SupportChatPage(app), (page) => <SupportChatView page={page} />, { back: 'close', label: TITLE });
+}

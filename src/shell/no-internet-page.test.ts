@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, testApp } from '../platform/fake/test-app';
+import { route } from './navigator';
+import { NoInternetPage } from './no-internet-page';
+import { noInternetRoute } from './no-internet-view';
+import { startPageWatch } from './page-watch';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function offlineApp() {
+  const app = testApp();
+  const net = { online: false };
+  app.platform.probeAnswer = () => (net.online ? 200 : new Error('offline'));
+  const below = { start() {} };
+  void app.nav.push(route(below, () => null));
+  return { app, net, below };
+}
+
+const noInternetPages = (app: ReturnType<typeof testApp>) =>
+  app.nav.stack.value.filter((e) => e.route.model instanceof NoInternetPage).length;
+
+describe('NoInternetPage', () => {
+  it('closes itself with "Internet Connected" on the first "connected" event, even beneath another one', async () => {
+    const { app, net, below } = offlineApp();
+    void app.nav.push(noInternetRoute(app));
+    void app.nav.push(noInternetRoute(app));
+    await settle();
+    expect(noInternetPages(app)).toBe(2);
+    net.online = true;
+    app.platform.changeNetwork();
+    await settle();
+    expect(app.nav.stack.value.map((e) => e.route.model)).toEqual([below]);
+    expect(app.toast.current.value?.message).toBe('Internet Connected');
+    expect(app.internet.listenerCount).toBe(0);
+  });
+
+  it('"Check Connection" closes it when the internet is back, and keeps it with a toast when not', async () => {
+    const { app, net } = offlineApp();
+    const r = noInternetRoute(app);
+    void app.nav.push(r);
+    const page = r.model as NoInternetPage;
+    await page.checkConnection();
+    expect(noInternetPages(app)).toBe(1);
+    expect(app.toast.current.value?.message).toBe('No Internet Connection');
+    net.online = true;
+    await page.checkConnection();
+    expect(noInternetPages(app)).toBe(0);
+    expect(app.toast.current.value?.message).toBe('Internet Connected');
+  });
+
+  it('runs one check at a time, and one that ends after the page closed changes nothing', async () => {
+    const { app } = offlineApp();
+    const r = noInternetRoute(app);
+    void app.nav.push(r);
+    const page = r.model as NoInternetPage;
+    await settle();
+    let answer: (status: number) => void = () => {};
+    const probe = vi.fn(() => new Promise<number>((resolve) => (answer = resolve)));
+    app.platform.probeAnswer = probe;
+    const first = page.checkConnection();
+    void page.checkConnection();
+    expect(page.checking.value).toBe(true);
+    await settle();
+    expect(probe).toHaveBeenCalledTimes(4);
+    app.nav.pop();
+    app.toast.dismiss();
+    answer(200);
+    await first;
+    expect(app.toast.current.value).toBeNull();
+  });
+
+  it('ignores the back button', () => {
+    const { app } = offlineApp();
+    void app.nav.push(noInternetRoute(app));
+    app.nav.back();
+    expect(noInternetPages(app)).toBe(1);
+  });
+
+  it('stops listening while the app is paused and listens again when it resumes', async () => {
+    const { app, net } = offlineApp();
+    void app.nav.push(noInternetRoute(app));
+    await settle();
+    app.platform.pause();
+    expect(app.internet.listenerCount).toBe(0);
+    net.online = true;
+    app.platform.resume();
+    await settle();
+    expect(noInternetPages(app)).toBe(0);
+  });
+});
+
+describe('page watch', () => {
+  it('covers the page on each "disconnected" event and ignores "connected"', async () => {
+    const { app, net } = offlineApp();
+    net.online = true;
+    const stop = startPageWatch(app);
+    await settle();
+    expect(noInternetPages(app)).toBe(0);
+    net.online = false;
+    app.platform.changeNetwork();
+    await settle();
+    expect(noInternetPages(app)).toBe(1);
+    expect(app.toast.current.value?.message).toBe('No Internet Connection');
+    stop();
+    stop();
+  });
+
+  it('is paused with the app: the first check after resuming counts as a first event', async () => {
+    const { app } = offlineApp();
+    const stop = startPageWatch(app);
+    await settle();
+    expect(noInternetPages(app)).toBe(1);
+    // The no-internet page listens too; take it away to see the watch on its own.
+    app.nav.pop();
+    app.platform.pause();
+    expect(app.internet.listenerCount).toBe(0);
+    app.platform.resume();
+    await settle();
+    expect(noInternetPages(app)).toBe(1);
+    stop();
+    app.nav.pop();
+    app.platform.resume();
+    expect(app.internet.listenerCount).toBe(0);
+  });
+});

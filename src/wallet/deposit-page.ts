@@ -1,0 +1,168 @@
+import { computed, signal } from '@preact/signals';
+import type { App } from '../app';
+import { isSuccess, type JsonObject } from '../api/answers';
+import { textOf } from '../api/read';
+import { homeRoute } from '../games/home-view';
+import { isWebAddress } from '../platform/safe-url';
+import type { PageModel } from '../shell/navigator';
+import { TOAST_COLORS } from '../shell/top-toast';
+import { depositAmountError, depositBonus, digitsOnly } from './amounts';
+import { checkingStatusDialogRoute } from './checking-status-dialog-view';
+
+/** The amounts of the preset boxes, in the order shown; all but the first carry "+ Bonus". */
+export const DEPOSIT_PRESETS = ['200', '400', '600', '800', '1000', '1500'] as const;
+
+/** How long the page waits after the payment page opened before a fresh home page takes its place. */
+export const RETURN_HOME_MS = 5000;
+
+/** The "still processing" toast's colour. */
+export const INDIGO = '#3F51B5';
+
+export const PAYMENT_PAGE_FAILED = 'Unable to open the payment page. Please try again.';
+
+export const SHARE_FAILED = 'Unable to share images. Please try again.';
+
+/** Puts money into the wallet through the operator's payment page, and follows the payments still processing. */
+export class DepositPage implements PageModel {
+  readonly amount = signal('');
+  /** The message under the field after "Add Money"; null when there is none. */
+  readonly error = signal<string | null>(null);
+  readonly submitting = signal(false);
+  readonly loading = signal(false);
+  readonly sharing = signal(false);
+  /** Whether the server marks this player for the manual UPI card. */
+  readonly manualUpi = signal(false);
+  /** The whole decoded "Get Processing Payments" answer. */
+  readonly payments = signal<JsonObject>({});
+
+  /** The bonus the typed amount earns as text, or null when no line shows. */
+  readonly bonus = computed(() => depositBonus(this.amount.value));
+
+  readonly payeeId: string;
+  readonly qrImages: readonly [string, string];
+
+  private disposed = false;
+  private returnTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly app: App) {
+    this.payeeId = app.settings.upiPayeeId;
+    const base = app.settings.serverBaseUrl;
+    this.qrImages = [`${base}/images/a-qr1.jpg`, `${base}/images/a-qr2.jpg`];
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.returnTimer);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The page load: the processing payments, then whether to show the UPI card. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.loading.value = true;
+    const payments = await this.app.api.getProcessingPayments();
+    if (this.disposed) return;
+    this.payments.value = payments;
+    const manual = await this.app.api.isCheating();
+    if (this.disposed) return;
+    this.manualUpi.value = manual;
+    this.loading.value = false;
+  }
+
+  setAmount(text: string): void {
+    this.amount.value = digitsOnly(text);
+  }
+
+  choosePreset(amount: string): void {
+    this.amount.value = amount;
+  }
+
+  /**
+   * "Add Money". While a deposit is in flight (and during the wait before the
+   * return home) further taps send nothing, so a double tap never opens two
+   * orders.
+   */
+  async addMoney(): Promise<void> {
+    if (this.submitting.value) return;
+    const error = depositAmountError(this.amount.value);
+    this.error.value = error;
+    if (error !== null) return;
+    this.submitting.value = true;
+    const answer = await this.app.api.deposit(this.amount.value.trim());
+    if (this.disposed) return;
+    if (isSuccess(answer)) {
+      const address = textOf(answer.data);
+      if (!isWebAddress(address)) {
+        // Only a web page is ever opened. Anything else is refused without a
+        // word, and the player stays here: going home would look like a deposit on its way.
+        this.submitting.value = false;
+        return;
+      }
+      const opened = await this.app.platform.launcher.open(address, 'in-app');
+      if (this.disposed) return;
+      if (!opened) {
+        // Nothing could open the page: going home would look like a deposit on its way.
+        this.app.toast.show(PAYMENT_PAGE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+        this.submitting.value = false;
+        return;
+      }
+      await new Promise<void>((resolve) => {
+        this.returnTimer = setTimeout(resolve, RETURN_HOME_MS);
+      });
+      if (this.disposed) return;
+      void this.app.nav.replaceTop(homeRoute(this.app));
+    } else {
+      this.app.toast.show(textOf(answer.data), { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+    }
+    this.submitting.value = false;
+  }
+
+  /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
+  async checkStatus(entry: JsonObject): Promise<void> {
+    const dialog: PageModel = {};
+    void this.app.nav.push(checkingStatusDialogRoute(dialog));
+    const answer = await this.app.api.checkPaymentsStatus(textOf(entry.order_id));
+    if (answer === 'Success') {
+      this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
+      void this.load();
+      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(homeRoute(this.app));
+    } else if (answer === 'Processing') {
+      this.app.toast.show('Payment is still Processing', { color: INDIGO, icon: 'info' });
+      this.app.nav.remove(dialog);
+    } else {
+      this.app.toast.show('Payment Failed', { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
+      void this.load();
+      this.app.nav.remove(dialog);
+    }
+  }
+
+  /** "Share to app": the first QR image, downloaded afresh, with the UPI details as text. */
+  async share(): Promise<void> {
+    if (this.sharing.value) return;
+    this.sharing.value = true;
+    let shared = false;
+    try {
+      const answer = await this.app.platform.http.get(this.qrImages[0]);
+      if (answer.status === 200) {
+        const file = await this.app.platform.files.write('payment-qr-1.jpg', answer.body, 'image/jpeg');
+        shared = await this.app.platform.share.shareFile(file,
+          `Please share this payment screenshot or UPI details.\nUPI ID: ${this.payeeId}`);
+      }
+    } catch {
+      shared = false;
+    }
+    if (!shared) this.app.toast.show(SHARE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 4000 });
+    if (!this.disposed) this.sharing.value = false;
+  }
+
+  back(): void {
+    this.app.nav.remove(this);
+  }
+}
