@@ -50,10 +50,47 @@ function MessageArea({ page }: { page: SupportChatPage }) {
   );
 }
 
+/** Runs hold this many bubbles at least, and at most the larger number. */
+const RUN_MIN = 8;
+const RUN_MAX = 96;
+/** About one bubble in this many starts a run. */
+const RUN_SPREAD = 32;
+/** A first guess at a bubble's height, until its run has been drawn once. */
+const BUBBLE_GUESS_PX = 76;
+
+/** FNV-1a of a key: which bubbles start a run depends on them alone, not on where they sit. */
+function keyHash(key: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/**
+ * The bubbles oldest first, cut into runs. A run starts at a bubble whose
+ * key says so, so a message arriving at one end, or the oldest one leaving
+ * the other, changes only the run at that end.
+ */
+function runsOf(bubbles: readonly ChatBubble[]): ChatBubble[][] {
+  const runs: ChatBubble[][] = [];
+  let run: ChatBubble[] = [];
+  for (let i = bubbles.length - 1; i >= 0; i--) {
+    const bubble = bubbles[i]!;
+    if (run.length >= RUN_MAX || (run.length >= RUN_MIN && keyHash(bubble.key) % RUN_SPREAD === 0)) {
+      runs.push(run);
+      run = [];
+    }
+    run.push(bubble);
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
 /**
  * The bubbles with the newest at the bottom. The scroller runs in reverse, so
  * it opens at the bottom and stays there as messages arrive; its one child
- * holds the bubbles oldest first, in reading order.
+ * holds the bubbles oldest first, in reading order, in runs that the browser
+ * leaves out of style, layout and paint while they are off screen, so that
+ * a new message costs the run it lands in, not the whole conversation.
  */
 function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -65,17 +102,25 @@ function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readon
     const box = scroller.current;
     if (sent > 0 && box) box.scrollTop = box.scrollHeight;
   }, [sent]);
-  const rows = [];
-  for (let i = bubbles.length - 1; i >= 0; i--) {
-    const b = bubbles[i]!;
-    rows.push(<Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={page.openLink} />);
-  }
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0}>
-      <ol class="chat__list">{rows}</ol>
+      <div class="chat__list">
+        {runsOf(bubbles).map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
+      </div>
     </div>
   );
 }
+
+const sameRun = (a: { run: readonly ChatBubble[]; onOpen: unknown }, b: { run: readonly ChatBubble[]; onOpen: unknown }) =>
+  a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time);
+
+const BubbleRun = memo(function BubbleRun({ run, onOpen }: { run: readonly ChatBubble[]; onOpen: (url: string) => void }) {
+  return (
+    <ol class="chat__run" style={{ containIntrinsicSize: `auto ${run.length * BUBBLE_GUESS_PX}px` }}>
+      {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
+    </ol>
+  );
+}, sameRun);
 
 /** One message; redrawn only when its own text or time changes. */
 const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {
