@@ -21,4 +21,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-firebase/*'] }],
     },
   },
+  {
+    // ui/ holds the pieces the whole app shares, so it imports nothing of the app.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Only src/platform/ talks to Capacitor.' },
+          { group: ['../*', '../**'], message: 'ui/ imports nothing of the app; pass what a piece needs as props.' },
+        ],
+      }],
+    },
+  },
 );

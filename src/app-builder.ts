@@ -2,6 +2,7 @@ import { ServerApi } from './api/catalogue';
 import { ServerRequest } from './api/server-request';
 import { SessionStore } from './api/session-store';
 import type { App } from './app';
+import type { Destinations } from './destinations';
 import { PushService } from './messaging/push-service';
 import type { Platform } from './platform/platform';
 import type { Settings } from './settings-rules';
@@ -9,12 +10,16 @@ import { InternetWatch } from './shell/internet-watch';
 import { Navigator } from './shell/navigator';
 import { TopToast } from './shell/top-toast';
 
-/** Builds the app's services around a platform. */
-export function buildApp(platform: Platform, appSettings: Settings): App {
+/**
+ * Builds the app's services around a platform. `destinations` fills in the
+ * table of places to go for the app it is handed (the real pages, or in a
+ * test a table that records where a page went).
+ */
+export function buildApp(platform: Platform, appSettings: Settings, destinations: (app: App) => Destinations): App {
   const nav = new Navigator(() => platform.lifecycle.exit());
   const session = new SessionStore(platform.store);
   const request = new ServerRequest(platform.http, appSettings.serverBaseUrl);
-  return {
+  const app: App = {
     api: new ServerApi(request, appSettings.requestSalt, session),
     session,
     internet: new InternetWatch(platform.http, platform.network, appSettings.probeUrls),
@@ -23,6 +28,10 @@ export function buildApp(platform: Platform, appSettings: Settings): App {
     toast: new TopToast(),
     platform,
     settings: appSettings,
+    // Filled in below: the table needs the finished app.
+    to: undefined as unknown as Destinations,
   };
+  app.to = destinations(app);
+  return app;
 }
 

@@ -1,5 +1,6 @@
 import type { ServerApi } from './api/catalogue';
 import type { SessionStore } from './api/session-store';
+import type { Destinations } from './destinations';
 import type { PushService } from './messaging/push-service';
 import type { Platform } from './platform/platform';
 import type { Settings } from './settings-rules';
@@ -14,6 +15,8 @@ export interface App {
   internet: InternetWatch;
   push: PushService;
   nav: Navigator;
+  /** Every place the app can go. */
+  to: Destinations;
   toast: TopToast;
   platform: Platform;
   settings: Settings;

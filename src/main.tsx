@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import type { App } from './app';
 import { buildApp } from './app-builder';
+import { destinationTable } from './destination-table';
 import { BASIC_CHANNEL, NOTIFICATION_ICON, _showNotification } from './messaging/notifications';
 import { createPlatform } from './platform';
 import { ROUTES } from './routes';
 import { settings } from './settings';
 import { NavHost } from './shell/nav-host';
-import { splashRoute } from './shell/splash-view';
 import { ToastHost } from './shell/toast-host';
 import './ui/fonts';
 import './ui/theme.css';
@@ -21,25 +21,24 @@ function AppRoot({ app }: { app: App }) {
 }
 
 export async function main(): Promise<void> {
-  // 1. The platform binding, so that its services can be called before the first page exists.
+  // The platform binding comes first, so that its services can be called before the first page exists.
   const platform = await createPlatform();
-  // 2. Firebase: the one step that is awaited; a failure ends start-up here.
+  // Firebase is the one step that is awaited: a failure ends start-up here.
   await platform.push.init(settings.firebase);
-  // 3. The notification channel: started, not awaited.
+  // The notification channel and both system bars are started, not awaited.
   void platform.notifications.init(NOTIFICATION_ICON, [BASIC_CHANNEL]).catch(() => {});
-  // 4. Messages that arrive while the app is in the background are handled by the
-  //    native messaging service of the Android project, which builds the same notification.
-  // 5. and 6. Messages that opened the app, and messages received in the foreground.
+  // Messages that arrive while the app is in the background are handled by the
+  // native messaging service of the Android project, which builds the same
+  // notification; here: messages that opened the app, and those received in the foreground.
   platform.push.onOpenedMessage((data) => _showNotification(platform.notifications, data));
   platform.push.onForegroundMessage((data) => _showNotification(platform.notifications, data));
-  // 7. Both system bars: started, not awaited.
   void platform.bars.showBoth().catch(() => {});
-  // 8. The app itself.
-  const app = buildApp(platform, settings);
+
+  const app = buildApp(platform, settings, destinationTable);
   platform.lifecycle.onBack(() => app.nav.back());
   const requested = location.hash.replace(/^#/, '');
   const initial = ROUTES[requested];
-  void app.nav.push(initial ? initial(app) : splashRoute(app));
+  app.nav.push(initial ? initial(app.to) : app.to.splash());
   render(<AppRoot app={app} />, document.getElementById('app')!);
   takeOverStartScreen();
 }

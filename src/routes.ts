@@ -1,20 +1,15 @@
-import type { App } from './app';
-import { loginRoute } from './accounts/login-view';
-import { homeRoute } from './games/home-view';
-import type { Route } from './shell/navigator';
-import { noInternetRoute } from './shell/no-internet-view';
-import { profileRoute } from './wallet/profile-view';
+import type { Destinations } from './destinations';
+import type { Destination } from './shell/navigator';
 
 /**
  * Named routes answer only requests from outside the app (an initial route
  * given by the platform, here the address's #fragment); inside the app every
- * navigation pushes a page object.
+ * navigation goes through the table of destinations.
  */
-export const ROUTES: Record<string, (app: App) => Route> = {
-  '/splash': homeRoute,
-  '/no-internet': noInternetRoute,
-  '/home': homeRoute,
-  '/login': loginRoute,
-  '/profile': profileRoute,
+export const ROUTES: Record<string, (to: Destinations) => Destination> = {
+  '/splash': (to) => to.home(),
+  '/no-internet': (to) => to.noInternet(),
+  '/home': (to) => to.home(),
+  '/login': (to) => to.login(),
+  '/profile': (to) => to.profile(),
 };
-

@@ -211,7 +211,7 @@ export interface AnswerSample {
  * next frame; the DOM nodes changed are counted, and the elements matching
  * `count`. An answer that changes nothing within a second is recorded so.
  */
-export function installAnswerProbe(spec: { request: string; count: string }): void {
+export function installAnswerProbe(target: { request: string; count: string }): void {
   type Probe = { samples: AnswerSample[]; reached(n: number): Promise<void> };
   const w = window as unknown as { __answers: Probe; fetch: typeof fetch };
   const waiting: [number, () => void][] = [];
@@ -223,7 +223,7 @@ export function installAnswerProbe(spec: { request: string; count: string }): vo
   const original = window.fetch.bind(window);
   w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await original(input, init);
-    if (typeof init?.body !== 'string' || !init.body.includes(`request=${spec.request}`)) return response;
+    if (typeof init?.body !== 'string' || !init.body.includes(`request=${target.request}`)) return response;
     const bytes = await response.arrayBuffer();
     const at = performance.now();
     const changed = new Set<Node>();
@@ -241,7 +241,7 @@ export function installAnswerProbe(spec: { request: string; count: string }): vo
         setTimeout(() => {
           collect(observer.takeRecords());
           observer.disconnect();
-          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(spec.count).length, parts });
+          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length, parts });
           for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
             if (probe.samples.length >= n) {
               waiting.splice(i, 1);

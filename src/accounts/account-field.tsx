@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { TextInput } from '../ui/text-input';
 import './account-form.css';
 
 /** Moves the focus to the next writable field of the same form, or closes the keyboard. */
@@ -41,12 +42,6 @@ export function AccountField(props: AccountFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   const hidden = reveal !== undefined && !reveal.shown;
-  const onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    onText?.(input.value);
-    // A filtered character must leave the box too, even when the value did not change.
-    if (input.value !== value.peek()) input.value = value.peek();
-  };
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -59,7 +54,7 @@ export function AccountField(props: AccountFieldProps) {
       <label class="account-field__label" for={id}>{label}</label>
       <div class="account-field__box">
         <span class="account-field__prefix"><Icon name={icon} size={20} /></span>
-        <input
+        <TextInput
           id={id}
           class="account-field__input"
           type={hidden ? 'password' : reveal ? 'text' : (props.type ?? 'text')}
@@ -71,9 +66,9 @@ export function AccountField(props: AccountFieldProps) {
           placeholder={hint}
           readOnly={props.readOnly}
           value={value}
+          onText={(text) => onText?.(text)}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
-          onInput={onInput}
           onKeyDown={onKeyDown}
         />
         {reveal && (

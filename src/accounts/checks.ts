@@ -2,11 +2,6 @@
 // under the field, or '' when the field is valid. The order of the tests in
 // each one decides which message a player sees first.
 
-/** Only the digits 0 to 9 can be typed into a phone or referrer-code field. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 export function nameError(name: string): string {
   // A name of blanks is sent trimmed, that is empty, and the server refuses it
   // only after the code has been used; catch it here.

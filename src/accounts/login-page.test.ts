@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { SplashPage } from '../shell/splash-page';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
-import { OtpPage } from './otp-page';
 import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
 
 const GOOD_LOGIN = { status: 'Success', id: '41', name: 'Asha Lyngdoh', role: 'user', notification_token: 'tok-1' };
@@ -78,8 +76,7 @@ describe('LoginPage, Login tab', () => {
       [SESSION_KEYS.phone, '9876543210'], [SESSION_KEYS.notificationToken, 'tok-1'],
     ]);
     expect(lastToast(app)).toEqual({ message: 'Login Successful', color: '#05605B' });
-    expect(app.nav.stack.value).toHaveLength(1);
-    expect(app.nav.top!.route.model).toBeInstanceOf(SplashPage);
+    expect(stackPlaces(app)).toEqual(['splash']);
   });
 
   it('a login answer without a push token stores the empty text', async () => {
@@ -90,7 +87,7 @@ describe('LoginPage, Login tab', () => {
     page.setPassword('secret12');
     await page.login();
     expect(app.platform.storage.get(SESSION_KEYS.notificationToken)).toBe('');
-    expect(app.nav.top!.route.model).toBeInstanceOf(SplashPage);
+    expect(stackPlaces(app)).toEqual(['splash']);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -138,9 +135,8 @@ describe('LoginPage, Create Account tab', () => {
     ['nine digits', '987654321', 'Not Found', 'Please enter valid phone number', 1],
     ['eleven digits', '98765432101', 'Not Found', 'Please enter valid phone number', 1],
     ['ten digits already in use', '9876543210', 'Success', 'Phone number already in use', 1],
-    // A valid form opens the code page, which checks the phone once more.
-    ['ten digits, server unreachable, pass', '9876543210', new Error('offline'), '', 2],
-    ['ten digits, new', '9876543210', 'Not Found', '', 2],
+    ['ten digits, server unreachable, pass', '9876543210', new Error('offline'), '', 1],
+    ['ten digits, new', '9876543210', 'Not Found', '', 1],
   ])('phone %s', async (_case, phone, exists, error, checks) => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', exists);
@@ -224,11 +220,11 @@ describe('LoginPage, Create Account tab', () => {
     page.setConfirmPassword('secret12 ');
     page.setReferrerCode('123456');
     await page.createAccount();
-    const otp = app.nav.top!.route.model as OtpPage;
-    expect(otp).toBeInstanceOf(OtpPage);
-    expect(otp.registration).toBe(true);
-    expect(otp.data).toEqual({ name: 'Asha Lyngdoh', phone: '9876543210', state: '', referrer_code: '123456', password: 'secret12' });
-    expect(app.nav.stack.value.map((e) => e.route.model)).toEqual([page, otp]);
+    expect(app.to.visits).toEqual([
+      ['otp', { name: 'Asha Lyngdoh', phone: '9876543210', state: '', referrer_code: '123456', password: 'secret12' }, 'registration'],
+    ]);
+    expect(app.nav.stack.value[0]!.route.model).toBe(page);
+    expect(stackPlaces(app)).toEqual(['page', 'otp']);
     expect(page.busy.value).toBe(false);
   });
 
@@ -289,10 +285,10 @@ describe('LoginPage, tabs and busy guard', () => {
     app.platform.answer('Check-Phone', () => check.promise).answer('Login-Account', JSON.stringify(GOOD_LOGIN));
     page.setPhone('9876543210');
     page.setPassword('secret12');
-    const running = page.login();
+    void page.login();
     app.nav.pop();
     check.resolve('Success');
-    await running;
+    await settle();
     expect(app.platform.sent('Login-Account')).toHaveLength(0);
     expect(app.nav.stack.value).toHaveLength(0);
   });
@@ -322,10 +318,8 @@ describe('LoginPage, forgot password', () => {
     app.platform.answer('Check-Phone', 'Success').answer('Send OTP', 'Success');
     page.setPhone('9876543210');
     await page.forgotPassword();
-    const otp = app.nav.top!.route.model as OtpPage;
-    expect(otp).toBeInstanceOf(OtpPage);
-    expect([otp.registration, otp.data]).toEqual([false, { phone: '9876543210' }]);
-    expect(app.nav.stack.value).toHaveLength(1);
+    expect(app.to.visits).toEqual([['otp', { phone: '9876543210' }, 'password-change']]);
+    expect(stackPlaces(app)).toEqual(['otp']);
   });
 });
 

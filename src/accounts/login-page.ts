@@ -2,17 +2,16 @@ import { signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess } from '../api/answers';
-import { showExitConfirmDialog } from '../shell/exit-confirm-dialog';
+import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { splashRoute } from '../shell/splash-view';
+import { digitsOnly } from '../ui/text-filters';
 import {
-  confirmPasswordError, digitsOnly, isTenDigits, loginPasswordError, loginPhoneError, nameError, newPasswordError,
+  confirmPasswordError, isTenDigits, loginPasswordError, loginPhoneError, nameError, newPasswordError,
   newPhoneError, referrerError,
 } from './checks';
-import type { RegistrationData } from './otp-page';
-import { otpRoute } from './otp-view';
-import { replacePage } from './replace-page';
+import type { RegistrationData } from './otp-data';
 
 export type LoginField = 'name' | 'phone' | 'password' | 'confirmPassword' | 'referrerCode';
 export type FieldErrors = Partial<Record<LoginField, string>>;
@@ -66,19 +65,12 @@ export class LoginPage implements PageModel {
   /** Result of the last "Check-Referral-Code", or true when no code was typed. */
   referrerValid = false;
 
-  private stopWatch: (() => void) | null = null;
-  private disposed = false;
+  readonly life = new Lifetime();
 
   constructor(private readonly app: App) {}
 
   start(): void {
-    this.stopWatch = startPageWatch(this.app);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopWatch?.();
-    this.stopWatch = null;
+    this.life.onEnd(startPageWatch(this.app));
   }
 
   setName(text: string): void {
@@ -123,21 +115,19 @@ export class LoginPage implements PageModel {
 
   /** The system back action: asks before closing the app. */
   back(): void {
-    void showExitConfirmDialog(this.app, { barrierOpacity: 0.8 });
+    this.app.nav.push(exitConfirmDialogRoute(this.app, 'dark'));
   }
 
   async login(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     const phone = this.phone.value.trim();
-    this.phoneExists = await this.app.api.checkPhone(phone);
-    if (this.disposed) return;
+    this.phoneExists = await this.life.wait(this.app.api.checkPhone(phone));
     if (this.validate()) {
-      const loggedIn = await this.logIn(phone, this.password.value.trim());
-      if (this.disposed) return;
+      const loggedIn = await this.life.wait(this.logIn(phone, this.password.value.trim()));
       if (loggedIn) {
         this.app.toast.show('Login Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, splashRoute(this.app));
+        this.app.nav.replace(this, this.app.to.splash());
         return;
       }
       this.app.toast.show('Wrong Password', { icon: 'error' });
@@ -149,11 +139,9 @@ export class LoginPage implements PageModel {
     if (this.busy.value) return;
     this.busy.value = true;
     const code = this.referrerCode.value.trim();
-    this.referrerValid = code === '' ? true : await this.app.api.checkReferralCode(code);
-    if (this.disposed) return;
+    this.referrerValid = code === '' ? true : await this.life.wait(this.app.api.checkReferralCode(code));
     const phone = this.phone.value.trim();
-    this.phoneExists = phone === '' ? true : await this.app.api.checkPhone(phone);
-    if (this.disposed) return;
+    this.phoneExists = phone === '' ? true : await this.life.wait(this.app.api.checkPhone(phone));
     if (this.validate()) {
       const data: RegistrationData = {
         name: this.name.value.trim(),
@@ -164,7 +152,7 @@ export class LoginPage implements PageModel {
         // blank could never log in.
         password: this.password.value.trim(),
       };
-      void this.app.nav.push(otpRoute(this.app, data, true));
+      this.app.nav.push(this.app.to.otp(data, 'registration'));
     }
     this.busy.value = false;
   }
@@ -174,10 +162,9 @@ export class LoginPage implements PageModel {
     this.busy.value = true;
     const phone = this.phone.value.trim();
     if (isTenDigits(phone)) {
-      const exists = await this.app.api.checkPhone(phone);
-      if (this.disposed) return;
+      const exists = await this.life.wait(this.app.api.checkPhone(phone));
       if (exists) {
-        replacePage(this.app.nav, this, otpRoute(this.app, { phone }, false));
+        this.app.nav.replace(this, this.app.to.otp({ phone }, 'password-change'));
         return;
       }
       this.app.toast.show('This phone number is not exists', { icon: 'error' });

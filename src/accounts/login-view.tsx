@@ -79,6 +79,5 @@ export function LoginView({ page }: { page: LoginPage }) {
 
 /** The login page as a route: the system back action asks before closing the app. */
 export function loginRoute(app: App): Route {
-  const page = new LoginPage(app);
-  return route(page, (p) => <LoginView page={p} />, { back: () => page.back() });
+  return route(new LoginPage(app), (p) => <LoginView page={p} />);
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { LoginPage } from './login-page';
-import { loginRoute } from './login-view';
-import { DARK_RED, OtpPage, type OtpData } from './otp-page';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
+import type { OtpData } from './otp-data';
+import { DARK_RED, OtpPage } from './otp-page';
 import { otpRoute } from './otp-view';
 import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
 
@@ -18,9 +17,10 @@ async function openOtp(
   const app = testApp();
   app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success');
   for (const [request, answer] of Object.entries(answers)) app.platform.answer(request, answer!);
-  if (registration) void app.nav.push(loginRoute(app));
-  const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration);
-  void app.nav.push(otp);
+  // Registration is reached from the login page, which stays beneath.
+  if (registration) app.nav.push(app.to.login());
+  const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration ? 'registration' : 'password-change');
+  app.nav.push(otp);
   await settle();
   return { app, page: otp.model as OtpPage };
 }
@@ -63,9 +63,7 @@ describe('OtpPage start and countdown', () => {
     const { app, page } = await openOtp(true, { 'Check-Phone': 'Success' });
     expect(lastToast(app)?.message).toBe('Phone number already in use');
     expect(app.platform.sent('Send OTP')).toHaveLength(0);
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+    expect(stackPlaces(app)).toEqual(['login', 'login']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.countdown.value).toBe('59');
   });
@@ -88,8 +86,8 @@ describe('OtpPage start and countdown', () => {
     const send = deferred<FakeAnswer>();
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise);
-    const otp = otpRoute(app, { phone: PHONE }, false);
-    void app.nav.push(otp);
+    const otp = otpRoute(app, { phone: PHONE }, 'password-change');
+    app.nav.push(otp);
     app.nav.pop();
     send.resolve('Success');
     await settle();
@@ -162,7 +160,7 @@ describe('OtpPage code entry', () => {
     const send = deferred<FakeAnswer>();
     const app = testApp();
     app.platform.answer('Send OTP', () => send.promise).answer('Verify OTP', 'Success');
-    void app.nav.push(otpRoute(app, { phone: PHONE }, false));
+    app.nav.push(otpRoute(app, { phone: PHONE }, 'password-change'));
     const page = app.nav.top!.route.model as OtpPage;
     page.setCode('12345');
     send.resolve('Success');
@@ -192,9 +190,7 @@ describe('OtpPage account creation', () => {
       phone: PHONE, password: 'secret12', referrer_code: '123456', name: 'Asha Lyngdoh', state: '',
     });
     expect(lastToast(app)).toEqual({ message: 'Account Created Successfully', color: TEAL });
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models.every((m) => m instanceof LoginPage)).toBe(true);
+    expect(stackPlaces(app)).toEqual(['login', 'login']);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -216,7 +212,7 @@ describe('OtpPage account creation', () => {
     app.platform.answer('Check-Phone', 'Not Found').answer('Send OTP', 'Success').answer('Verify OTP', 'Success')
       .answer('Create-Account', 'Success');
     const { state: _s, ...withoutState } = REGISTRATION;
-    void app.nav.push(otpRoute(app, withoutState, true));
+    app.nav.push(otpRoute(app, withoutState, 'registration'));
     await settle();
     (app.nav.top!.route.model as OtpPage).setCode('11111');
     await settle();
@@ -254,8 +250,7 @@ describe('OtpPage password form', () => {
     await page.submitPassword();
     expect(sentFields(app, 'Change Password')).toMatchObject({ phone: PHONE, password: 'abcd1234' });
     expect(lastToast(app)).toEqual({ message: 'Password Change Successful', color: TEAL });
-    expect(app.nav.stack.value).toHaveLength(1);
-    expect(app.nav.top!.route.model).toBeInstanceOf(LoginPage);
+    expect(stackPlaces(app)).toEqual(['login']);
   });
 
   it('a refused change says "Something Went Wrong" on dark red and stays', async () => {
@@ -297,9 +292,7 @@ describe('OtpPage back', () => {
     const { app, page } = await openOtp(false);
     app.nav.back();
     topDialog(app).press('Yes');
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models[0]).toBe(page);
-    expect(models[1]).toBeInstanceOf(LoginPage);
-    expect(models).toHaveLength(2);
+    expect(app.nav.stack.value[0]!.route.model).toBe(page);
+    expect(stackPlaces(app)).toEqual(['page', 'login']);
   });
 });

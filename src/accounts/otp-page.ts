@@ -1,23 +1,12 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { alertRoute } from '../ui/dialog';
-import { confirmPasswordError, digitsOnly, newPasswordError } from './checks';
-import { loginRoute } from './login-view';
-import { replacePage } from './replace-page';
-
-/** What the Create Account tab hands over. */
-export interface RegistrationData {
-  name: string;
-  phone: string;
-  state: string;
-  referrer_code: string;
-  password: string;
-}
-
-/** Password change needs only the phone. */
-export type OtpData = Readonly<Partial<RegistrationData>> & { readonly phone: string };
+import { alertDialogRoute } from '../shell/alert-dialog-view';
+import { digitsOnly } from '../ui/text-filters';
+import { confirmPasswordError, newPasswordError } from './checks';
+import type { OtpData, OtpMode } from './otp-data';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_START = '59';
@@ -49,42 +38,36 @@ export class OtpPage implements PageModel {
   readonly passwordError = signal('');
   readonly confirmPasswordError = signal('');
 
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private stopWatch: (() => void) | null = null;
-  private disposed = false;
+  readonly life = new Lifetime();
+  private stopTimer: (() => void) | null = null;
 
   constructor(
     private readonly app: App,
     readonly data: OtpData,
-    readonly registration: boolean,
+    readonly mode: OtpMode,
   ) {}
 
-  start(): void {
-    this.stopWatch = startPageWatch(this.app);
-    void this.begin();
+  get registration(): boolean {
+    return this.mode === 'registration';
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
-    this.stopWatch?.();
-    this.stopWatch = null;
+  start(): void {
+    this.life.onEnd(startPageWatch(this.app));
+    void this.begin();
   }
 
   private async begin(): Promise<void> {
     this.phone.value = this.data.phone;
     this.busy.value = true;
     if (this.registration) {
-      const inUse = await this.app.api.checkPhone(this.phone.value);
-      if (this.disposed) return;
+      const inUse = await this.life.wait(this.app.api.checkPhone(this.phone.value));
       if (inUse) {
         this.app.toast.show('Phone number already in use', { icon: 'error' });
-        replacePage(this.app.nav, this, loginRoute(this.app));
+        this.app.nav.replace(this, this.app.to.login());
         return;
       }
     }
-    const sent = await this.app.api.sendOtp(this.phone.value);
-    if (this.disposed) return;
+    const sent = await this.life.wait(this.app.api.sendOtp(this.phone.value));
     if (sent) {
       this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
     } else {
@@ -96,19 +79,19 @@ export class OtpPage implements PageModel {
   }
 
   private startCountdown(): void {
-    this.timer = setInterval(() => {
+    this.stopTimer = this.life.every(1000, () => {
       const next = String(parseInt(this.countdown.value, 10) - 1);
       this.countdown.value = next;
       if (next === '0') {
         this.resendEnabled.value = true;
         this.stopCountdown();
       }
-    }, 1000);
+    });
   }
 
   private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 
   /** A keystroke or a paste in the code boxes; the fifth digit runs the verification. */
@@ -130,14 +113,12 @@ export class OtpPage implements PageModel {
   async verify(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
-    const ok = await this.app.api.verifyOtp(this.phone.value, this.code.value);
-    if (this.disposed) return;
+    const ok = await this.life.wait(this.app.api.verifyOtp(this.phone.value, this.code.value));
     if (ok) {
       this.stopCountdown();
       this.app.toast.show('OTP Verification Successful', { icon: 'success' });
       if (this.registration) {
-        await this.createAccount();
-        if (this.disposed) return;
+        await this.life.wait(this.createAccount());
       } else {
         this.verified.value = true;
       }
@@ -150,11 +131,10 @@ export class OtpPage implements PageModel {
 
   private async createAccount(): Promise<void> {
     const d = this.data;
-    const answer = await this.app.api.createAccount(d.phone, d.password ?? '', d.referrer_code ?? '', d.name ?? '', d.state ?? '');
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.createAccount(d.phone, d.password ?? '', d.referrer_code ?? '', d.name ?? '', d.state ?? ''));
     if (answer === 'Success') {
       this.app.toast.show('Account Created Successfully', { icon: 'success' });
-      replacePage(this.app.nav, this, loginRoute(this.app));
+      this.app.nav.replace(this, this.app.to.login());
       return;
     }
     this.app.toast.show(answer, { icon: 'error' });
@@ -166,8 +146,7 @@ export class OtpPage implements PageModel {
     this.busy.value = true;
     this.resendEnabled.value = false;
     this.stopCountdown();
-    const sent = await this.app.api.sendOtp(this.phone.value);
-    if (this.disposed) return;
+    const sent = await this.life.wait(this.app.api.sendOtp(this.phone.value));
     if (sent) this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
     else this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
     this.busy.value = false;
@@ -199,11 +178,10 @@ export class OtpPage implements PageModel {
     if (this.submitting.value) return;
     this.submitting.value = true;
     if (this.validatePasswordForm()) {
-      const changed = await this.app.api.changePassword(this.data.phone, this.password.value.trim());
-      if (this.disposed) return;
+      const changed = await this.life.wait(this.app.api.changePassword(this.data.phone, this.password.value.trim()));
       if (changed) {
         this.app.toast.show('Password Change Successful', { icon: 'success' });
-        replacePage(this.app.nav, this, loginRoute(this.app));
+        this.app.nav.replace(this, this.app.to.login());
         return;
       }
       this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
@@ -214,15 +192,15 @@ export class OtpPage implements PageModel {
   /** The system back action: asks before leaving; "Yes" puts a new login page over this one. */
   back(): void {
     const nav = this.app.nav;
-    void nav.push(alertRoute(nav, {
+    nav.push(alertDialogRoute({
       title: 'Exit Verification',
       text: 'Do You Want To  Exit From The OTP Verification?',
       background: DARK_RED,
       foreground: '#FFFFFF',
       actions: [
         { label: 'No', onPress: (close) => close() },
-        { label: 'Yes', onPress: () => void nav.replaceTop(loginRoute(this.app)) },
+        { label: 'Yes', onPress: () => nav.replaceTop(this.app.to.login()) },
       ],
-    }, { barrierOpacity: 0.8, barrierDismissible: true }));
+    }, { backdrop: 'dark', barrierDismissible: true }));
   }
 }

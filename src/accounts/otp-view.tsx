@@ -4,9 +4,10 @@ import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { digitsOnly } from '../ui/text-filters';
 import { AccountButton, AccountField } from './account-field';
-import { digitsOnly } from './checks';
-import { CODE_LENGTH, OtpPage, type OtpData } from './otp-page';
+import type { OtpData, OtpMode } from './otp-data';
+import { CODE_LENGTH, OtpPage } from './otp-page';
 import './account-form.css';
 import './otp-view.css';
 
@@ -150,7 +151,6 @@ export function OtpView({ page }: { page: OtpPage }) {
 }
 
 /** The verification page: registration mode creates the account, otherwise it changes the password. */
-export function otpRoute(app: App, data: OtpData, registration: boolean): Route {
-  const page = new OtpPage(app, data, registration);
-  return route(page, (p) => <OtpView page={p} />, { back: () => page.back() });
+export function otpRoute(app: App, data: OtpData, mode: OtpMode): Route {
+  return route(new OtpPage(app, data, mode), (p) => <OtpView page={p} />);
 }

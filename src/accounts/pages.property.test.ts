@@ -54,7 +54,7 @@ describe('OtpPage with any answers', () => {
       async (phone, send, verify, create, change) => {
         const a = fresh();
         script(a, { 'Check-Phone': phone, 'Send OTP': send, 'Verify OTP': verify, 'Create-Account': create, 'Change Password': change });
-        const page = pushPage<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration));
+        const page = pushPage<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration ? 'registration' : 'password-change'));
         await settleAll();
         expectCleanScreen(a);
         page.setCode('12345');

@@ -19,9 +19,10 @@ export function sentFields(app: TestApp, request: string): Record<string, string
 export function topDialog(app: TestApp): {
   label: string | undefined; text: unknown; background: unknown; barrierOpacity: number; press: (label: string) => void;
 } {
-  const top = app.nav.top?.route;
-  if (!top || top.kind !== 'dialog') throw new Error('No dialog on top');
-  const frame = top.render() as VNode<{ actions: DialogAction[]; title: string; background?: string; children: VNode<{ children: unknown }> }>;
+  const entry = app.nav.top;
+  const top = entry?.route;
+  if (!entry || !top || top.kind !== 'dialog') throw new Error('No dialog on top');
+  const frame = top.render(entry.close) as VNode<{ actions: DialogAction[]; title: string; background?: string; children: VNode<{ children: unknown }> }>;
   return {
     label: top.label,
     text: frame.props.children.props.children,

@@ -176,7 +176,7 @@ export function usePropertyRuns(): void {
 
 /** Pushes a route and answers its page object. */
 export function pushPage<M>(app: TestApp, r: { model: unknown }): M {
-  void app.nav.push(r as never);
+  app.nav.push(r as never);
   return r.model as M;
 }
 

@@ -1,9 +1,6 @@
 import type { App } from '../app';
 import logo from '../../assets/img/logo.svg';
 import { Icon, type IconName } from '../ui/icons';
-import { depositRoute } from '../wallet/deposit-view';
-import { profileRoute } from '../wallet/profile-view';
-import { supportChatRoute } from '../messaging/support-chat-view';
 import './app-header.css';
 
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
@@ -40,16 +37,16 @@ export function AppHeader({ app, onRates, onOffer, onProfile }: {
       </div>
       <div class="app-header__row">
         <button type="button" class="app-header__wallet" aria-label="Wallet balance, add money"
-          onClick={() => void app.nav.push(depositRoute(app))}>
+          onClick={() => app.nav.push(app.to.deposit())}>
           <span class="app-header__wallet-icon"><Icon name="wallet" size={18} color="#FFC83D" /></span>
           <WalletText app={app} />
           <span class="app-header__wallet-badge"><Icon name="plus" size={12} strokeWidth={3} /></span>
         </button>
         <div class="app-header__buttons">
-          <RoundButton icon="chat" label="Support chat" onPress={() => void app.nav.push(supportChatRoute(app))} />
+          <RoundButton icon="chat" label="Support chat" onPress={() => app.nav.push(app.to.supportChat())} />
           <RoundButton icon="rates" label="Game rates" onPress={onRates} />
           {onOffer && <RoundButton icon="offer" label="Offer" onPress={onOffer} />}
-          <RoundButton icon="person" label="Profile" onPress={onProfile ?? (() => void app.nav.push(profileRoute(app)))} />
+          <RoundButton icon="person" label="Profile" onPress={onProfile ?? (() => app.nav.push(app.to.profile()))} />
         </div>
       </div>
     </header>

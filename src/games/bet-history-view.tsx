@@ -1,7 +1,6 @@
-import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import './bet-history-view.css';
 
@@ -72,7 +71,7 @@ export function BetHistoryView({ betHistory }: { betHistory: JsonObject }) {
   );
 }
 
-/** Opens the "Betting History" dialog over the page; it closes on a tap outside or the back action. */
-export function showBetHistory(app: App, betHistory: JsonObject): void {
-  void app.nav.push(route(null, () => <BetHistoryView betHistory={betHistory} />, { kind: 'dialog', label: 'Betting History' }));
+/** The "Betting History" dialog over the page; it closes on a tap outside or the back action. */
+export function betHistoryRoute(betHistory: JsonObject): Route {
+  return route(null, () => <BetHistoryView betHistory={betHistory} />, { kind: 'dialog', label: 'Betting History' });
 }

@@ -2,11 +2,6 @@
 // so sums are exact whole numbers (BigInt): the total shown and checked is
 // never rounded, whatever is typed.
 
-/** The characters an amount field accepts; anything else typed or pasted is dropped. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** An amount text as a whole number; empty (or anything not all digits) counts 0. */
 export function amountOf(text: string): bigint {
   return /^[0-9]+$/.test(text) ? BigInt(text) : 0n;

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { TOAST_COLORS } from '../shell/top-toast';
@@ -16,13 +17,6 @@ export const BID_PLACED = 'Bid Placed Successfully';
 export interface BettingPageOptions {
   /** The device clock, replaceable so that the round clock can be driven in tests. */
   now?: Clock;
-  /**
-   * Shows the blocking server notice (with its "Restart App" action) when the
-   * rates or the balance cannot be loaded. Given by the route that builds the
-   * page: the notice leads to the start page, and page models must not import
-   * pages (the start page leads back here through home and the game menu).
-   */
-  showServerIssue: () => void;
 }
 
 /**
@@ -41,54 +35,41 @@ export abstract class BettingPage implements PageModel {
   readonly entryOpen = computed(() => this.clock.isOpen(this.selectedRound.value));
   readonly gameId: string;
   readonly gameName: string;
-  protected disposed = false;
-  private stopWatch: (() => void) | null = null;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly showServerIssue: () => void;
+  readonly life = new Lifetime();
 
-  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions) {
+  constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
     const now = options.now ?? deviceClock;
     this.clock = new RoundClock(new Date(now()), now, frOpenAtStart);
-    this.showServerIssue = options.showServerIssue;
     this.gameId = textOf(game.game_id);
     this.gameName = textOf(game.game_name);
+    this.life.onEnd(() => this.clock.stop());
   }
 
   start(): void {
-    this.stopWatch = startPageWatch(this.app);
+    this.life.onEnd(startPageWatch(this.app));
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.clock.stop();
-    this.stopWatch?.();
-    this.stopWatch = null;
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+  /** The on-screen back button. */
+  close(): void {
+    this.app.nav.remove(this);
   }
 
   /** The page load: rates, balance, bet history, then a fresh clock. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.app.api.getGameRates();
-    if (this.disposed) return;
+    const rates = await this.life.wait(this.app.api.getGameRates());
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
     else this.showServerIssue();
-    const result = await this.app.api.getGameResult();
-    if (this.disposed) return;
+    const result = await this.life.wait(this.app.api.getGameResult());
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
     else this.showServerIssue();
-    const history = await this.app.api.betHistory(this.gameId);
-    if (this.disposed) return;
+    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
     this.betHistory.value = history;
     this.clock.load(this.game);
     // Stay loading until the first tick has set the open flags.
-    await new Promise<void>((resolve) => {
-      this.waitTimer = setTimeout(resolve, TICK_MS);
-    });
-    this.waitTimer = null;
-    if (this.disposed) return;
+    await this.life.delay(TICK_MS);
     if (!this.clock.ticked) this.clock.tick();
     this.loading.value = false;
   }
@@ -107,8 +88,7 @@ export abstract class BettingPage implements PageModel {
         this.showError(INSUFFICIENT_FUND, INSUFFICIENT_FUND_SUBTITLE);
         return;
       }
-      const answer = await this.sendBet();
-      if (this.disposed) return;
+      const answer = await this.life.wait(this.sendBet());
       if (answer === 'Success') {
         this.app.toast.show(BID_PLACED, { color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen, icon: 'success' });
         this.clearPicks();
@@ -134,6 +114,11 @@ export abstract class BettingPage implements PageModel {
 
   /** Empties every amount field. */
   protected abstract clearPicks(): void;
+
+  /** The rates or the balance could not be loaded: the blocking notice, which restarts the app. */
+  private showServerIssue(): void {
+    this.app.nav.push(this.app.to.serverIssue('Restart App'));
+  }
 
   protected showError(title: string, subtitle?: string): void {
     this.app.toast.show(title, { color: TOAST_COLORS.red, icon: 'error', subtitle });

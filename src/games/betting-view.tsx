@@ -3,11 +3,11 @@ import { memo } from 'preact/compat';
 import type { ReadonlySignal } from '@preact/signals';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { digitsOnly } from '../ui/text-filters';
 import { AppHeader } from './app-header';
-import { showBetHistory } from './bet-history-view';
+import { betHistoryRoute } from './bet-history-view';
 import type { BettingPage } from './betting-page';
-import { digitsOnly } from './betting-amounts';
-import { showGameRatesSheet } from './game-rates-sheet-view';
+import { gameRatesSheetRoute } from './game-rates-sheet-view';
 import { ROUNDS } from './round-clock';
 import { ClosedRoundPanel, DateLine, LeftTimer } from './round-clock-view';
 import { textOf } from '../api/read';
@@ -98,7 +98,7 @@ export const EntryActions = memo(function EntryActions({ page }: { page: Betting
   return (
     <>
       <SubmitButton page={page} />
-      <button type="button" class="betting__history" onClick={() => showBetHistory(page.app, page.betHistory.value)}>
+      <button type="button" class="betting__history" onClick={() => page.app.nav.push(betHistoryRoute(page.betHistory.value))}>
         <Icon name="history" size={20} /> Show Bid History
       </button>
     </>
@@ -120,7 +120,7 @@ function Content({ page, title, entry }: { page: BettingPage; title: string; ent
   }
   return (
     <div class="betting__content">
-      <button type="button" class="betting__back" onClick={() => page.app.nav.remove(page)}>
+      <button type="button" class="betting__back" onClick={() => page.close()}>
         <Icon name="back" size={18} strokeWidth={2.5} /> Back
       </button>
       <h1 class="betting__title">{title}</h1>
@@ -138,7 +138,7 @@ export function BettingFrame({ page, label, title, entry }: {
 }) {
   return (
     <main class="betting" aria-label={label}>
-      <AppHeader app={page.app} onRates={() => showGameRatesSheet(page.app, page.gameRates.value)} />
+      <AppHeader app={page.app} onRates={() => page.app.nav.push(gameRatesSheetRoute(page.gameRates.value))} />
       <div class="betting__scroll">
         <div class="betting__gap" />
         <Content page={page} title={title} entry={entry} />

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import type { App } from '../app';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import lightPoint from '../../assets/img/light-point.svg';
 import { bonusAmountText, DailyBonusDialog, type BonusTileState, type DailyBonusOptions } from './daily-bonus-dialog';
@@ -48,15 +48,12 @@ export function DailyBonusDialogView({ dialog }: { dialog: DailyBonusDialog }) {
   );
 }
 
-/** Opens the daily bonus dialog; answers when it has closed. */
-export function openDailyBonusDialog(app: App, options: DailyBonusOptions): Promise<unknown> {
-  const dialog = new DailyBonusDialog(app, options);
-  return app.nav.push(route(dialog, (d) => <DailyBonusDialogView dialog={d} />, {
+export function dailyBonusDialogRoute(app: App, options: DailyBonusOptions): Route {
+  return route(new DailyBonusDialog(app, options), (d) => <DailyBonusDialogView dialog={d} />, {
     kind: 'dialog',
-    barrierColor: '#181A1D',
-    barrierOpacity: 1,
+    backdrop: 'opaque',
     barrierDismissible: false,
     back: 'close',
     label: 'Daily Bonus',
-  }));
+  });
 }

@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers());
 
 function open(bonusDay: number): DailyBonusDialog {
   const dialog = new DailyBonusDialog(app, { bonusDay, bonusTable: TABLE, reload });
-  void app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
+  app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
   return dialog;
 }
 

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { textOf } from '../api/read';
 import { ConfettiBurst } from './confetti';
@@ -35,17 +36,13 @@ export class DailyBonusDialog implements PageModel {
   readonly confetti = new ConfettiBurst(BONUS_CONFETTI_MS);
   readonly bonusDay: number;
   readonly bonusTable: readonly unknown[];
-  private closed = false;
+  readonly life = new Lifetime();
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly app: App, private readonly options: DailyBonusOptions) {
     this.bonusDay = options.bonusDay;
     this.bonusTable = options.bonusTable;
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.confetti.stop();
+    this.life.onEnd(() => this.confetti.stop());
   }
 
   stateOf(day: number): BonusTileState {
@@ -60,16 +57,15 @@ export class DailyBonusDialog implements PageModel {
     if (claimed) this.app.toast.show('Bonus Claimed Successfully', { color: BONUS_TOAST_COLORS.claimed, icon: 'success' });
     else this.app.toast.show('Bonus Claim Failed', { color: BONUS_TOAST_COLORS.failed, icon: 'error' });
     this.claiming.value = false;
-    // The reload runs even if the player closed the dialog meanwhile, so that
-    // the header shows the balance the claim left.
+    // Not bound to the dialog's lifetime: the reload runs even if the player
+    // closed the dialog meanwhile, so that the header shows the balance the claim left.
     this.closeTimer = setTimeout(() => {
-      if (!this.closed) this.close();
+      this.close();
       this.options.reload();
     }, CLAIM_CLOSE_DELAY_MS);
   }
 
   close(): void {
-    if (this.closed) return;
     this.app.nav.remove(this);
   }
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import { SESSION_KEYS } from '../api/session-store';
 import { route } from '../shell/navigator';
+import { Lifetime } from '../shell/lifetime';
 import { TERMS_TOAST_COLORS, TermsDialog } from './terms-dialog';
-import { openTermsDialog } from './terms-dialog-view';
+import { termsDialogRoute } from './terms-dialog-view';
 import { WinDialog } from './win-dialog';
 import { rateWinText } from './game-rates';
 import { GameMenuPage } from './game-menu-page';
 import { gameMenuRoute } from './game-menu-view';
-import { HomePage } from './home-page';
 import { PreviousResultsPage } from './previous-results-page';
 import { previousResultsRoute } from './previous-results-view';
 import { OFFER_SECTIONS } from './offer-notice-view';
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const base = route({ start() {} }, () => null);
+const base = route({ life: new Lifetime() }, () => null);
 
 function top(): unknown {
   return app.nav.top?.route.model;
@@ -31,18 +31,17 @@ function top(): unknown {
 describe('terms dialog', () => {
   it('accepted: a new home page in its place, the page beneath kept, a green toast', async () => {
     app.platform.answer('Accept-Terms', JSON.stringify({ status: 'Success' }));
-    void app.nav.push(base);
-    openTermsDialog(app);
+    app.nav.push(base);
+    app.nav.push(termsDialogRoute(app));
     await (top() as TermsDialog).accept();
-    expect(app.nav.stack.value).toHaveLength(2);
     expect(app.nav.stack.value[0]!.route).toBe(base);
-    expect(top()).toBeInstanceOf(HomePage);
+    expect(stackPlaces(app)).toEqual(['page', 'home']);
     expect(app.toast.current.value).toMatchObject({ message: 'Terms Accepted Successfully', color: TERMS_TOAST_COLORS.accepted });
   });
 
   it('refused: a red toast and the dialog stays for another try', async () => {
     app.platform.answer('Accept-Terms', new Error('offline'));
-    openTermsDialog(app);
+    app.nav.push(termsDialogRoute(app));
     const dialog = top() as TermsDialog;
     await dialog.accept();
     expect(top()).toBe(dialog);
@@ -50,7 +49,7 @@ describe('terms dialog', () => {
   });
 
   it('ignores the back action and taps on the backdrop', () => {
-    openTermsDialog(app);
+    app.nav.push(termsDialogRoute(app));
     const dialog = top();
     app.nav.back();
     app.nav.barrierTap(app.nav.top!);
@@ -59,8 +58,8 @@ describe('terms dialog', () => {
 
   it('logout clears the stored login before the login page replaces it', async () => {
     app.platform.storage.set(SESSION_KEYS.id, '7');
-    void app.nav.push(base);
-    openTermsDialog(app);
+    app.nav.push(base);
+    app.nav.push(termsDialogRoute(app));
     await (top() as TermsDialog).logout();
     expect(app.platform.storage.get(SESSION_KEYS.id)).toBe('null');
     expect(app.nav.stack.value).toHaveLength(2);
@@ -70,13 +69,13 @@ describe('terms dialog', () => {
   it('an answer after the dialog was replaced is dropped', async () => {
     let answer: (text: string) => void = () => {};
     app.platform.answer('Accept-Terms', () => new Promise<string>((resolve) => { answer = resolve; }));
-    void app.nav.push(base);
-    openTermsDialog(app);
-    const accepting = (top() as TermsDialog).accept();
+    app.nav.push(base);
+    app.nav.push(termsDialogRoute(app));
+    void (top() as TermsDialog).accept();
     await settle();
     app.nav.pop();
     answer(JSON.stringify({ status: 'Success' }));
-    await accepting;
+    await settle();
     expect(app.nav.stack.value.map((e) => e.route)).toEqual([base]);
     expect(app.toast.current.value).toBeNull();
   });
@@ -86,7 +85,7 @@ describe('win dialog', () => {
   it('CONTINUE tells the server without waiting, stops the confetti and closes', async () => {
     app.platform.answer('Win-Table-Done', () => new Promise<string>(() => {}));
     const dialog = new WinDialog(app, '250');
-    void app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
+    app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
     expect(dialog.confetti.running.value).toBe(true);
     dialog.continue();
     expect(dialog.confetti.running.value).toBe(false);
@@ -97,7 +96,7 @@ describe('win dialog', () => {
 
   it('its confetti runs for 10 s', () => {
     const dialog = new WinDialog(app, '250');
-    void app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
+    app.nav.push(route(dialog, () => null, { kind: 'dialog' }));
     vi.advanceTimersByTime(9999);
     expect(dialog.confetti.running.value).toBe(true);
     vi.advanceTimersByTime(1);
@@ -124,32 +123,32 @@ describe('game menu', () => {
   const GAME = { game_id: 3, game_name: 'Juwai Teer', game_status: 'Active' };
 
   it('back, by button or system action, puts a new home page in its place', () => {
-    const home = new HomePage(app);
-    void app.nav.push(route(home, () => null));
-    void app.nav.push(gameMenuRoute(app, GAME));
+    app.nav.push(app.to.home());
+    app.nav.push(gameMenuRoute(app, GAME));
     app.nav.back();
-    expect(app.nav.stack.value).toHaveLength(2);
-    expect(app.nav.stack.value[0]!.route.model).toBe(home);
-    expect(top()).toBeInstanceOf(HomePage);
-    expect(top()).not.toBe(home);
+    expect(stackPlaces(app)).toEqual(['home', 'home']);
+    app.nav.push(gameMenuRoute(app, GAME));
+    (top() as GameMenuPage).back();
+    expect(stackPlaces(app)).toEqual(['home', 'home', 'home']);
   });
 
-  it('the two bet entries open their betting pages over the menu', async () => {
-    app.platform.answer('Get-Game-Rates', new Error('offline')).answer('Bet-History', new Error('offline'));
-    void app.nav.push(gameMenuRoute(app, GAME));
+  it('the two bet entries open their betting pages for the game over the menu', () => {
+    app.nav.push(gameMenuRoute(app, GAME));
     const menu = top() as GameMenuPage;
-    await menu.playGutti();
-    expect(app.nav.stack.value).toHaveLength(2);
-    expect(top()).not.toBe(menu);
+    menu.playGutti();
+    expect(stackPlaces(app)).toEqual(['page', 'gutti']);
     app.nav.pop();
-    await menu.playHousingEnding();
-    expect(app.nav.stack.value).toHaveLength(2);
+    menu.playHousingEnding();
+    expect(stackPlaces(app)).toEqual(['page', 'housingEnding']);
+    expect(app.to.visits).toEqual([['gutti', GAME], ['housingEnding', GAME]]);
   });
 
-  it('opens previous results with the game\'s name and id as text', async () => {
-    const menu = new GameMenuPage(app, GAME);
+  it('opens previous results for its game, which asks by the game\'s name and id as text', async () => {
+    app.nav.push(gameMenuRoute(app, GAME));
+    (top() as GameMenuPage).previousResults();
+    expect(app.to.visits).toEqual([['previousResults', GAME]]);
     app.platform.answer('Previous Result', JSON.stringify({ status: 'Success', data: [] }));
-    menu.previousResults();
+    app.nav.push(previousResultsRoute(app, GAME));
     const page = top() as PreviousResultsPage;
     expect([page.gameName, page.gameId]).toEqual(['Juwai Teer', '3']);
     await settle();
@@ -164,7 +163,7 @@ describe('previous results', () => {
     ['no connection', new Error('offline'), 'Failed'],
   ])('%s is kept as the answer', async (_, answer, status) => {
     app.platform.answer('Previous Result', answer);
-    void app.nav.push(previousResultsRoute(app, 'Juwai Teer', '3'));
+    app.nav.push(previousResultsRoute(app, { game_name: 'Juwai Teer', game_id: '3' }));
     const page = top() as PreviousResultsPage;
     expect(page.loading.value).toBe(true);
     await settle();

@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { Icon } from '../ui/icons';
+import { AppBar } from '../ui/app-bar';
 import numbersImg from '../../assets/img/numbers.svg';
 import listImg from '../../assets/img/list.svg';
 import backImg from '../../assets/img/back.svg';
@@ -11,19 +11,14 @@ import './game-menu-view.css';
 export function GameMenuView({ page }: { page: GameMenuPage }) {
   return (
     <main class="game-menu" aria-label={page.title}>
-      <header class="app-bar">
-        <button type="button" class="app-bar__back" aria-label="Back" onClick={() => page.back()}>
-          <Icon name="back" size={24} color="#ffffff" strokeWidth={2.5} />
-        </button>
-        <h1 class="app-bar__title">{page.title}</h1>
-      </header>
+      <AppBar title={page.title} onBack={() => page.back()} bold />
       <div class="game-menu__content">
         <div class="game-menu__row">
-          <button type="button" class="game-menu__box" onClick={() => void page.playGutti()}>
+          <button type="button" class="game-menu__box" onClick={() => page.playGutti()}>
             <img src={numbersImg} width={100} alt="" />
             <span class="game-menu__label">Play Gutti</span>
           </button>
-          <button type="button" class="game-menu__box" onClick={() => void page.playHousingEnding()}>
+          <button type="button" class="game-menu__box" onClick={() => page.playHousingEnding()}>
             <img src={listImg} width={100} alt="" />
             <span class="game-menu__label">Play Housing &amp; Ending</span>
           </button>
@@ -38,6 +33,5 @@ export function GameMenuView({ page }: { page: GameMenuPage }) {
 }
 
 export function gameMenuRoute(app: App, game: GameEntry): Route {
-  const page = new GameMenuPage(app, game);
-  return route(page, (p) => <GameMenuView page={p} />, { back: () => page.back() });
+  return route(new GameMenuPage(app, game), (p) => <GameMenuView page={p} />);
 }

@@ -1,6 +1,5 @@
-import type { App } from '../app';
 import { listOf, textOf } from '../api/read';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { RATE_STAKE, rateWinText } from './game-rates';
 import './game-rates-sheet-view.css';
@@ -44,21 +43,15 @@ export function GameRatesSheet({ rates, onClose }: { rates: readonly unknown[]; 
 }
 
 /**
- * Shows the "Game Rates" dialog with a page's rates list as it stands now;
- * a load that finishes while it is open does not change it.
+ * The "Game Rates" dialog with a page's rates list as it stands now; a load
+ * that finishes while it is open does not change it.
  */
-export function showGameRatesSheet(app: App, rates: readonly unknown[]): void {
+export function gameRatesSheetRoute(rates: readonly unknown[]): Route {
   const captured = [...rates];
-  let closed = false;
-  const model = { dispose: () => { closed = true; } };
-  const close = () => {
-    if (!closed) app.nav.remove(model);
-  };
-  void app.nav.push(route(model, () => <GameRatesSheet rates={captured} onClose={close} />, {
+  return route(null, (_, close) => <GameRatesSheet rates={captured} onClose={() => close()} />, {
     kind: 'dialog',
-    barrierColor: '#181A1D',
-    barrierOpacity: 1,
+    backdrop: 'opaque',
     barrierDismissible: true,
     label: 'Game Rates',
-  }));
+  });
 }

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { GuttiPage } from './gutti-page';
 import type { GameEntry } from './game-entry';
 
 const GAME: GameEntry = { game_id: '7', game_name: 'Norvale Teer', fr_time: '03:45 PM', sr_time: '04:45 PM', game_status: 'Active' };
 const MORNING = new Date(2026, 2, 14, 10, 0).getTime();
-
-const pageOptions = (app: TestApp) => ({ showServerIssue: () => showServerIssueNotice(app, 'Restart App') });
 
 function scriptLoad(app: TestApp, balance: unknown = 500) {
   app.platform
@@ -19,7 +16,7 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 
 /** Opens the page and lets its load finish (the load waits one tick of the clock). */
 async function openPage(app: TestApp, game: GameEntry = GAME): Promise<GuttiPage> {
-  const page = new GuttiPage(app, game, pageOptions(app));
+  const page = new GuttiPage(app, game);
   page.start();
   await settle(200);
   vi.advanceTimersByTime(1000);
@@ -46,7 +43,7 @@ describe('GuttiPage', () => {
   });
 
   it('loads rates, balance and history one after another, then shows the open entry area', async () => {
-    const page = new GuttiPage(app, GAME, pageOptions(app));
+    const page = new GuttiPage(app, GAME);
     page.start();
     expect(page.loading.value).toBe(true);
     await settle();
@@ -60,7 +57,7 @@ describe('GuttiPage', () => {
     expect(page.gameRates.value).toEqual([{ game_name: 'Norvale Teer', win: 90 }]);
     expect(page.entryOpen.value).toBe(true);
     expect(page.clock.frLeftText.value).toBe('05:34:59');
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -73,7 +70,7 @@ describe('GuttiPage', () => {
     for (const [n, text] of typed) type(page, n, text);
     expect(page.chips.value).toEqual(chips);
     expect(page.totalAmount.value).toBe(total);
-    page.dispose();
+    page.life.end();
   });
 
   it('keeps only digits in a field and reports the kept text back to it', async () => {
@@ -81,7 +78,7 @@ describe('GuttiPage', () => {
     expect(page.changeAmount(5, '1x2')).toBe('12');
     expect(page.changeAmount(5, '12-')).toBe('12');
     expect(page.amounts[5]!.value).toBe('12');
-    page.dispose();
+    page.life.end();
   });
 
   it('drops a cleared number and puts it back at the end when filled again', async () => {
@@ -94,7 +91,7 @@ describe('GuttiPage', () => {
     type(page, 7, '5');
     expect(page.chips.value).toEqual(['23', '07']);
     expect(page.guttiJson()).toBe('{"23":"10","07":"5"}');
-    page.dispose();
+    page.life.end();
   });
 
   it('keeps the order of entry in the JSON even for integer-like labels', async () => {
@@ -103,7 +100,7 @@ describe('GuttiPage', () => {
     type(page, 7, '2');
     type(page, 10, '3');
     expect(page.guttiJson()).toBe('{"50":"1","07":"2","10":"3"}');
-    page.dispose();
+    page.life.end();
   });
 
   it('doubles the total box for BS at once and back', async () => {
@@ -115,7 +112,7 @@ describe('GuttiPage', () => {
     expect(page.totalText.value).toBe('₹120');
     page.selectRound('SR');
     expect(page.totalText.value).toBe('₹60');
-    page.dispose();
+    page.life.end();
   });
 
   it('sums exactly past the safe range of floating point', async () => {
@@ -125,7 +122,7 @@ describe('GuttiPage', () => {
     expect(page.totalText.value).toBe('₹9007199254740994');
     page.selectRound('BS');
     expect(page.totalText.value).toBe('₹18014398509481988');
-    page.dispose();
+    page.life.end();
   });
 
   it('sends the exact gutti JSON with the round and game, then clears and reloads on "Success"', async () => {
@@ -154,7 +151,7 @@ describe('GuttiPage', () => {
     expect(page.submitting.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('440');
     expect(app.platform.sent('Bet-History')).toHaveLength(2);
-    page.dispose();
+    page.life.end();
   });
 
   it('sends one request for two quick taps', async () => {
@@ -165,7 +162,7 @@ describe('GuttiPage', () => {
     const second = page.submit();
     await Promise.all([first, second]);
     expect(app.platform.sent('Gutti-Betting')).toHaveLength(1);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -183,7 +180,7 @@ describe('GuttiPage', () => {
     expect(page.selectedRound.value).toBe('BS');
     expect(page.submitting.value).toBe(false);
     expect(app.platform.sent('Get-Game-Rates')).toHaveLength(1);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -196,7 +193,7 @@ describe('GuttiPage', () => {
     expect(app.toast.current.value).toMatchObject({ message: 'Please Select Gutti', color: TOAST_COLORS.red });
     expect(app.platform.sent('Gutti-Betting')).toHaveLength(0);
     expect(page.submitting.value).toBe(false);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -228,19 +225,18 @@ describe('GuttiPage', () => {
       expect(page.guttiJson()).toBe('{"07":"50","23":"10"}');
     }
     expect(page.submitting.value).toBe(false);
-    page.dispose();
+    page.life.end();
   });
 
   it('shows the restartable server notice when rates or result fail, and goes on loading', async () => {
     app.platform.answer('Get-Game-Rates', 'not json').answer('Get-Game-Result', new Error('offline')).answer('Bet-History', new Error('offline'));
     app.session.WalletBalance.value = '300';
     const page = await openPage(app);
-    const dialogs = app.nav.stack.value.filter((e) => e.route.label === 'Server Issue!');
-    expect(dialogs).toHaveLength(2);
+    expect(app.to.visits).toEqual([['serverIssue', 'Restart App'], ['serverIssue', 'Restart App']]);
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('300');
     expect(page.betHistory.value).toEqual({ status: 'Failed' });
-    page.dispose();
+    page.life.end();
   });
 
   it('replaces the entry area within a second when the selected round closes', async () => {
@@ -254,17 +250,17 @@ describe('GuttiPage', () => {
     expect(page.selectedRound.value).toBe('FR');
     page.selectRound('SR');
     expect(page.entryOpen.value).toBe(true);
-    page.dispose();
+    page.life.end();
   });
 
   it('changes nothing with answers that arrive after it was closed, and leaves no timer', async () => {
     let release: (text: string) => void = () => {};
     app.platform.answer('Get-Game-Result', () => new Promise((resolve) => { release = resolve; }));
     app.session.WalletBalance.value = '300';
-    const page = new GuttiPage(app, GAME, pageOptions(app));
+    const page = new GuttiPage(app, GAME);
     page.start();
     await settle();
-    page.dispose();
+    page.life.end();
     release(JSON.stringify({ status: 'Success', total_balance: 10 }));
     await settle();
     vi.advanceTimersByTime(5000);
@@ -288,7 +284,7 @@ describe('GuttiPage', () => {
       expect(vi.getTimerCount()).toBe(steady);
       expect(page.clock.running).toBe(true);
     }
-    page.dispose();
+    page.life.end();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { amountOf, digitsOnly, orderedJsonObject } from './betting-amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
 
@@ -31,7 +32,7 @@ export class GuttiPage extends BettingPage {
   readonly totalText = computed(() => `₹${this.selectedRound.value === 'BS' ? 2n * this.totalAmount.value : this.totalAmount.value}`);
   readonly chips = computed(() => this.picked.value.map((n) => GUTTI_LABELS[n]!));
 
-  constructor(app: App, game: GameEntry, options: BettingPageOptions) {
+  constructor(app: App, game: GameEntry, options: BettingPageOptions = {}) {
     super(app, game, false, options);
   }
 

@@ -1,8 +1,6 @@
 import { memo } from 'preact/compat';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { splashRoute } from '../shell/splash-view';
 import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, nextFieldOnEnter } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
@@ -55,7 +53,5 @@ export function GuttiView({ page }: { page: GuttiPage }) {
 }
 
 export function guttiRoute(app: App, game: GameEntry): Route {
-  return route(new GuttiPage(app, game, {
-    showServerIssue: () => showServerIssueNotice(app, 'Restart App', () => splashRoute(app)),
-  }), (page) => <GuttiView page={page} />);
+  return route(new GuttiPage(app, game), (page) => <GuttiView page={page} />);
 }

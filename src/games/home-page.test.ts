@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, topPlace, type TestApp } from '../platform/fake/test-app';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { HomePage, formatDay } from './home-page';
+import { HomePage } from './home-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import { WinDialog } from './win-dialog';
 import { TermsDialog } from './terms-dialog';
-import { GameMenuPage } from './game-menu-page';
 import { homeRoute } from './home-view';
 
 const GAME = {
@@ -24,7 +23,7 @@ const BONUS_TABLE = JSON.stringify({ status: 'Success', data: [5, 10, 15, 20, 25
 
 function open(app: TestApp): HomePage {
   const r = homeRoute(app);
-  void app.nav.push(r);
+  app.nav.push(r);
   return r.model as HomePage;
 }
 
@@ -146,7 +145,8 @@ describe('HomePage load', () => {
     app.platform.answer('Get-Game-Result', new Error('offline'));
     const page = open(app);
     await settle();
-    expect(labels(app)).toEqual([undefined, 'Server Issue!']);
+    expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
+    expect(app.to.visits).toEqual([['serverIssue', 'Close App']]);
     expect(page.loading.value).toBe(true);
     expect(app.platform.sent('Get-Game-Rates')).toHaveLength(0);
   });
@@ -155,7 +155,7 @@ describe('HomePage load', () => {
     app.platform.answer('Get-Game-Result', JSON.stringify({ status: 'Failed', bonus: '10', win_amount: '0' }));
     const page = open(app);
     await settle();
-    expect(labels(app)).toEqual([undefined, 'Server Issue!']);
+    expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
     expect(app.platform.sent('Get-Game-Rates')).toHaveLength(1);
     expect(page.loading.value).toBe(false);
     expect(page.games.value).toEqual([]);
@@ -167,7 +167,7 @@ describe('HomePage load', () => {
     await settle();
     expect(page.gameRates.value).toHaveLength(1);
     await page.load();
-    expect(labels(app)).toEqual([undefined, 'Server Issue!']);
+    expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
     expect(page.gameRates.value).toHaveLength(1);
     expect(page.loading.value).toBe(false);
     expect(page.games.value).toEqual([GAME]);
@@ -222,7 +222,7 @@ describe('HomePage actions', () => {
   it('keeps the date of its creation', () => {
     const page = new HomePage(app, new Date(2026, 0, 5, 23, 59));
     expect(page.todayText).toBe('05/01/2026');
-    expect(formatDay(new Date(2025, 11, 31))).toBe('31/12/2025');
+    expect(new HomePage(app, new Date(2025, 11, 31)).todayText).toBe('31/12/2025');
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('HomePage actions', () => {
     const page = open(app);
     await settle();
     page.play({ ...GAME, game_status: status });
-    if (opens) expect(topModel(app)).toBeInstanceOf(GameMenuPage);
+    if (opens) expect([topPlace(app), app.to.visits]).toEqual(['gameMenu', [['gameMenu', { ...GAME, game_status: status }]]]);
     else expect(app.nav.top?.route.label).toBe('Game Is Not Active');
   });
 
@@ -277,7 +277,7 @@ describe('HomePage actions', () => {
     page.showRates();
     const sheet = app.nav.top!.route;
     expect(sheet.label).toBe('Game Rates');
-    const shownRates = () => (sheet.render() as { props: { rates: unknown[] } }).props.rates;
+    const shownRates = () => (sheet.render(() => {}) as { props: { rates: unknown[] } }).props.rates;
     expect(shownRates()).toEqual([]);
     await settle();
     expect(page.gameRates.value).toHaveLength(1);

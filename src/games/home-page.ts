@@ -3,27 +3,21 @@ import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { listOf, textOf, wholeNumberOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { showExitConfirmDialog } from '../shell/exit-confirm-dialog';
+import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import type { GameEntry } from './game-entry';
-import { openDailyBonusDialog } from './daily-bonus-dialog-view';
-import { openWinDialog } from './win-dialog-view';
-import { openTermsDialog } from './terms-dialog-view';
-import { showGameNotActiveDialog } from './game-not-active-dialog';
-import { showGameRatesSheet } from './game-rates-sheet-view';
-import { showOfferNotice } from './offer-notice-view';
-import { gameMenuRoute } from './game-menu-view';
+import { formatDate } from './round-clock';
+import { dailyBonusDialogRoute } from './daily-bonus-dialog-view';
+import { winDialogRoute } from './win-dialog-view';
+import { termsDialogRoute } from './terms-dialog-view';
+import { gameNotActiveDialogRoute } from './game-not-active-dialog-view';
+import { gameRatesSheetRoute } from './game-rates-sheet-view';
+import { offerNoticeRoute } from './offer-notice-view';
 
 /** The `bonus` of an answer when no day is due. */
 export const NO_BONUS_DUE = '10';
-
-/** A date as the tiles show it, "dd/MM/yyyy". */
-export function formatDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /** The elements of a list member as sent (bonus amounts may be numbers or texts); anything else is empty. */
 function elementsOf(value: unknown): unknown[] {
@@ -46,26 +40,15 @@ export class HomePage implements PageModel {
   /** Fixed at creation: the tiles keep this date while the page lives. */
   readonly todayText: string;
 
-  private disposed = false;
-  private stopWatch: (() => void) | null = null;
+  readonly life = new Lifetime();
 
   constructor(readonly app: App, now: Date = new Date()) {
-    this.todayText = formatDay(now);
+    this.todayText = formatDate(now);
   }
 
   start(): void {
-    this.stopWatch = startPageWatch(this.app);
+    this.life.onEnd(startPageWatch(this.app));
     void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopWatch?.();
-    this.stopWatch = null;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /**
@@ -74,22 +57,21 @@ export class HomePage implements PageModel {
    * wins; nothing of a load reaches the page once it has been closed.
    */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     const { app } = this;
     this.loading.value = true;
 
-    const answer = await app.api.getGameResult();
-    if (this.disposed) return;
+    const answer = await this.life.wait(app.api.getGameResult());
     const succeeded = isSuccess(answer);
     if (succeeded) {
       if (answer.terms_accepted !== 'Yes') {
-        openTermsDialog(app);
+        app.nav.push(termsDialogRoute(app));
         return;
       }
       this.games.value = listOf(answer.games);
       app.session.WalletBalance.value = textOf(answer.total_balance);
     } else {
-      showServerIssueNotice(app, 'Close App');
+      app.nav.push(app.to.serverIssue('Close App'));
     }
 
     const bonusText = textOf(answer.bonus);
@@ -101,16 +83,14 @@ export class HomePage implements PageModel {
         if (!succeeded) return;
       } else {
         this.bonusDay.value = day;
-        const table = await app.api.getBonusTable();
-        if (this.disposed) return;
+        const table = await this.life.wait(app.api.getBonusTable());
         if (isSuccess(table)) {
           this.bonusTable.value = elementsOf(table.data);
-          await openDailyBonusDialog(app, {
+          await this.life.wait(app.nav.push(dailyBonusDialogRoute(app, {
             bonusDay: day,
             bonusTable: this.bonusTable.value,
             reload: () => void this.load(),
-          });
-          if (this.disposed) return;
+          })).closed);
         }
       }
     }
@@ -119,14 +99,12 @@ export class HomePage implements PageModel {
     // An answer without an amount has no win to announce.
     if (win !== '0' && win !== '') {
       this.winAmount.value = win;
-      await openWinDialog(app, win);
-      if (this.disposed) return;
+      await this.life.wait(app.nav.push(winDialogRoute(app, win)).closed);
     }
 
-    const rates = await app.api.getGameRates();
-    if (this.disposed) return;
+    const rates = await this.life.wait(app.api.getGameRates());
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
-    else showServerIssueNotice(app, 'Close App');
+    else app.nav.push(app.to.serverIssue('Close App'));
 
     this.loading.value = false;
   }
@@ -150,20 +128,20 @@ export class HomePage implements PageModel {
 
   /** "PLAY NOW": the game menu for an active game, else the not-active dialog. */
   play(game: GameEntry): void {
-    if (game.game_status === 'Active') void this.app.nav.push(gameMenuRoute(this.app, game));
-    else showGameNotActiveDialog(this.app);
+    if (game.game_status === 'Active') this.app.nav.push(this.app.to.gameMenu(game));
+    else this.app.nav.push(gameNotActiveDialogRoute(this.app));
   }
 
   showRates(): void {
-    showGameRatesSheet(this.app, this.gameRates.value);
+    this.app.nav.push(gameRatesSheetRoute(this.gameRates.value));
   }
 
   showOffer(): void {
-    showOfferNotice(this.app);
+    this.app.nav.push(offerNoticeRoute());
   }
 
   /** The system back action never leaves the home page by itself. */
   back(): void {
-    void showExitConfirmDialog(this.app, { barrierOpacity: 0.8 });
+    this.app.nav.push(exitConfirmDialogRoute(this.app, 'dark'));
   }
 }

@@ -160,6 +160,5 @@ export function HomeView({ page }: { page: HomePage }) {
 
 /** A new home page, which starts with a fresh state and a fresh load. */
 export function homeRoute(app: App): Route {
-  const page = new HomePage(app);
-  return route(page, (p) => <HomeView page={p} />, { back: () => page.back() });
+  return route(new HomePage(app), (p) => <HomeView page={p} />);
 }

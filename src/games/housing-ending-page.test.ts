@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { HousingEndingPage, kindOfPanel, numbersCovered } from './housing-ending-page';
 import type { GameEntry } from './game-entry';
 
 const GAME: GameEntry = { game_id: '9', game_name: 'Morning Teer', fr_time: '03:45 PM', sr_time: '04:45 PM' };
-
-const pageOptions = (app: TestApp) => ({ showServerIssue: () => showServerIssueNotice(app, 'Restart App') });
 
 function scriptLoad(app: TestApp, balance: unknown = 500) {
   app.platform
@@ -17,7 +14,7 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 }
 
 async function openPage(app: TestApp): Promise<HousingEndingPage> {
-  const page = new HousingEndingPage(app, GAME, pageOptions(app));
+  const page = new HousingEndingPage(app, GAME);
   page.start();
   await settle(200);
   vi.advanceTimersByTime(1000);
@@ -47,7 +44,7 @@ describe('HousingEndingPage', () => {
     expect(page.totalText.value).toBe('₹200');
     page.selectRound('BS');
     expect(page.totalText.value).toBe('₹400');
-    page.dispose();
+    page.life.end();
   });
 
   it('lists the housing numbers first and a number covered twice twice, counting both stakes', async () => {
@@ -59,7 +56,7 @@ describe('HousingEndingPage', () => {
     page.changeAmount('E', 3, '1');
     expect(page.chips.value.filter((c) => c === '33')).toHaveLength(2);
     expect(page.totalText.value).toBe('₹260');
-    page.dispose();
+    page.life.end();
   });
 
   it('keeps a cleared digit with a blank amount: no chips, no cost, still sent', async () => {
@@ -74,7 +71,7 @@ describe('HousingEndingPage', () => {
     expect(page.chips.value).toEqual(range((n) => `${n}0`));
     expect(page.totalText.value).toBe('₹50');
     expect(page.bidsJson()).toBe('{"H":{"3":""},"E":{"0":"5","7":""}}');
-    page.dispose();
+    page.life.end();
   });
 
   it('drops anything but digits, so a letter in an empty field records nothing', async () => {
@@ -82,7 +79,7 @@ describe('HousingEndingPage', () => {
     expect(page.changeAmount('H', 4, 'a')).toBe('');
     expect(page.changeAmount('E', 2, ' 1-5x ')).toBe('15');
     expect(page.bidsJson()).toBe('{"H":{},"E":{"2":"15"}}');
-    page.dispose();
+    page.life.end();
   });
 
   it('sends {"H":{},"E":{}} with nothing typed, and shows the answer as the toast title', async () => {
@@ -96,7 +93,7 @@ describe('HousingEndingPage', () => {
       ['bids', '{"H":{},"E":{}}'], ['game_mode', 'FR'], ['game_id', '9'],
     ]);
     expect(app.toast.current.value).toMatchObject({ message: 'Please select at least one digit', color: TOAST_COLORS.red });
-    page.dispose();
+    page.life.end();
   });
 
   it('refuses a BS bet of ₹400 against a balance of 399, sending nothing and keeping the amounts', async () => {
@@ -109,7 +106,7 @@ describe('HousingEndingPage', () => {
     expect(app.toast.current.value).toMatchObject({ message: 'Insufficient Fund', color: TOAST_COLORS.red });
     expect(page.bidsJson()).toBe('{"H":{"3":"20"},"E":{}}');
     expect(page.submitting.value).toBe(false);
-    page.dispose();
+    page.life.end();
   });
 
   it('keeps the typing order of digits in the bids, clears and reloads after "Success"', async () => {
@@ -133,7 +130,7 @@ describe('HousingEndingPage', () => {
     await done;
     expect(app.session.WalletBalance.value).toBe('400');
     expect(page.loading.value).toBe(false);
-    page.dispose();
+    page.life.end();
   });
 
   it('leaves the chips alone while an amount changes without emptying', async () => {
@@ -148,11 +145,11 @@ describe('HousingEndingPage', () => {
     page.changeAmount('H', 1, '');
     expect(seen).toEqual([[]]);
     stop();
-    page.dispose();
+    page.life.end();
   });
 
   it('starts with FR open, before the first tick', () => {
-    const page = new HousingEndingPage(app, GAME, pageOptions(app));
+    const page = new HousingEndingPage(app, GAME);
     expect(page.clock.isOpen('FR')).toBe(true);
   });
 });

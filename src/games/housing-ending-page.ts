@@ -1,6 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { App } from '../app';
-import { amountOf, digitsOnly, orderedJsonObject } from './betting-amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { amountOf, orderedJsonObject } from './betting-amounts';
 import { BettingPage, type BettingPageOptions } from './betting-page';
 import type { GameEntry } from './game-entry';
 
@@ -72,7 +73,7 @@ export class HousingEndingPage extends BettingPage {
     return chips;
   });
 
-  constructor(app: App, game: GameEntry, options: BettingPageOptions) {
+  constructor(app: App, game: GameEntry, options: BettingPageOptions = {}) {
     super(app, game, true, options);
   }
 

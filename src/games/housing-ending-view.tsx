@@ -1,8 +1,6 @@
 import { memo } from 'preact/compat';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { splashRoute } from '../shell/splash-view';
 import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, nextFieldOnEnter } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { DIGITS, HousingEndingPage, kindOfPanel } from './housing-ending-page';
@@ -62,7 +60,5 @@ export function HousingEndingView({ page }: { page: HousingEndingPage }) {
 }
 
 export function housingEndingRoute(app: App, game: GameEntry): Route {
-  return route(new HousingEndingPage(app, game, {
-    showServerIssue: () => showServerIssueNotice(app, 'Restart App', () => splashRoute(app)),
-  }), (page) => <HousingEndingView page={page} />);
+  return route(new HousingEndingPage(app, game), (page) => <HousingEndingView page={page} />);
 }

@@ -1,5 +1,4 @@
-import type { App } from '../app';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import './offer-notice-view.css';
 
@@ -107,17 +106,11 @@ export function OfferNoticeView({ onClose }: { onClose: () => void }) {
 }
 
 /** The weekly offer over an opaque backdrop; its close button or a tap on the backdrop closes it. */
-export function showOfferNotice(app: App): void {
-  let closed = false;
-  const model = { dispose: () => { closed = true; } };
-  const close = () => {
-    if (!closed) app.nav.remove(model);
-  };
-  void app.nav.push(route(model, () => <OfferNoticeView onClose={close} />, {
+export function offerNoticeRoute(): Route {
+  return route(null, (_, close) => <OfferNoticeView onClose={() => close()} />, {
     kind: 'dialog',
-    barrierColor: '#181A1D',
-    barrierOpacity: 1,
+    backdrop: 'opaque',
     barrierDismissible: true,
     label: 'Weekly offer',
-  }));
+  });
 }

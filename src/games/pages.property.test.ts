@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, settleAll, textAnswer, useFakeClock, watchRejections,
 } from '../api/bad-answers.test-support';
-import { textOf } from '../api/read';
 import { testApp, type TestApp } from '../platform/fake/test-app';
 import { isWebAddress } from '../platform/safe-url';
-import { showBetHistory } from './bet-history-view';
+import { betHistoryRoute } from './bet-history-view';
 import type { BettingPage } from './betting-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import type { GameEntry } from './game-entry';
 import { gameMenuRoute } from './game-menu-view';
-import { showGameRatesSheet } from './game-rates-sheet-view';
+import { gameRatesSheetRoute } from './game-rates-sheet-view';
 import { guttiRoute } from './gutti-view';
 import type { GuttiPage } from './gutti-page';
 import { HomePage } from './home-page';
@@ -22,7 +21,7 @@ import { previousResultsRoute } from './previous-results-view';
 import type { PreviousResultsPage } from './previous-results-page';
 import { TermsDialog } from './terms-dialog';
 import { WinDialog } from './win-dialog';
-import { openWinDialog } from './win-dialog-view';
+import { winDialogRoute } from './win-dialog-view';
 
 const GAME = {
   game_id: '1', game_name: 'Norvale Teer', fr_time: '03:30 PM', sr_time: '04:30 PM',
@@ -74,7 +73,7 @@ describe('HomePage with any answers', () => {
           'Win-Table-Done': winDone, 'Accept-Terms': terms,
         });
         const r = homeRoute(a);
-        void a.nav.push(r);
+        a.nav.push(r);
         const page = r.model as HomePage;
         await settleAll();
         expectNotStuck(a, page, page.loading);
@@ -116,10 +115,10 @@ describe('GameMenuPage and PreviousResultsPage with any game and answers', () =>
     await fc.assert(fc.asyncProperty(gameEntry, answersOf(objectAnswer(PREVIOUS)), async (game, previous) => {
       const a = fresh();
       script(a, { 'Previous Result': previous });
-      void a.nav.push(gameMenuRoute(a, game));
+      a.nav.push(gameMenuRoute(a, game));
       expectCleanScreen(a);
-      const r = previousResultsRoute(a, textOf(game.game_name), textOf(game.game_id));
-      void a.nav.push(r);
+      const r = previousResultsRoute(a, game);
+      a.nav.push(r);
       await settleAll();
       expect((r.model as PreviousResultsPage).loading.value).toBe(false);
       expectCleanScreen(a);
@@ -132,13 +131,13 @@ type Open = (a: TestApp, game: GameEntry) => { page: BettingPage; type: () => vo
 const BETTING: [string, Open][] = [
   ['Gutti', (a, game) => {
     const r = guttiRoute(a, game);
-    void a.nav.push(r);
+    a.nav.push(r);
     const page = r.model as GuttiPage;
     return { page, type: () => void page.changeAmount(7, '50') };
   }],
   ['Housing and Ending', (a, game) => {
     const r = housingEndingRoute(a, game);
-    void a.nav.push(r);
+    a.nav.push(r);
     const page = r.model as HousingEndingPage;
     return { page, type: () => void page.changeAmount('H', 3, '20') };
   }],
@@ -172,8 +171,8 @@ describe.each(BETTING)('%s page with any game and answers', (_, open) => {
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
 
-        showBetHistory(a, page.betHistory.value);
-        showGameRatesSheet(a, page.gameRates.value);
+        a.nav.push(betHistoryRoute(page.betHistory.value));
+        a.nav.push(gameRatesSheetRoute(page.gameRates.value));
         expectCleanScreen(a);
       },
     ), RUNS);
@@ -184,7 +183,7 @@ describe('dialogs of the home page with any values', () => {
   it('bet history of any shape shows clean text', () => {
     fc.assert(fc.property(answerLike(BET_HISTORY), (history) => {
       const a = fresh();
-      showBetHistory(a, typeof history === 'object' && history !== null && !Array.isArray(history) ? history as Record<string, unknown> : {});
+      a.nav.push(betHistoryRoute(typeof history === 'object' && history !== null && !Array.isArray(history) ? history as Record<string, unknown> : {}));
       expectCleanScreen(a);
     }), RUNS);
   });
@@ -192,7 +191,7 @@ describe('dialogs of the home page with any values', () => {
   it('rates sheet with any list shows clean text', () => {
     fc.assert(fc.property(fc.array(junk, { maxLength: 6 }), (rates) => {
       const a = fresh();
-      showGameRatesSheet(a, rates);
+      a.nav.push(gameRatesSheetRoute(rates));
       expectCleanScreen(a);
     }), RUNS);
   });
@@ -201,7 +200,7 @@ describe('dialogs of the home page with any values', () => {
     fc.assert(fc.property(fc.string({ maxLength: 12 }).filter((s) => !/NaN|undefined|\[object Object\]/.test(s)), (amount) => {
       const a = fresh();
       a.platform.answer('Win-Table-Done', 'Success');
-      void openWinDialog(a, amount);
+      a.nav.push(winDialogRoute(a, amount));
       expectCleanScreen(a);
     }), RUNS);
   });

@@ -1,29 +1,17 @@
-import { signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
-import type { PageModel } from '../shell/navigator';
+import { LoadOncePage } from '../shell/load-once-page';
 
 /** A game's past results by date, loaded once when the page opens. */
-export class PreviousResultsPage implements PageModel {
-  readonly loading = signal(false);
-  readonly answer = signal<JsonObject>({});
-  private disposed = false;
+export class PreviousResultsPage extends LoadOncePage {
+  readonly title: string;
 
-  constructor(readonly app: App, readonly gameName: string, readonly gameId: string) {}
-
-  start(): void {
-    void this.load();
+  constructor(app: App, readonly gameName: string, readonly gameId: string) {
+    super(app);
+    this.title = gameName;
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  async load(): Promise<void> {
-    this.loading.value = true;
-    const answer = await this.app.api.previousResult(this.gameId);
-    if (this.disposed) return;
-    this.answer.value = answer;
-    this.loading.value = false;
+  protected request(): Promise<JsonObject> {
+    return this.app.api.previousResult(this.gameId);
   }
 }

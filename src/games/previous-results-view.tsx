@@ -1,7 +1,9 @@
 import type { App } from '../app';
 import { isSuccess } from '../api/answers';
 import { listOf, textOf } from '../api/read';
+import type { GameEntry } from './game-entry';
 import { route, type Route } from '../shell/navigator';
+import { AppBar } from '../ui/app-bar';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { PreviousResultsPage } from './previous-results-page';
@@ -49,12 +51,7 @@ function ResultsBody({ page }: { page: PreviousResultsPage }) {
 export function PreviousResultsView({ page }: { page: PreviousResultsPage }) {
   return (
     <main class="game-menu" aria-label={page.gameName}>
-      <header class="app-bar">
-        <button type="button" class="app-bar__back" aria-label="Back" onClick={() => page.app.nav.back()}>
-          <Icon name="back" size={24} color="#ffffff" strokeWidth={2.5} />
-        </button>
-        <h1 class="app-bar__title">{page.gameName}</h1>
-      </header>
+      <AppBar title={page.title} onBack={() => page.close()} bold />
       <div class="previous-results__content">
         <ResultsBody page={page} />
       </div>
@@ -62,6 +59,6 @@ export function PreviousResultsView({ page }: { page: PreviousResultsPage }) {
   );
 }
 
-export function previousResultsRoute(app: App, gameName: string, gameId: string): Route {
-  return route(new PreviousResultsPage(app, gameName, gameId), (p) => <PreviousResultsView page={p} />, { back: 'close' });
+export function previousResultsRoute(app: App, game: GameEntry): Route {
+  return route(new PreviousResultsPage(app, textOf(game.game_name), textOf(game.game_id)), (p) => <PreviousResultsView page={p} />, { back: 'close' });
 }

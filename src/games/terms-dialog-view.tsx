@@ -1,9 +1,8 @@
 import type { App } from '../app';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { TermsText } from './legal-texts';
 import { TermsDialog } from './terms-dialog';
-import { homeRoute } from './home-view';
 import './terms-dialog-view.css';
 
 export function TermsDialogView({ dialog }: { dialog: TermsDialog }) {
@@ -29,15 +28,13 @@ export function TermsDialogView({ dialog }: { dialog: TermsDialog }) {
   );
 }
 
-/** Opens the terms dialog; the player must accept or log out. Not waited for. */
-export function openTermsDialog(app: App): void {
-  const dialog = new TermsDialog(app, () => homeRoute(app));
-  void app.nav.push(route(dialog, (d) => <TermsDialogView dialog={d} />, {
+/** The terms dialog: the player must accept or log out. */
+export function termsDialogRoute(app: App): Route {
+  return route(new TermsDialog(app), (d) => <TermsDialogView dialog={d} />, {
     kind: 'dialog',
-    barrierColor: '#181A1D',
-    barrierOpacity: 1,
+    backdrop: 'opaque',
     barrierDismissible: false,
     back: 'nothing',
     label: 'Terms & Conditions Required',
-  }));
+  });
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { route } from '../shell/navigator';
+import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { ConfettiCanvas } from './confetti-canvas';
 import { WinDialog } from './win-dialog';
@@ -20,15 +20,13 @@ export function WinDialogView({ dialog }: { dialog: WinDialog }) {
   );
 }
 
-/** Opens the win announcement; answers when it has closed. The back action closes it without telling the server. */
-export function openWinDialog(app: App, winAmount: string): Promise<unknown> {
-  const dialog = new WinDialog(app, winAmount);
-  return app.nav.push(route(dialog, (d) => <WinDialogView dialog={d} />, {
+/** The win announcement. The back action closes it without telling the server. */
+export function winDialogRoute(app: App, winAmount: string): Route {
+  return route(new WinDialog(app, winAmount), (d) => <WinDialogView dialog={d} />, {
     kind: 'dialog',
-    barrierColor: '#181A1D',
-    barrierOpacity: 0.8,
+    backdrop: 'tinted',
     barrierDismissible: false,
     back: 'close',
     label: 'Congratulations!',
-  }));
+  });
 }

@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { ConfettiBurst } from './confetti';
 
@@ -7,21 +8,18 @@ export const WIN_CONFETTI_MS = 10_000;
 /** One announcement of a win; "CONTINUE" tells the server it has been shown. */
 export class WinDialog implements PageModel {
   readonly confetti = new ConfettiBurst(WIN_CONFETTI_MS);
-  private closed = false;
+  readonly life = new Lifetime();
 
-  constructor(private readonly app: App, readonly winAmount: string) {}
+  constructor(private readonly app: App, readonly winAmount: string) {
+    this.life.onEnd(() => this.confetti.stop());
+  }
 
   start(): void {
     this.confetti.start();
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.confetti.stop();
-  }
-
   continue(): void {
-    if (this.closed) return;
+    if (this.life.ended) return;
     // Not waited for: if it fails, the next load announces the win again.
     void this.app.api.winTableDone();
     this.confetti.stop();

@@ -26,7 +26,7 @@ describe('SupportChatPage with any answers', () => {
       const a = testApp({ session: { id: '17' } });
       script(a, { 'Fetch-Messages': fetched, 'Send-Messages': sent });
       const r = supportChatRoute(a);
-      void a.nav.push(r);
+      a.nav.push(r);
       const page = r.model as SupportChatPage;
       await settleAll(11_000);
       expect(page.loading.value).toBe(false);

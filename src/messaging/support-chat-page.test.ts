@@ -292,10 +292,10 @@ describe('sending', () => {
     app.platform.answer('Send-Messages', () => answer.answer);
     const page = await open();
     page.type('Hello');
-    const sent = page.send();
+    void page.send();
     page.close();
     answer.release('Success');
-    await sent;
+    await settle();
     expect(page.bubbles.value.map((b) => b.text)).toEqual(['How can we help?']);
   });
 });

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { chatStamp, shortTime } from './support-chat-text';
 
@@ -72,10 +73,9 @@ export class SupportChatPage implements PageModel {
   readonly bubbles = computed(() => bubblesOf(this.messages.value));
   readonly inputEmpty = computed(() => this.inputText.value === '');
 
+  readonly life = new Lifetime();
   private started = false;
-  private disposed = false;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private hideSnack: (() => void) | null = null;
 
   constructor(readonly app: App) {}
 
@@ -85,28 +85,19 @@ export class SupportChatPage implements PageModel {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    clearInterval(this.refreshTimer);
-    clearTimeout(this.snackTimer);
-    this.refreshTimer = undefined;
-  }
-
   /** The first load, then the refresh every few seconds until the page closes. */
   async load(): Promise<void> {
     this.loading.value = true;
-    const answer = await this.app.api.fetchMessages();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.fetchMessages());
     if (!this.take(answer)) this.loadFailed.value = this.messages.value.length === 0;
     // The timer starts even after a failed first load: the next refresh may
     // well reach the server, and the page recovers without being reopened.
-    this.refreshTimer = setInterval(() => void this.refresh(), REFRESH_MS);
+    this.life.every(REFRESH_MS, () => void this.refresh());
   }
 
   /** One refresh; a tick does not wait for the one before it, and the last answer to arrive wins. */
   async refresh(): Promise<void> {
-    const answer = await this.app.api.fetchMessages();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.fetchMessages());
     this.take(answer);
   }
 
@@ -119,8 +110,7 @@ export class SupportChatPage implements PageModel {
     const text = this.inputText.value.trim();
     if (text === '') return;
     this.sending.value = true;
-    const stored = await this.app.api.sendMessages(text);
-    if (this.disposed) return;
+    const stored = await this.life.wait(this.app.api.sendMessages(text));
     batch(() => {
       if (stored) {
         // Whatever the player typed while the message was on its way stays.
@@ -162,10 +152,10 @@ export class SupportChatPage implements PageModel {
   }
 
   private showSnack(text: string): void {
-    clearTimeout(this.snackTimer);
+    this.hideSnack?.();
     this.snack.value = text;
-    this.snackTimer = setTimeout(() => {
+    this.hideSnack = this.life.after(SNACK_MS, () => {
       this.snack.value = null;
-    }, SNACK_MS);
+    });
   }
 }

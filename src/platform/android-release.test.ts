@@ -59,7 +59,7 @@ describe('the stored session', () => {
     vi.useFakeTimers();
     try {
       const app = testApp();
-      void app.nav.push(loginRoute(app));
+      app.nav.push(loginRoute(app));
       const page = app.nav.top!.route.model as LoginPage;
       app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify({
         status: 'Success', id: '41', name: 'Asha', role: 'user', notification_token: 'tok',

@@ -4,6 +4,7 @@ import { SupportChatPage } from '../messaging/support-chat-page';
 import { splitLinks } from '../messaging/support-chat-text';
 import { route } from '../shell/navigator';
 import { UpdateGate } from '../shell/update-gate';
+import { UPDATE_DIALOGS } from '../shell/update-gate-view';
 import { DepositPage, RETURN_HOME_MS } from '../wallet/deposit-page';
 import { apkUpdater } from './apk-updater';
 import { testApp, type TestApp } from './fake/test-app';
@@ -143,7 +144,7 @@ describe('every caller refuses such addresses silently: nothing opened, no toast
   it.each(HOSTILE_ADDRESSES)('payment page %j', async (address) => {
     app.platform.answer('deposit', JSON.stringify({ status: 'Success', data: address }));
     const page = new DepositPage(app);
-    void app.nav.push(route(page, () => null));
+    app.nav.push(route(page, () => null));
     page.setAmount('500');
     await page.addMoney();
     await vi.advanceTimersByTimeAsync(RETURN_HOME_MS);
@@ -173,7 +174,7 @@ describe('every caller refuses such addresses silently: nothing opened, no toast
     const device = { cachePath: vi.fn(async () => 'file:///cache/x.apk'), download: vi.fn(async () => {}), install: vi.fn(async () => {}) };
     app.platform.updater.downloadAndInstall = apkUpdater(device).downloadAndInstall;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const gate = new UpdateGate(app, address);
+    const gate = new UpdateGate(app, address, UPDATE_DIALOGS);
     await gate.accept();
     expect(device.download).not.toHaveBeenCalled();
     expect(app.nav.top?.route.label).toBe('Update Failed');

@@ -27,7 +27,7 @@ const EntryView = memo(function EntryView({ nav, entry, visible, covered }: {
   if (route.kind === 'page') {
     return (
       <div class="nav-page" ref={box} hidden={!visible} inert={covered} data-route-key={entry.key}>
-        {route.render()}
+        {route.render(entry.close)}
       </div>
     );
   }
@@ -35,7 +35,7 @@ const EntryView = memo(function EntryView({ nav, entry, visible, covered }: {
     <div class={`nav-barrier nav-barrier--${route.kind}`} ref={box} hidden={!visible} inert={covered}
       style={{ background: withOpacity(route.barrierColor, route.barrierOpacity) }}
       onClick={(event) => event.target === event.currentTarget && nav.barrierTap(entry)}>
-      {route.render()}
+      {route.render(entry.close)}
     </div>
   );
 });

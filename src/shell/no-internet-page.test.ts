@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, testApp } from '../platform/fake/test-app';
 import { route } from './navigator';
+import { Lifetime } from './lifetime';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
 import { startPageWatch } from './page-watch';
@@ -12,12 +13,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The watch's own no-internet page is the real one: it listens to the status too. */
 function offlineApp() {
-  const app = testApp();
+  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built) }) });
   const net = { online: false };
   app.platform.probeAnswer = () => (net.online ? 200 : new Error('offline'));
-  const below = { start() {} };
-  void app.nav.push(route(below, () => null));
+  const below = { life: new Lifetime() };
+  app.nav.push(route(below, () => null));
   return { app, net, below };
 }
 
@@ -27,8 +29,8 @@ const noInternetPages = (app: ReturnType<typeof testApp>) =>
 describe('NoInternetPage', () => {
   it('closes itself with "Internet Connected" on the first "connected" event, even beneath another one', async () => {
     const { app, net, below } = offlineApp();
-    void app.nav.push(noInternetRoute(app));
-    void app.nav.push(noInternetRoute(app));
+    app.nav.push(noInternetRoute(app));
+    app.nav.push(noInternetRoute(app));
     await settle();
     expect(noInternetPages(app)).toBe(2);
     net.online = true;
@@ -42,7 +44,7 @@ describe('NoInternetPage', () => {
   it('"Check Connection" closes it when the internet is back, and keeps it with a toast when not', async () => {
     const { app, net } = offlineApp();
     const r = noInternetRoute(app);
-    void app.nav.push(r);
+    app.nav.push(r);
     const page = r.model as NoInternetPage;
     await page.checkConnection();
     expect(noInternetPages(app)).toBe(1);
@@ -56,13 +58,13 @@ describe('NoInternetPage', () => {
   it('runs one check at a time, and one that ends after the page closed changes nothing', async () => {
     const { app } = offlineApp();
     const r = noInternetRoute(app);
-    void app.nav.push(r);
+    app.nav.push(r);
     const page = r.model as NoInternetPage;
     await settle();
     let answer: (status: number) => void = () => {};
     const probe = vi.fn(() => new Promise<number>((resolve) => (answer = resolve)));
     app.platform.probeAnswer = probe;
-    const first = page.checkConnection();
+    void page.checkConnection();
     void page.checkConnection();
     expect(page.checking.value).toBe(true);
     await settle();
@@ -70,20 +72,20 @@ describe('NoInternetPage', () => {
     app.nav.pop();
     app.toast.dismiss();
     answer(200);
-    await first;
+    await settle();
     expect(app.toast.current.value).toBeNull();
   });
 
   it('ignores the back button', () => {
     const { app } = offlineApp();
-    void app.nav.push(noInternetRoute(app));
+    app.nav.push(noInternetRoute(app));
     app.nav.back();
     expect(noInternetPages(app)).toBe(1);
   });
 
   it('stops listening while the app is paused and listens again when it resumes', async () => {
     const { app, net } = offlineApp();
-    void app.nav.push(noInternetRoute(app));
+    app.nav.push(noInternetRoute(app));
     await settle();
     app.platform.pause();
     expect(app.internet.listenerCount).toBe(0);

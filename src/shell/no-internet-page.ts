@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import { Lifetime } from './lifetime';
 import type { PageModel } from './navigator';
 import { watchInternetStatus } from './status-subscription';
 
@@ -7,36 +8,28 @@ import { watchInternetStatus } from './status-subscription';
 export class NoInternetPage implements PageModel {
   /** A "Check Connection" probe is running; further taps wait for it. */
   readonly checking = signal(false);
-  private stopWatch: (() => void) | null = null;
-  private disposed = false;
+  readonly life = new Lifetime();
 
   constructor(private readonly app: App) {}
 
   start(): void {
-    this.stopWatch = watchInternetStatus(this.app, (status) => {
+    this.life.onEnd(watchInternetStatus(this.app, (status) => {
       if (status === 'connected') this.close();
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopWatch?.();
-    this.stopWatch = null;
+    }));
   }
 
   async checkConnection(): Promise<void> {
-    if (this.checking.value || this.disposed) return;
+    if (this.checking.value || this.life.ended) return;
     this.checking.value = true;
-    const reachable = await this.app.internet.hasInternetAccess();
+    // The status event may close the page meanwhile.
+    const reachable = await this.life.wait(this.app.internet.hasInternetAccess());
     this.checking.value = false;
-    // The status event may have closed the page meanwhile.
-    if (this.disposed) return;
     if (reachable) this.close();
     else this.app.toast.show('No Internet Connection', { icon: 'wifi-off' });
   }
 
   private close(): void {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.app.toast.show('Internet Connected', { icon: 'wifi' });
     // Removed wherever it is: another no-internet page may have been pushed above this one.
     this.app.nav.remove(this);

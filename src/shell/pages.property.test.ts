@@ -38,7 +38,7 @@ describe('SplashPage with any answers', () => {
           for (const event of events) onEvent(event);
         };
         const r = splashRoute(a);
-        void a.nav.push(r);
+        a.nav.push(r);
         const splash = r.model as SplashPage;
         await settleAll(SPLASH_DELAY_MS + 1000);
         expectCleanScreen(a);

@@ -1,19 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
-import { settle, testApp } from '../platform/fake/test-app';
+import { describe, expect, it } from 'vitest';
+import { settle, stackPlaces, testApp } from '../platform/fake/test-app';
 import { actionLabels, pressAction } from './dialog-actions.test-support';
-import { showExitConfirmDialog } from './exit-confirm-dialog';
+import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import { route } from './navigator';
-import { showServerIssueNotice } from './server-issue-notice';
-import { SplashPage } from './splash-page';
-
-vi.mock('../games/home-view', () => ({ homeRoute: () => ({}) }));
-vi.mock('../accounts/login-view', () => ({ loginRoute: () => ({}) }));
+import { Lifetime } from './lifetime';
+import { serverIssueNoticeRoute } from './server-issue-notice-view';
+import type { ServerIssueVariant } from '../destinations';
 
 function withPage() {
   const app = testApp({ session: { id: '7' } });
-  const page = { start() {} };
-  void app.nav.push(route(page, () => null));
+  const page = { life: new Lifetime() };
+  app.nav.push(route(page, () => null));
   return { app, page };
+}
+
+function showServerIssueNotice(app: ReturnType<typeof withPage>['app'], variant: ServerIssueVariant) {
+  app.nav.push(serverIssueNoticeRoute(app, variant));
 }
 
 describe('ServerIssueNotice', () => {
@@ -42,15 +44,14 @@ describe('ServerIssueNotice', () => {
     app.nav.back();
     expect(app.nav.top?.route.label).toBe('Server Issue!');
     const press = (() => {
-      const view = app.nav.top!.route.render() as { props: { actions: { label: string; onPress: () => void }[] } };
+      const view = app.nav.top!.route.render(app.nav.top!.close) as { props: { actions: { label: string; onPress: () => void }[] } };
       return view.props.actions.find((a) => a.label === 'Restart App')!.onPress;
     })();
     press();
     press();
-    const models = app.nav.stack.value.map((e) => e.route.model);
-    expect(models).toHaveLength(2);
-    expect(models[0]).toBe(page);
-    expect(models[1]).toBeInstanceOf(SplashPage);
+    expect(app.nav.stack.value[0]!.route.model).toBe(page);
+    expect(stackPlaces(app)).toEqual(['page', 'splash']);
+    expect(app.to.visits).toEqual([['splash']]);
   });
 
   it('"Close App" closes the app; back opens the exit question', async () => {
@@ -69,11 +70,11 @@ describe('ExitConfirmDialog', () => {
   it.each([
     ['"No"', (app: ReturnType<typeof withPage>['app']) => pressAction(app.nav, 'No'), false, false],
     ['"Yes"', (app: ReturnType<typeof withPage>['app']) => pressAction(app.nav, 'Yes'), true, true],
-    ['a tap outside', (app: ReturnType<typeof withPage>['app']) => app.nav.barrierTap(app.nav.top!), false, false],
-    ['the back button', (app: ReturnType<typeof withPage>['app']) => app.nav.back(), false, false],
-  ])('%s answers %s', async (_how, close, answer, exited) => {
+    ['a tap outside', (app: ReturnType<typeof withPage>['app']) => app.nav.barrierTap(app.nav.top!), undefined, false],
+    ['the back button', (app: ReturnType<typeof withPage>['app']) => app.nav.back(), undefined, false],
+  ])('%s closes it with %s', async (_how, close, answer, exited) => {
     const { app, page } = withPage();
-    const result = showExitConfirmDialog(app);
+    const result = app.nav.push<boolean>(exitConfirmDialogRoute(app)).closed;
     expect(app.nav.top?.route.label).toBe('Exit Application');
     expect(actionLabels(app.nav)).toEqual(['No', 'Yes']);
     close(app);

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
+import { placeOf } from '../platform/fake/recording-destinations';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import { route, type PageModel } from './navigator';
+import { route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
+import { noInternetRoute } from './no-internet-view';
 import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
 import { UPDATE_FILE_NAME } from './update-gate';
-
-// The pages the start sequence leads to belong to other parts of the app: stand-ins mark where it went.
-vi.mock('../games/home-view', async () => {
-  const { route: makeRoute } = await import('./navigator');
-  return { homeRoute: () => makeRoute({ name: 'home' } as PageModel, () => null) };
-});
-vi.mock('../accounts/login-view', async () => {
-  const { route: makeRoute } = await import('./navigator');
-  return { loginRoute: () => makeRoute({ name: 'login' } as PageModel, () => null) };
-});
 
 type SessionKind = 'logged in' | 'logged out' | 'phone empty';
 
@@ -27,7 +19,9 @@ function storeSession(app: TestApp, kind: SessionKind) {
 }
 
 function startSplash(options: { session?: SessionKind; version?: string } = {}) {
-  const app = testApp();
+  // The home and login pages are stand-ins that mark where the sequence went;
+  // the no-internet page is the real one, which closes itself when the internet is back.
+  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built) }) });
   storeSession(app, options.session ?? 'logged in');
   app.platform
     .answer('App-Version', options.version ?? 'Success')
@@ -35,17 +29,16 @@ function startSplash(options: { session?: SessionKind; version?: string } = {}) 
     .answer('Update-Notification-Token', 'Success')
     .answer('Delete-Old-Data', 'Success');
   const page = new SplashPage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   return { app, page };
 }
 
 /** What is on the stack, bottom first: "splash", "home", "login", "no-internet" or a dialog's label. */
 function stackNames(app: TestApp, page: SplashPage): string[] {
-  return app.nav.stack.value.map(({ route: r }) => {
-    if (r.model === page) return 'splash';
-    if (r.model instanceof NoInternetPage) return 'no-internet';
-    const named = r.model as { name?: string } | null;
-    return named?.name ?? r.label ?? '?';
+  return app.nav.stack.value.map((entry) => {
+    if (entry.route.model === page) return 'splash';
+    if (entry.route.model instanceof NoInternetPage) return 'no-internet';
+    return placeOf(entry) ?? entry.route.label ?? '?';
   });
 }
 
@@ -61,7 +54,7 @@ function textsOf(node: unknown): string[] {
 }
 
 function topTexts(app: TestApp): string[] {
-  return textsOf(app.nav.top?.route.render());
+  return textsOf(app.nav.top?.route.render(app.nav.top.close));
 }
 
 beforeEach(() => {
@@ -162,12 +155,12 @@ describe('start sequence', () => {
 });
 
 describe('without the internet', () => {
-  it('shows the toast and the no-internet page at step 2, then runs again from step 2 when it closes', async () => {
+  it('shows the toast and the no-internet page at the internet check, then runs again from that check when it closes', async () => {
     const { app, page } = startSplash({ session: 'logged out' });
     let online = false;
     app.platform.probeAnswer = () => (online ? 200 : new Error('offline'));
     await runSequence();
-    // One page from the watch's first event, one from the check of step 2.
+    // One page from the watch's first event, one from the internet check.
     expect(stackNames(app, page)).toEqual(['splash', 'no-internet', 'no-internet']);
     expect(app.toast.current.value?.message).toBe('No Internet Connection');
     expect(app.platform.sent('App-Version')).toEqual([]);

@@ -1,10 +1,9 @@
 import type { App } from '../app';
-import { homeRoute } from '../games/home-view';
-import { loginRoute } from '../accounts/login-view';
-import type { PageModel, Route } from './navigator';
-import { noInternetRoute } from './no-internet-view';
+import { Lifetime } from './lifetime';
+import type { Destination, PageModel } from './navigator';
 import { startPageWatch } from './page-watch';
 import { UpdateGate } from './update-gate';
+import { UPDATE_DIALOGS } from './update-gate-view';
 
 /** How long the logo shows before the start sequence checks anything. */
 export const SPLASH_DELAY_MS = 3000;
@@ -17,34 +16,25 @@ export const SPLASH_DELAY_MS = 3000;
 export class SplashPage implements PageModel {
   /** Set when the server demands a newer version. */
   update: UpdateGate | null = null;
-  private stopWatch: (() => void) | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  readonly life = new Lifetime();
   /** The sequence ended at the internet check; it runs again when this page is on top once more. */
   private waitingForInternet = false;
   /** Where the sequence ended up while another page covered this one. */
-  private pendingRoute: (() => Route) | null = null;
+  private pendingRoute: (() => Destination) | null = null;
 
   constructor(private readonly app: App) {}
 
   start(): void {
-    this.stopWatch = startPageWatch(this.app);
-    this.timer = setTimeout(() => void this.runFromInternetCheck(), SPLASH_DELAY_MS);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.timer);
-    this.stopWatch?.();
-    this.stopWatch = null;
+    this.life.onEnd(startPageWatch(this.app));
+    this.life.after(SPLASH_DELAY_MS, () => void this.runFromInternetCheck());
   }
 
   resumed(): void {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     const pending = this.pendingRoute;
     if (pending) {
       this.pendingRoute = null;
-      void this.app.nav.replaceTop(pending());
+      this.app.nav.replaceTop(pending());
       return;
     }
     if (this.waitingForInternet) {
@@ -53,63 +43,71 @@ export class SplashPage implements PageModel {
     }
   }
 
-  /** Steps 2 to 7 of the start sequence, each waiting for the one before. */
+  /**
+   * The start sequence after the logo's delay: the internet check, the version
+   * check, the session, and for a logged-in player the push token; each step
+   * waits for the one before, and the sequence ends where one sends the player on.
+   */
   async runFromInternetCheck(): Promise<void> {
+    if (this.life.ended) return;
+    if (!(await this.internetReachable())) return;
+    if (!(await this.versionAccepted())) return;
     const { app } = this;
-    if (this.disposed) return;
-    if (!(await app.internet.hasInternetAccess())) {
-      if (this.disposed) return;
-      this.waitingForInternet = true;
-      app.toast.show('No Internet Connection', { icon: 'wifi-off' });
-      void app.nav.push(noInternetRoute(app));
-      return;
-    }
-    if (this.disposed) return;
-
-    const version = await app.api.appVersion();
-    if (this.disposed) return;
-    if (version !== 'Success') {
-      if (version.startsWith('http')) {
-        this.update = new UpdateGate(app, version);
-        this.update.showUpdateDialog();
-      } else {
-        void app.platform.launcher.open(`${app.settings.serverBaseUrl}/`, 'external');
-      }
-      return;
-    }
-
-    await app.session.load();
-    if (this.disposed) return;
-    await app.api.requiredInfo();
-    if (this.disposed) return;
-
+    await this.life.wait(app.session.load());
+    await this.life.wait(app.api.requiredInfo());
     if (!app.session.loggedIn) {
-      this.goTo(() => loginRoute(app));
+      this.goTo(() => app.to.login());
       return;
     }
-    // Neither a refused permission nor a failed token fetch may hold the player on the logo.
+    await this.reportPushToken();
+    await this.life.wait(app.api.deleteOldData());
+    this.goTo(() => app.to.home());
+  }
+
+  /** Without the internet the no-internet page covers this one, and the sequence starts again once it has gone. */
+  private async internetReachable(): Promise<boolean> {
+    const { app } = this;
+    if (await this.life.wait(app.internet.hasInternetAccess())) return true;
+    this.waitingForInternet = true;
+    app.toast.show('No Internet Connection', { icon: 'wifi-off' });
+    app.nav.push(app.to.noInternet());
+    return false;
+  }
+
+  /** A newer version named by the server starts the mandatory update; any other refusal opens the site. */
+  private async versionAccepted(): Promise<boolean> {
+    const { app } = this;
+    const version = await this.life.wait(app.api.appVersion());
+    if (version === 'Success') return true;
+    if (version.startsWith('http')) {
+      this.update = new UpdateGate(app, version, UPDATE_DIALOGS);
+      this.update.showUpdateDialog();
+    } else {
+      void app.platform.launcher.open(`${app.settings.serverBaseUrl}/`, 'external');
+    }
+    return false;
+  }
+
+  /** Neither a refused permission nor a failed token fetch may hold the player on the logo. */
+  private async reportPushToken(): Promise<void> {
+    const { app } = this;
     try {
-      await app.push.requestPermission();
+      await this.life.wait(app.push.requestPermission());
     } catch {
       // The answer is not used either way.
     }
     let token = 'null';
     try {
-      token = await app.push.tokenText();
+      token = await this.life.wait(app.push.tokenText());
     } catch {
       token = 'null';
     }
-    if (this.disposed) return;
-    await app.api.updateNotificationToken(token);
-    if (this.disposed) return;
-    await app.api.deleteOldData();
-    if (this.disposed) return;
-    this.goTo(() => homeRoute(app));
+    await this.life.wait(app.api.updateNotificationToken(token));
   }
 
   /** Replaces this page; when something covers it (a no-internet page), once that has gone. */
-  private goTo(next: () => Route): void {
-    if (this.app.nav.top?.route.model === this) void this.app.nav.replaceTop(next());
+  private goTo(next: () => Destination): void {
+    if (this.app.nav.top?.route.model === this) this.app.nav.replaceTop(next());
     else this.pendingRoute = next;
   }
 }

@@ -1,13 +1,10 @@
 import { DialogFrame } from '../ui/dialog';
-import { route, type Navigator, type PageModel, type Route } from './navigator';
-import type { UpdateGate } from './update-gate';
+import { route, type Route } from './navigator';
+import type { UpdateDialogs, UpdateGate } from './update-gate';
 import './update-gate-view.css';
 
-/** The backdrop of the dialogs that must be answered. */
-export const BLOCKING_BARRIER = { barrierColor: '#000000', barrierOpacity: 0.85, barrierDismissible: false } as const;
-
 /** "Update Required": there is no way past it but the update or leaving the app. */
-export function updateDialogRoute(gate: UpdateGate): Route {
+function updateDialogRoute(gate: UpdateGate): Route {
   return route(null, () => (
     <DialogFrame title="Update Required" actions={[
       { label: 'Yes', onPress: () => void gate.accept() },
@@ -15,7 +12,7 @@ export function updateDialogRoute(gate: UpdateGate): Route {
     ]}>
       <p class="dialog__text">Do You Want To Update Your Application?</p>
     </DialogFrame>
-  ), { kind: 'dialog', label: 'Update Required', ...BLOCKING_BARRIER, back: () => gate.refuse() });
+  ), { kind: 'dialog', label: 'Update Required', backdrop: 'blocking', barrierDismissible: false, back: () => gate.refuse() });
 }
 
 export function ProgressBar({ gate }: { gate: UpdateGate }) {
@@ -29,9 +26,8 @@ export function ProgressBar({ gate }: { gate: UpdateGate }) {
 }
 
 /** "Updating...": neither the back button nor a tap outside closes it. */
-export function progressDialogRoute(gate: UpdateGate, onClosed: () => void): Route {
-  const model: PageModel = { dispose: onClosed };
-  return route(model, () => (
+function progressDialogRoute(gate: UpdateGate): Route {
+  return route(null, () => (
     <DialogFrame title="Updating...">
       <p class="dialog__text">Downloading update. Please wait...</p>
       <ProgressBar gate={gate} />
@@ -40,11 +36,17 @@ export function progressDialogRoute(gate: UpdateGate, onClosed: () => void): Rou
 }
 
 /** "Update Failed": "OK" or a tap outside leads back to the update dialog. */
-export function updateFailedRoute(nav: Navigator, text: string): Route {
-  const model: PageModel = {};
-  return route(model, () => (
-    <DialogFrame title="Update Failed" actions={[{ label: 'OK', onPress: () => nav.remove(model) }]}>
+function updateFailedRoute(text: string): Route {
+  return route(null, (_, close) => (
+    <DialogFrame title="Update Failed" actions={[{ label: 'OK', onPress: () => close() }]}>
       <p class="dialog__text update-failed__text">{text}</p>
     </DialogFrame>
   ), { kind: 'dialog', label: 'Update Failed', barrierDismissible: true });
 }
+
+/** The update gate's three dialogs. */
+export const UPDATE_DIALOGS: UpdateDialogs = {
+  update: updateDialogRoute,
+  progress: progressDialogRoute,
+  failed: updateFailedRoute,
+};

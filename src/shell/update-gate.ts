@@ -2,9 +2,8 @@ import { signal } from '@preact/signals';
 import { APP_VERSION } from '../api/catalogue';
 import type { App } from '../app';
 import type { UpdateEvent } from '../platform/platform';
-import { showExitConfirmDialog } from './exit-confirm-dialog';
-import type { PageModel } from './navigator';
-import { progressDialogRoute, updateDialogRoute, updateFailedRoute } from './update-gate-view';
+import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
+import type { Route, RouteHandle } from './navigator';
 
 /** The name the downloaded package is saved under; it follows the app's version. */
 export const UPDATE_FILE_NAME = `new_update-for-${APP_VERSION}.apk`;
@@ -15,6 +14,13 @@ const FAILURE_STATUSES = new Set([
   'DOWNLOAD_ERROR', 'INTERNAL_ERROR', 'PERMISSION_NOT_GRANTED_ERROR', 'CHECKSUM_ERROR', 'ALREADY_RUNNING_ERROR',
 ]);
 
+/** The gate's dialogs, built by its view. */
+export interface UpdateDialogs {
+  update(gate: UpdateGate): Route;
+  progress(gate: UpdateGate): Route;
+  failed(text: string): Route;
+}
+
 /**
  * The mandatory update: the dialog that cannot be skipped, the download with
  * its progress dialog, and the failure dialogs that lead back to it.
@@ -23,22 +29,23 @@ export class UpdateGate {
   /** Download progress from 0 to 1, bound to the progress bar. */
   readonly progress = signal(0);
   readonly progressShowing = signal(false);
-  private progressModel: PageModel | null = null;
+  private progressDialog: RouteHandle | null = null;
   /** Each "Yes" starts a new download; events of an earlier one are dropped. */
   private download = 0;
 
   constructor(
     private readonly app: App,
     readonly url: string,
+    private readonly dialogs: UpdateDialogs,
   ) {}
 
   showUpdateDialog(): void {
-    void this.app.nav.push(updateDialogRoute(this));
+    this.app.nav.push(this.dialogs.update(this));
   }
 
   /** "No" and the back button: the update dialog stays beneath the exit question. */
   refuse(): void {
-    void showExitConfirmDialog(this.app);
+    this.app.nav.push(exitConfirmDialogRoute(this.app));
   }
 
   async accept(): Promise<void> {
@@ -80,22 +87,22 @@ export class UpdateGate {
   }
 
   private showProgress(): void {
-    const route = progressDialogRoute(this, () => {
+    const dialog = this.dialogs.progress(this);
+    dialog.life.onEnd(() => {
       this.progressShowing.value = false;
-      this.progressModel = null;
+      this.progressDialog = null;
     });
-    this.progressModel = route.model;
     this.progressShowing.value = true;
-    void this.app.nav.push(route);
+    this.progressDialog = this.app.nav.push(dialog);
   }
 
   private closeProgress(): void {
-    if (this.progressShowing.value && this.progressModel) this.app.nav.remove(this.progressModel);
+    this.progressDialog?.close();
     this.progressShowing.value = false;
-    this.progressModel = null;
+    this.progressDialog = null;
   }
 
   private showFailure(text: string): void {
-    void this.app.nav.push(updateFailedRoute(this.app.nav, text));
+    this.app.nav.push(this.dialogs.failed(text));
   }
 }

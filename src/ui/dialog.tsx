@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { route, type Navigator, type Route, type RouteOptions } from '../shell/navigator';
 import './dialog.css';
 
 export interface DialogAction {
@@ -36,30 +35,4 @@ export function DialogFrame({ title, children, actions, background, foreground, 
       )}
     </div>
   );
-}
-
-export interface AlertSpec {
-  title: string;
-  text: string;
-  /** Actions get the navigator's pop as their way to close the dialog. */
-  actions: { label: string; onPress: (close: (result?: unknown) => void) => void; primary?: boolean }[];
-  background?: string;
-  foreground?: string;
-}
-
-/** A title-text-actions dialog as a route. */
-export function alertRoute(nav: Navigator, spec: AlertSpec, options: RouteOptions = {}): Route {
-  let closed = false;
-  const close = (result?: unknown) => {
-    if (closed) return;
-    closed = true;
-    nav.remove(model, result);
-  };
-  const model = { dispose: () => { closed = true; } };
-  return route(model, () => (
-    <DialogFrame title={spec.title} background={spec.background} foreground={spec.foreground}
-      actions={spec.actions.map((a) => ({ label: a.label, primary: a.primary, onPress: () => a.onPress(close) }))}>
-      <p class="dialog__text">{spec.text}</p>
-    </DialogFrame>
-  ), { kind: 'dialog', label: spec.title, ...options });
 }

@@ -3,11 +3,6 @@
 // a safe whole number still compares correctly as a (huge) number, so it is
 // refused by the upper limit instead of failing.
 
-/** What a digits-only field keeps of a typed or pasted text. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D+/g, '');
-}
-
 /** A digit text as a number (any length; huge texts read as huge numbers), or null when it is not one. */
 export function readAmount(text: string): number | null {
   const trimmed = text.trim();

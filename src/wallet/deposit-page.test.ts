@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { HomePage } from '../games/home-page';
 import { DepositPage, INDIGO, RETURN_HOME_MS, SHARE_FAILED } from './deposit-page';
 
 const PAYMENTS = JSON.stringify({
@@ -12,7 +11,7 @@ const PAYMENTS = JSON.stringify({
 
 async function openDeposit(app: TestApp): Promise<DepositPage> {
   const page = new DepositPage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   await settle();
   return page;
 }
@@ -67,7 +66,7 @@ describe('DepositPage', () => {
     expect(sent).toHaveLength(message === null ? 1 : 0);
     // Sent as typed, leading zeros and all.
     if (message === null) expect(sent[0]!.fields).toEqual([['id', '7'], ['amount', amount]]);
-    page.dispose();
+    page.life.end();
   });
 
   it.each([
@@ -106,7 +105,7 @@ describe('DepositPage', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(app.nav.contains(page)).toBe(false);
-    expect(app.nav.stack.value[0]!.route.model).toBeInstanceOf(HomePage);
+    expect(stackPlaces(app)).toEqual(['home']);
   });
 
   it('sends one deposit for taps while one is in flight or waiting to return', async () => {
@@ -124,7 +123,7 @@ describe('DepositPage', () => {
     await settle();
     expect(app.platform.sent('deposit')).toHaveLength(1);
     expect(app.platform.opened).toHaveLength(1);
-    page.dispose();
+    page.life.end();
   });
 
   it('does nothing more when the page was closed during the wait', async () => {
@@ -132,7 +131,7 @@ describe('DepositPage', () => {
     page.setAmount('400');
     void page.addMoney();
     await settle();
-    page.back();
+    page.close();
     vi.advanceTimersByTime(RETURN_HOME_MS);
     await settle();
     expect(app.nav.stack.value).toHaveLength(0);
@@ -180,7 +179,7 @@ describe('DepositPage', () => {
       expect(app.toast.current.value).toMatchObject({ message: 'Payment Successful', color: TOAST_COLORS.green, durationMs: 3000 });
       expect(app.platform.sent('Get Processing Payments')).toHaveLength(2);
       expect(app.nav.stack.value[0]!.route.model).toBe(page);
-      expect(app.nav.stack.value[1]!.route.model).toBeInstanceOf(HomePage);
+      expect(stackPlaces(app)).toEqual(['page', 'home']);
       expect(app.nav.contains(checking)).toBe(false);
     });
 

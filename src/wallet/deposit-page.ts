@@ -2,11 +2,12 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
-import { homeRoute } from '../games/home-view';
 import { isWebAddress } from '../platform/safe-url';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { depositAmountError, depositBonus, digitsOnly } from './amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { depositAmountError, depositBonus } from './amounts';
 import { checkingStatusDialogRoute } from './checking-status-dialog-view';
 
 /** The amounts of the preset boxes, in the order shown; all but the first carry "+ Bonus". */
@@ -41,8 +42,7 @@ export class DepositPage implements PageModel {
   readonly payeeId: string;
   readonly qrImages: readonly [string, string];
 
-  private disposed = false;
-  private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly life = new Lifetime();
 
   constructor(readonly app: App) {
     this.payeeId = app.settings.upiPayeeId;
@@ -54,24 +54,13 @@ export class DepositPage implements PageModel {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.returnTimer);
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The page load: the processing payments, then whether to show the UPI card. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const payments = await this.app.api.getProcessingPayments();
-    if (this.disposed) return;
+    const payments = await this.life.wait(this.app.api.getProcessingPayments());
     this.payments.value = payments;
-    const manual = await this.app.api.isCheating();
-    if (this.disposed) return;
+    const manual = await this.life.wait(this.app.api.isCheating());
     this.manualUpi.value = manual;
     this.loading.value = false;
   }
@@ -95,8 +84,7 @@ export class DepositPage implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.submitting.value = true;
-    const answer = await this.app.api.deposit(this.amount.value.trim());
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.deposit(this.amount.value.trim()));
     if (isSuccess(answer)) {
       const address = textOf(answer.data);
       if (!isWebAddress(address)) {
@@ -105,19 +93,15 @@ export class DepositPage implements PageModel {
         this.submitting.value = false;
         return;
       }
-      const opened = await this.app.platform.launcher.open(address, 'in-app');
-      if (this.disposed) return;
+      const opened = await this.life.wait(this.app.platform.launcher.open(address, 'in-app'));
       if (!opened) {
         // Nothing could open the page: going home would look like a deposit on its way.
         this.app.toast.show(PAYMENT_PAGE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
         this.submitting.value = false;
         return;
       }
-      await new Promise<void>((resolve) => {
-        this.returnTimer = setTimeout(resolve, RETURN_HOME_MS);
-      });
-      if (this.disposed) return;
-      void this.app.nav.replaceTop(homeRoute(this.app));
+      await this.life.delay(RETURN_HOME_MS);
+      this.app.nav.replaceTop(this.app.to.home());
     } else {
       this.app.toast.show(textOf(answer.data), { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
     }
@@ -126,20 +110,19 @@ export class DepositPage implements PageModel {
 
   /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
   async checkStatus(entry: JsonObject): Promise<void> {
-    const dialog: PageModel = {};
-    void this.app.nav.push(checkingStatusDialogRoute(dialog));
+    const checking = this.app.nav.push(checkingStatusDialogRoute());
     const answer = await this.app.api.checkPaymentsStatus(textOf(entry.order_id));
     if (answer === 'Success') {
       this.app.toast.show('Payment Successful', { color: TOAST_COLORS.green, icon: 'success' });
       void this.load();
-      if (this.app.nav.contains(dialog)) void this.app.nav.replaceTop(homeRoute(this.app));
+      if (checking.open) this.app.nav.replaceTop(this.app.to.home());
     } else if (answer === 'Processing') {
       this.app.toast.show('Payment is still Processing', { color: INDIGO, icon: 'info' });
-      this.app.nav.remove(dialog);
+      checking.close();
     } else {
       this.app.toast.show('Payment Failed', { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
       void this.load();
-      this.app.nav.remove(dialog);
+      checking.close();
     }
   }
 
@@ -159,10 +142,11 @@ export class DepositPage implements PageModel {
       shared = false;
     }
     if (!shared) this.app.toast.show(SHARE_FAILED, { color: TOAST_COLORS.red, icon: 'error', durationMs: 4000 });
-    if (!this.disposed) this.sharing.value = false;
+    if (!this.life.ended) this.sharing.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

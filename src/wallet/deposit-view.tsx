@@ -5,8 +5,10 @@ import { listOf, textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { TextInput } from '../ui/text-input';
 import { DEPOSIT_PRESETS, DepositPage } from './deposit-page';
-import { EmptyBox, WalletAppBar } from './wallet-app-bar';
+import { AppBar } from '../ui/app-bar';
+import { EmptyBox } from './empty-box';
 import './deposit-view.css';
 import './wallet-pages.css';
 
@@ -19,13 +21,9 @@ function AmountCard({ page }: { page: DepositPage }) {
         <span class="wallet-field__label">Enter Amount</span>
         <span class="wallet-field__box">
           <Icon name="wallet" size={24} />
-          <input type="text" inputMode="numeric" autoComplete="off" placeholder="amount" value={page.amount.value}
-            aria-invalid={error ? true : undefined} aria-describedby={error ? 'deposit-error' : undefined}
-            onInput={(e) => {
-              const input = e.currentTarget;
-              page.setAmount(input.value);
-              if (input.value !== page.amount.value) input.value = page.amount.value;
-            }} />
+          <TextInput type="text" inputMode="numeric" autoComplete="off" placeholder="amount" value={page.amount}
+            onText={(text) => page.setAmount(text)}
+            aria-invalid={error ? true : undefined} aria-describedby={error ? 'deposit-error' : undefined} />
         </span>
         {error && <span class="wallet-field__error" id="deposit-error">{error}</span>}
       </label>
@@ -107,7 +105,7 @@ function ProcessingPayments({ page }: { page: DepositPage }) {
 export function DepositView({ page }: { page: DepositPage }) {
   return (
     <main class="wallet-page" aria-label="Add Money">
-      <WalletAppBar title="Add Money" onBack={() => page.back()} />
+      <AppBar title="Add Money" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <form noValidate onSubmit={(e) => { e.preventDefault(); void page.addMoney(); }}>
           <AmountCard page={page} />

@@ -17,7 +17,7 @@ describe.each(PAGES)('%s', (_name, request, make) => {
     expect(page.loading.value).toBe(true);
     await settle();
     expect(page.loading.value).toBe(false);
-    expect(page.history.value).toEqual(answer);
+    expect(page.answer.value).toEqual(answer);
     expect(app.platform.posts).toHaveLength(1);
     expect(app.platform.sent(request)).toHaveLength(1);
   });
@@ -28,7 +28,7 @@ describe.each(PAGES)('%s', (_name, request, make) => {
     const page = make(app);
     page.start();
     await settle();
-    expect(page.history.value).toEqual({ status: 'Failed' });
+    expect(page.answer.value).toEqual({ status: 'Failed' });
     expect(app.toast.current.value).toBeNull();
   });
 });

@@ -1,43 +1,10 @@
-import { signal } from '@preact/signals';
-import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
-import type { PageModel } from '../shell/navigator';
+import { LoadOncePage } from '../shell/load-once-page';
 
 /** A list of money the server credited the player, loaded once when the page opens. */
-abstract class EarningsListPage implements PageModel {
-  readonly loading = signal(false);
-  /** The whole decoded answer of the page's request. */
-  readonly history = signal<JsonObject>({});
-  abstract readonly title: string;
+export abstract class EarningsListPage extends LoadOncePage {
   abstract readonly emptyText: string;
-  private disposed = false;
-
-  constructor(readonly app: App) {}
-
-  protected abstract request(): Promise<JsonObject>;
-
-  start(): void {
-    void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  async load(): Promise<void> {
-    this.loading.value = true;
-    const answer = await this.request();
-    if (this.disposed) return;
-    this.history.value = answer;
-    this.loading.value = false;
-  }
-
-  back(): void {
-    this.app.nav.remove(this);
-  }
 }
-
-export type { EarningsListPage };
 
 /** The server's list of referral rewards. */
 export class ReferralEarningsPage extends EarningsListPage {

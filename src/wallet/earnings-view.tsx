@@ -4,15 +4,16 @@ import { listOf, textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
 import { Spinner } from '../ui/spinner';
 import { EarningsPage, ReferralEarningsPage, type EarningsListPage } from './earnings-page';
-import { EmptyBox, WalletAppBar } from './wallet-app-bar';
+import { AppBar } from '../ui/app-bar';
+import { EmptyBox } from './empty-box';
 import './earnings-view.css';
 import './wallet-pages.css';
 
 export function EarningsView({ page, tone }: { page: EarningsListPage; tone: 'blue' | 'gold' }) {
-  const answer = page.history.value;
+  const answer = page.answer.value;
   return (
     <main class="wallet-page" aria-label={page.title}>
-      <WalletAppBar title={page.title} onBack={() => page.back()} />
+      <AppBar title={page.title} onBack={() => page.close()} />
       <div class="wallet-page__body">
         {page.loading.value ? (
           <div class="wallet-loading" style={{ height: 800 }}><Spinner size={48} color="#ffffff" /></div>

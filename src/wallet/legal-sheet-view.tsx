@@ -51,9 +51,7 @@ export function LegalSheetView({ app, which, onClose }: { app: App; which: 'term
 
 /** The terms or the privacy policy as a bottom sheet over the profile page. */
 export function legalSheetRoute(app: App, which: 'terms' | 'privacy'): Route {
-  const model = {};
-  const close = () => app.nav.remove(model);
-  return route(model, () => <LegalSheetView app={app} which={which} onClose={close} />, {
+  return route(null, (_, close) => <LegalSheetView app={app} which={which} onClose={() => close()} />, {
     kind: 'sheet', barrierDismissible: true, label: which === 'terms' ? 'Terms & Conditions' : 'Privacy Policy',
   });
 }

@@ -107,7 +107,7 @@ describe('WithdrawalPage with any answers and profile', () => {
       async (profile, history, withdraw) => {
         const a = fresh();
         script(a, { 'Get Withdrawal History': history, 'Withdraw Balance': withdraw });
-        const page = pushPage<WithdrawalPage>(a, withdrawalRoute(a, true, 8000, mapOf(profile)));
+        const page = pushPage<WithdrawalPage>(a, withdrawalRoute(a, { ...mapOf(profile), withdrawal_balance: 8000 }, 'form'));
         expectCleanScreen(a);
         page.setField('amount', '300');
         page.setField('bankName', 'SBI');

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, testApp, topPlace, type TestApp } from '../platform/fake/test-app';
 import { route } from '../shell/navigator';
-import { SplashPage } from '../shell/splash-page';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { ProfilePage } from './profile-page';
 import { WalletTransferDialog } from './wallet-transfer-dialog';
-import { WithdrawalPage } from './withdrawal-page';
+import type { WithdrawalPage } from './withdrawal-page';
+import { withdrawalRoute } from './withdrawal-view';
 
 const RATES = JSON.stringify({ status: 'Success', data: [{ game_name: 'Morning Teer', win: '800' }] });
 
@@ -20,13 +20,12 @@ function profileAnswer(data: Record<string, unknown>, extra: Record<string, unkn
 
 async function openProfile(app: TestApp): Promise<ProfilePage> {
   const page = new ProfilePage(app);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   await settle();
   return page;
 }
 
 const topModel = (app: TestApp) => app.nav.top?.route.model;
-const dialogTitles = (app: TestApp) => app.nav.stack.value.map((e) => e.route.label).filter(Boolean);
 
 describe('ProfilePage load', () => {
   let app: TestApp;
@@ -38,7 +37,7 @@ describe('ProfilePage load', () => {
   it('shows the progress indicator from the first frame, then sets the header pill to deposit + withdrawal', async () => {
     const page = new ProfilePage(app);
     expect(page.loading.value).toBe(true);
-    void app.nav.push(route(page, () => null));
+    app.nav.push(route(page, () => null));
     await settle();
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('500');
@@ -76,7 +75,7 @@ describe('ProfilePage load', () => {
     app.platform.answer('Get-Game-Rates', new Error('offline')).answer('Get Profile', JSON.stringify({ status: 'Failed' }));
     const page = await openProfile(app);
     expect(page.loading.value).toBe(false);
-    expect(dialogTitles(app)).toEqual(['Server Issue!', 'Server Issue!']);
+    expect(app.to.visits).toEqual([['serverIssue', 'Restart App'], ['serverIssue', 'Restart App']]);
     expect(page.walletText.value).toBe('');
     expect(app.session.WalletBalance.value).toBe('20');
   });
@@ -91,10 +90,12 @@ describe('ProfilePage load', () => {
   it('hands the withdrawal page the withdrawal balance as a whole number and the tab to open', async () => {
     const page = await openProfile(app);
     page.openWithdrawalHistory();
-    const withdrawal = topModel(app) as WithdrawalPage;
-    expect(withdrawal).toBeInstanceOf(WithdrawalPage);
+    page.openWithdrawal();
+    expect(app.to.visits).toEqual([['withdrawal', page.profile.value, 'history'], ['withdrawal', page.profile.value, 'form']]);
+    const withdrawal = withdrawalRoute(app, page.profile.value, 'history').model as WithdrawalPage;
     expect(withdrawal.balance).toBe(350);
     expect(withdrawal.onForm.value).toBe(false);
+    expect((withdrawalRoute(app, { withdrawal_balance: 'lots' }, 'form').model as WithdrawalPage).balance).toBe(0);
   });
 
   it('changes nothing when the answers arrive after the page closed', async () => {
@@ -222,7 +223,7 @@ describe('Logout', () => {
     expect([...app.platform.storage.values()]).toEqual(['null', 'null', 'null', 'null', 'null']);
     expect(app.session.loggedIn).toBe(false);
     expect(app.platform.posts).toHaveLength(posts);
-    expect(app.nav.top?.route.model).toBeInstanceOf(SplashPage);
+    expect(topPlace(app)).toBe('splash');
     expect(app.nav.contains(page)).toBe(true);
   });
 

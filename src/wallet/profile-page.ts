@@ -2,20 +2,14 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
-import { showGameRatesSheet } from '../games/game-rates-sheet-view';
-import { showOfferNotice } from '../games/offer-notice-view';
-import { supportChatRoute } from '../messaging/support-chat-view';
-import type { PageModel, Route } from '../shell/navigator';
-import { depositRoute } from './deposit-view';
-import { earningsRoute, referralEarningsRoute } from './earnings-view';
+import { gameRatesSheetRoute } from '../games/game-rates-sheet-view';
+import { offerNoticeRoute } from '../games/offer-notice-view';
+import { Lifetime } from '../shell/lifetime';
+import type { Destination, PageModel } from '../shell/navigator';
 import { legalSheetRoute } from './legal-sheet-view';
-import { logoutDialogRoute } from './logout-dialog';
-import { referRoute } from './refer-view';
+import { logoutDialogRoute } from './logout-dialog-view';
 import { referralListDialogRoute } from './referral-list-dialog-view';
 import { walletTransferDialogRoute } from './wallet-transfer-dialog-view';
-import { withdrawalRoute } from './withdrawal-view';
-import { showServerIssueNotice } from '../shell/server-issue-notice';
-import { splashRoute } from '../shell/splash-view';
 import { TOAST_COLORS } from '../shell/top-toast';
 
 /** The player's account and wallet hub: who is logged in, the three balances, and the way to every money page. */
@@ -33,7 +27,7 @@ export class ProfilePage implements PageModel {
   readonly withdrawalText = computed(() => textOf(this.profile.value.withdrawal_balance));
   readonly referralText = computed(() => textOf(this.profile.value.referral_wallet_balance));
 
-  private disposed = false;
+  readonly life = new Lifetime();
   private loggingOut = false;
 
   constructor(readonly app: App) {}
@@ -56,25 +50,15 @@ export class ProfilePage implements PageModel {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The page load: rates first, then the profile; each failure opens its own notice. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.app.api.getGameRates();
-    if (this.disposed) return;
+    const rates = await this.life.wait(this.app.api.getGameRates());
     if (isSuccess(rates)) this.rates.value = Array.isArray(rates.data) ? rates.data : [];
     else this.serverIssue();
 
-    const answer = await this.app.api.getProfile();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.getProfile());
     if (isSuccess(answer)) {
       const profile = mapOf(answer.data);
       this.profile.value = profile;
@@ -90,65 +74,55 @@ export class ProfilePage implements PageModel {
   }
 
   private serverIssue(): void {
-    showServerIssueNotice(this.app, 'Restart App', () => splashRoute(this.app));
+    this.app.nav.push(this.app.to.serverIssue('Restart App'));
   }
 
-  /** A balance of the profile record as whole rupees; an unreadable one counts as nothing. */
-  private whole(key: string): number {
-    return wholeNumberOf(this.profile.value[key]) ?? 0;
-  }
-
-  /** The referral wallet balance as the transfer limit, read when the dialog opens. */
-  referralBalance(): number {
-    return this.whole('referral_wallet_balance');
-  }
-
-  private push(route: Route): void {
-    void this.app.nav.push(route);
+  private push(destination: Destination): void {
+    this.app.nav.push(destination);
   }
 
   openDeposit(): void {
-    this.push(depositRoute(this.app));
+    this.push(this.app.to.deposit());
   }
 
   openWithdrawal(): void {
-    this.push(withdrawalRoute(this.app, true, this.whole('withdrawal_balance'), this.profile.value));
+    this.push(this.app.to.withdrawal(this.profile.value, 'form'));
   }
 
   openWithdrawalHistory(): void {
-    this.push(withdrawalRoute(this.app, false, this.whole('withdrawal_balance'), this.profile.value));
+    this.push(this.app.to.withdrawal(this.profile.value, 'history'));
   }
 
   openReferralEarnings(): void {
-    this.push(referralEarningsRoute(this.app));
+    this.push(this.app.to.referralEarnings());
   }
 
   openEarnings(): void {
-    this.push(earningsRoute(this.app));
+    this.push(this.app.to.earnings());
   }
 
   openRefer(): void {
-    this.push(referRoute(this.app, this.profile.value));
+    this.push(this.app.to.refer(this.profile.value));
   }
 
   openSupport(): void {
-    this.push(supportChatRoute(this.app));
+    this.push(this.app.to.supportChat());
   }
 
   openRates(): void {
-    showGameRatesSheet(this.app, this.rates.value);
+    this.push(gameRatesSheetRoute(this.rates.value));
   }
 
   openOffer(): void {
-    showOfferNotice(this.app);
+    this.push(offerNoticeRoute());
   }
 
   openTransfer(): void {
-    this.push(walletTransferDialogRoute(this.app, this));
+    this.push(walletTransferDialogRoute(this.app, this.profile.value.referral_wallet_balance, () => void this.load()));
   }
 
   openReferralList(): void {
-    this.push(referralListDialogRoute(this.app, this.referrals.value));
+    this.push(referralListDialogRoute(this.referrals.value));
   }
 
   openTerms(): void {
@@ -160,7 +134,7 @@ export class ProfilePage implements PageModel {
   }
 
   confirmLogout(): void {
-    this.push(logoutDialogRoute(this));
+    this.push(logoutDialogRoute(() => void this.logout()));
   }
 
   /**
@@ -181,10 +155,11 @@ export class ProfilePage implements PageModel {
       this.app.nav.pop();
       return;
     }
-    void this.app.nav.replaceTop(splashRoute(this.app));
+    this.app.nav.replaceTop(this.app.to.splash());
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

@@ -30,7 +30,7 @@ function ProfileContent({ page }: { page: ProfilePage }) {
   return (
     <div class="profile__content">
       <div class="profile__title-row">
-        <button type="button" class="wallet-bar__back" aria-label="Back" onClick={() => page.back()}>
+        <button type="button" class="profile__back" aria-label="Back" onClick={() => page.close()}>
           <Icon name="back" size={24} />
         </button>
         <h1 class="profile__title">Your Profile</h1>

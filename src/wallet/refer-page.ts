@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 
@@ -20,8 +21,7 @@ export class ReferPage implements PageModel {
     this.referralCode = textOf(profile.referral_code);
   }
 
-  /** Nothing to load: the code comes with the profile record. */
-  start(): void {}
+  readonly life = new Lifetime();
 
   async copyCode(): Promise<void> {
     try {
@@ -42,7 +42,8 @@ export class ReferPage implements PageModel {
     }
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

@@ -4,14 +4,14 @@ import referImage from '../../assets/img/refer.svg';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { ReferPage } from './refer-page';
-import { WalletAppBar } from './wallet-app-bar';
+import { AppBar } from '../ui/app-bar';
 import './refer-view.css';
 import './wallet-pages.css';
 
 export function ReferView({ page }: { page: ReferPage }) {
   return (
     <main class="wallet-page" aria-label="Refer To Someone">
-      <WalletAppBar title="Refer To Someone " onBack={() => page.back()} />
+      <AppBar title="Refer To Someone " onBack={() => page.close()} />
       <div class="wallet-page__body">
         <section class="refer__card">
           <h2 class="refer__headline">Refer a friend and earn ₹1000 daily</h2>

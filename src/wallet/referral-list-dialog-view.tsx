@@ -1,4 +1,3 @@
-import type { App } from '../app';
 import { textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
@@ -29,7 +28,7 @@ export function ReferralListDialogView({ referrals }: { referrals: readonly unkn
 }
 
 /** The referral list as it was when the profile loaded; a tap outside closes it. */
-export function referralListDialogRoute(_app: App, referrals: readonly unknown[]): Route {
+export function referralListDialogRoute(referrals: readonly unknown[]): Route {
   return route(null, () => <ReferralListDialogView referrals={referrals} />, {
     kind: 'dialog', label: 'My Referral List', barrierDismissible: true,
   });

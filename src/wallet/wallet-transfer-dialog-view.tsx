@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
-import type { ProfilePage } from './profile-page';
+import { TextInput } from '../ui/text-input';
 import { WalletTransferDialog } from './wallet-transfer-dialog';
 import './wallet-dialogs.css';
 import './wallet-pages.css';
@@ -19,14 +19,9 @@ export function WalletTransferDialogView({ dialog }: { dialog: WalletTransferDia
           <span class="wallet-field__label">Enter Amount</span>
           <span class="wallet-field__box">
             <Icon name="wallet" size={20} />
-            <input type="text" inputMode="numeric" autoComplete="off" value={dialog.amount.value}
-              aria-invalid={error ? true : undefined} aria-describedby={error ? 'transfer-error' : undefined}
-              onInput={(e) => {
-                const input = e.currentTarget;
-                dialog.setAmount(input.value);
-                // Keep the field showing digits only, also when a refused key changed nothing in the model.
-                if (input.value !== dialog.amount.value) input.value = dialog.amount.value;
-              }} />
+            <TextInput type="text" inputMode="numeric" autoComplete="off" value={dialog.amount}
+              onText={(text) => dialog.setAmount(text)}
+              aria-invalid={error ? true : undefined} aria-describedby={error ? 'transfer-error' : undefined} />
           </span>
           {error && <span class="wallet-field__error" id="transfer-error">{error}</span>}
         </label>
@@ -43,8 +38,8 @@ export function WalletTransferDialogView({ dialog }: { dialog: WalletTransferDia
   );
 }
 
-export function walletTransferDialogRoute(app: App, page: ProfilePage): Route {
-  return route(new WalletTransferDialog(app, page), (dialog) => <WalletTransferDialogView dialog={dialog} />, {
+export function walletTransferDialogRoute(app: App, referralBalance: unknown, onTransferred: () => void): Route {
+  return route(new WalletTransferDialog(app, referralBalance, onTransferred), (dialog) => <WalletTransferDialogView dialog={dialog} />, {
     kind: 'dialog', label: 'Transfer To Wallet', barrierDismissible: true,
   });
 }

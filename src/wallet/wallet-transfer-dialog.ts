@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
-import { textOf } from '../api/read';
+import { textOf, wholeNumberOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { digitsOnly, transferAmountError } from './amounts';
-import type { ProfilePage } from './profile-page';
+import { digitsOnly } from '../ui/text-filters';
+import { transferAmountError } from './amounts';
 
 /** The referral-wallet transfer dialog: created afresh each time it opens. */
 export class WalletTransferDialog implements PageModel {
@@ -16,15 +17,17 @@ export class WalletTransferDialog implements PageModel {
   /** The limit the validation uses: the referral wallet when the dialog opened. */
   readonly limit: number;
 
-  constructor(readonly app: App, private readonly page: ProfilePage) {
-    this.balanceText = textOf(page.profile.value.referral_wallet_balance);
-    this.limit = page.referralBalance();
-  }
+  readonly life = new Lifetime();
 
-  private closed = false;
-
-  dispose(): void {
-    this.closed = true;
+  constructor(
+    readonly app: App,
+    /** The referral wallet balance as the profile record has it; an unreadable one allows nothing. */
+    referralBalance: unknown,
+    /** A transfer went through: the profile loads again. */
+    private readonly onTransferred: () => void,
+  ) {
+    this.balanceText = textOf(referralBalance);
+    this.limit = wholeNumberOf(referralBalance) ?? 0;
   }
 
   setAmount(text: string): void {
@@ -45,7 +48,7 @@ export class WalletTransferDialog implements PageModel {
     const answer = await this.app.api.referralWalletTransfer(this.amount.value.trim());
     if (answer === 'Success') {
       this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
-      void this.page.load();
+      this.onTransferred();
     } else {
       this.app.toast.show(answer, { color: TOAST_COLORS.red, icon: 'error', durationMs: 5000 });
     }
@@ -54,6 +57,6 @@ export class WalletTransferDialog implements PageModel {
   }
 
   close(): void {
-    if (!this.closed) this.app.nav.remove(this);
+    this.app.nav.remove(this);
   }
 }

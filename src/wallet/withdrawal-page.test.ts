@@ -9,7 +9,7 @@ const HISTORY = JSON.stringify({ status: 'Success', data: [{ status: 'Pending', 
 
 function open(app: TestApp, options: { onForm?: boolean; balance?: number; profile?: Record<string, unknown> } = {}): WithdrawalPage {
   const page = new WithdrawalPage(app, options.onForm ?? true, options.balance ?? 10000, options.profile ?? SAVED);
-  void app.nav.push(route(page, () => null));
+  app.nav.push(route(page, () => null));
   return page;
 }
 

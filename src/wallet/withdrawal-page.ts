@@ -2,9 +2,11 @@ import { signal, type Signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
+import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
-import { digitsOnly, withdrawalAmountError } from './amounts';
+import { digitsOnly } from '../ui/text-filters';
+import { withdrawalAmountError } from './amounts';
 
 export type WithdrawalField = 'amount' | 'bankName' | 'accountNo' | 'ifsc' | 'upi';
 
@@ -36,7 +38,7 @@ export class WithdrawalPage implements PageModel {
   /** Messages under the fields, set by "Withdraw Money" only. */
   readonly errors = signal<FieldErrors>({});
 
-  private disposed = false;
+  readonly life = new Lifetime();
   private loadsInFlight = 0;
 
   constructor(
@@ -60,10 +62,6 @@ export class WithdrawalPage implements PageModel {
     if (!this.onForm.value) void this.loadHistory();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** A keystroke: digits only for the amount and account number, capitals for the bank name and IFSC code. */
   setField(field: WithdrawalField, text: string): void {
     let value = text;
@@ -82,11 +80,10 @@ export class WithdrawalPage implements PageModel {
   }
 
   async loadHistory(): Promise<void> {
-    if (this.disposed) return;
+    if (this.life.ended) return;
     this.loadsInFlight += 1;
     this.historyLoading.value = true;
-    const answer = await this.app.api.getWithdrawalHistory();
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.getWithdrawalHistory());
     this.loadsInFlight -= 1;
     this.history.value = answer;
     if (this.loadsInFlight === 0) this.historyLoading.value = false;
@@ -109,9 +106,8 @@ export class WithdrawalPage implements PageModel {
     this.errors.value = errors;
     if (Object.keys(errors).length > 0) return;
     this.submitting.value = true;
-    const answer = await this.app.api.withdrawBalance(
-      values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim());
-    if (this.disposed) return;
+    const answer = await this.life.wait(this.app.api.withdrawBalance(
+      values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim()));
     if (answer === 'Success') {
       this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success' });
       this.onForm.value = false;
@@ -122,7 +118,8 @@ export class WithdrawalPage implements PageModel {
     this.submitting.value = false;
   }
 
-  back(): void {
+  /** The on-screen back arrow. */
+  close(): void {
     this.app.nav.remove(this);
   }
 }

@@ -1,11 +1,14 @@
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess } from '../api/answers';
-import { listOf, textOf } from '../api/read';
+import { listOf, textOf, wholeNumberOf } from '../api/read';
+import type { WithdrawalTab } from '../destinations';
 import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
-import { EmptyBox, WalletAppBar } from './wallet-app-bar';
+import { TextInput } from '../ui/text-input';
+import { AppBar } from '../ui/app-bar';
+import { EmptyBox } from './empty-box';
 import { WITHDRAWAL_FIELDS, WithdrawalPage, type WithdrawalField } from './withdrawal-page';
 import './wallet-pages.css';
 import './withdrawal-view.css';
@@ -32,19 +35,10 @@ function Field({ page, field }: { page: WithdrawalPage; field: WithdrawalField }
   const id = `withdrawal-${field}`;
   const last = field === 'upi';
   const input = (
-    <input id={id} type="text" inputMode={look.inputMode} autoCapitalize={look.autoCapitalize} autoComplete="off"
-      spellcheck={false} enterKeyHint={last ? 'done' : 'next'} placeholder={look.hint} value={page.fields[field].value}
+    <TextInput id={id} type="text" inputMode={look.inputMode} autoCapitalize={look.autoCapitalize} autoComplete="off"
+      spellcheck={false} enterKeyHint={last ? 'done' : 'next'} placeholder={look.hint} value={page.fields[field]}
+      onText={(text) => page.setField(field, text)}
       aria-invalid={error ? true : undefined} aria-describedby={error ? `${id}-error` : undefined}
-      onInput={(e) => {
-        const el = e.currentTarget;
-        page.setField(field, el.value);
-        const value = page.fields[field].value;
-        if (el.value !== value) {
-          const caret = el.selectionStart;
-          el.value = value;
-          if (caret !== null) el.setSelectionRange(Math.min(caret, value.length), Math.min(caret, value.length));
-        }
-      }}
       onKeyDown={(e) => {
         // The keyboard's next action moves on to the next field instead of sending the form.
         if (e.key !== 'Enter' || last) return;
@@ -108,7 +102,7 @@ export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   const onForm = page.onForm.value;
   return (
     <main class="wallet-page" aria-label="Withdrawal">
-      <WalletAppBar title="Withdrawal" onBack={() => page.back()} />
+      <AppBar title="Withdrawal" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <div class="withdrawal__tabs" role="tablist" aria-label="Withdrawal">
           <button type="button" role="tab" aria-selected={onForm} class={onForm ? 'withdrawal__tab withdrawal__tab--on' : 'withdrawal__tab'}
@@ -122,6 +116,8 @@ export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   );
 }
 
-export function withdrawalRoute(app: App, openOnForm: boolean, withdrawalBalance: number, profile: JsonObject): Route {
-  return route(new WithdrawalPage(app, openOnForm, withdrawalBalance, profile), (page) => <WithdrawalView page={page} />);
+/** The balance limits the amount; an unreadable one counts as nothing. */
+export function withdrawalRoute(app: App, profile: JsonObject, tab: WithdrawalTab): Route {
+  const balance = wholeNumberOf(profile.withdrawal_balance) ?? 0;
+  return route(new WithdrawalPage(app, tab === 'form', balance, profile), (page) => <WithdrawalView page={page} />);
 }

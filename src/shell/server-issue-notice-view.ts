@@ -1,20 +1,17 @@
 import type { App } from '../app';
-import { alertRoute } from '../ui/dialog';
-import { showExitConfirmDialog } from './exit-confirm-dialog';
+import type { ServerIssueVariant } from '../destinations';
+import { alertDialogRoute } from './alert-dialog-view';
+import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import type { Route } from './navigator';
-import { splashRoute } from './splash-view';
-import { BLOCKING_BARRIER } from './update-gate-view';
-
-export type ServerIssueVariant = 'Restart App' | 'Close App';
 
 /**
  * The blocking "Server Issue!" notice. "Restart App" replaces the notice with
- * a new start page (`restart`, a new splash route unless given), leaving the
- * page beneath on the stack; "Close App" closes the app.
+ * a new start page, leaving the page beneath on the stack; "Close App" closes
+ * the app.
  */
-export function showServerIssueNotice(app: App, variant: ServerIssueVariant, restart: () => Route = () => splashRoute(app)): void {
+export function serverIssueNoticeRoute(app: App, variant: ServerIssueVariant): Route {
   let restarted = false;
-  const notice: Route = alertRoute(app.nav, {
+  const notice: Route = alertDialogRoute({
     title: 'Server Issue!',
     text: 'Server is facing issue, please try again later. We are fixing it.',
     actions: [
@@ -26,14 +23,15 @@ export function showServerIssueNotice(app: App, variant: ServerIssueVariant, res
             // Only the notice itself is replaced, and only once.
             if (restarted || app.nav.top?.route !== notice) return;
             restarted = true;
-            void app.nav.replaceTop(restart());
+            app.nav.replaceTop(app.to.splash());
           },
         }
         : { label: 'Close App', onPress: () => app.platform.lifecycle.exit() },
     ],
   }, {
-    ...BLOCKING_BARRIER,
-    back: variant === 'Restart App' ? 'nothing' : () => void showExitConfirmDialog(app),
+    backdrop: 'blocking',
+    barrierDismissible: false,
+    back: variant === 'Restart App' ? 'nothing' : () => app.nav.push(exitConfirmDialogRoute(app)),
   });
-  void app.nav.push(notice);
+  return notice;
 }

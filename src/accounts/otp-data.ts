@@ -1,0 +1,14 @@
+/** What the Create Account tab hands over. */
+export interface RegistrationData {
+  name: string;
+  phone: string;
+  state: string;
+  referrer_code: string;
+  password: string;
+}
+
+/** Password change needs only the phone. */
+export type OtpData = Readonly<Partial<RegistrationData>> & { readonly phone: string };
+
+/** Registration creates the account once the code is right; a password change then asks for the new password. */
+export type OtpMode = 'registration' | 'password-change';
