@@ -51,6 +51,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       sourcemap: false,
       assetsInlineLimit: 0,
+      // The Android WebView and every browser the app runs in preload modules themselves.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 5173 },
   };

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import type { ReadonlySignal } from '@preact/signals';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, nextFieldOnEnter } from './betting-view';

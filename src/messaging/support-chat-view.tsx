@@ -1,5 +1,5 @@
 import { useSignalEffect } from '@preact/signals';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
@@ -111,10 +111,15 @@ function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readon
   );
 }
 
-const sameRun = (a: { run: readonly ChatBubble[]; onOpen: unknown }, b: { run: readonly ChatBubble[]; onOpen: unknown }) =>
+interface RunProps {
+  run: readonly ChatBubble[];
+  onOpen: (url: string) => void;
+}
+
+const sameRun = (a: RunProps, b: RunProps) =>
   a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time);
 
-const BubbleRun = memo(function BubbleRun({ run, onOpen }: { run: readonly ChatBubble[]; onOpen: (url: string) => void }) {
+const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
   return (
     <ol class="chat__run" style={{ containIntrinsicSize: `auto ${run.length * BUBBLE_GUESS_PX}px` }}>
       {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
