@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { AppHeader } from '../games/app-header';
 import { route, type Route } from '../shell/navigator';
+import { BackButton } from '../ui/app-bar';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { ProfilePage } from './profile-page';
@@ -30,9 +31,7 @@ function ProfileContent({ page }: { page: ProfilePage }) {
   return (
     <div class="profile__content">
       <div class="profile__title-row">
-        <button type="button" class="profile__back" aria-label="Back" onClick={() => page.close()}>
-          <Icon name="back" size={24} />
-        </button>
+        <BackButton onBack={() => page.close()} />
         <h1 class="profile__title">Your Profile</h1>
       </div>
 
