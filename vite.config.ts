@@ -1,6 +1,34 @@
+import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkSettings } from './src/settings-rules.ts';
+import { splashLogoMarkup } from './src/shell/splash-picture.ts';
+
+/**
+ * The start screen of index.html paints before any script or style sheet
+ * arrives: the logo is drawn into it from the same file the splash view
+ * draws, and the built style sheets move from the head to after it, where
+ * they hold back only what follows them (the app's root) instead of the
+ * first paint.
+ */
+function startScreen(): Plugin {
+  const file = new URL('./assets/img/logo.svg', import.meta.url);
+  return {
+    name: 'vantrel-start-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const drawn = html.replace('<!--splash-logo-->', splashLogoMarkup(readFileSync(file, 'utf8')));
+        const sheets: string[] = [];
+        const head = drawn.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return sheets.length === 0 ? head : head.replace('<div id="app"></div>', `${sheets.join('\n    ')}\n    <div id="app"></div>`);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
@@ -17,12 +45,14 @@ export default defineConfig(({ command, mode }) => {
     // Relative asset paths: the same build runs under /app/ on the substitute
     // server and at the root of the Android WebView.
     base: './',
-    plugins: [preact()],
+    plugins: [preact(), startScreen()],
     define: { __VANTREL_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2020',
       sourcemap: false,
       assetsInlineLimit: 0,
+      // The Android WebView and every browser the app runs in preload modules themselves.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 5173 },
   };

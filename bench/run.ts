@@ -13,6 +13,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
+import { goals } from './lib/goals';
 import { table, verdict, writeResults, type Figure } from './lib/report';
 import { seedLargeDatabase } from './lib/seed';
 import { buildApp, freePort, startServer, stopAllServers, type RunningServer } from './lib/system';
@@ -85,7 +86,7 @@ async function main(): Promise<number> {
       const b = browser;
       const s = app;
       if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
-      if (groups.has('start')) await step('start', () => measureStart(b, s, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+      if (groups.has('start')) await step('start', () => measureStart(b, s, appDir, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
       if (groups.has('typing') || groups.has('tick') || groups.has('leaks')) {
         await step('Gutti page: typing, tick, leaks', () =>
           measureGutti(b, s, {
@@ -124,8 +125,8 @@ async function main(): Promise<number> {
         const server = await startServer(root, port, dbPath, join(work, 'none'));
         try {
           const load = quick ? { connections: 32, seconds: 3, warmupSeconds: 1 } : { connections: 32, seconds: 10, warmupSeconds: 3 };
-          const got = await measureServer(server, seeded, load);
-          const first = got[0];
+          const got = await measureServer(root, server, seeded, load);
+          const first = got.find((f) => f.name.startsWith('Get-Game-Result'));
           if (first) first.note = `${first.note ?? ''}; database ${size.players} players, ${size.bets} bets, ${seededNote}`;
           return got;
         } finally {
@@ -140,6 +141,7 @@ async function main(): Promise<number> {
     rmSync(work, { recursive: true, force: true });
   }
 
+  figures.push(...goals(figures));
   console.log('');
   console.log(table(figures));
   const file = writeResults(root, figures, {

@@ -137,3 +137,33 @@ test('the bet history shows its notices, and the red panel when it could not be 
   await expect(dialog.getByText('No Bid History Found', { exact: true })).toBeVisible();
   await expect(dialog.getByRole('heading', { name: 'Gutti Numbers' })).toHaveCount(0);
 });
+
+for (const { entry, field, next, last } of [
+  { entry: 'Play Gutti', field: 'Amount for 01', next: 'Amount for 02', last: 'Amount for 99' },
+  { entry: 'Play Housing & Ending', field: 'Housing 9 amount', next: 'Endings 0 amount', last: 'Endings 9 amount' },
+] as const) {
+  test(`${entry}: a refused character keeps the caret where it was, and the action key moves on across rows and panels without submitting anything`, async ({ page, newPlayer, openAs, operator }) => {
+    const game = await openGame(operator);
+    const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+    await openAs(page, player);
+    await openBetting(page, game, entry);
+    const box = page.getByRole('textbox', { name: field, exact: true });
+    await box.pressSequentially('15');
+    await box.press('ArrowLeft');
+    await box.press('x');
+    await expect(box).toHaveValue('15');
+    await box.press('2');
+    await expect(box).toHaveValue('125');
+    expect(await box.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
+    await box.press('Enter');
+    await expect(page.getByRole('textbox', { name: next, exact: true })).toBeFocused();
+    const end = page.getByRole('textbox', { name: last, exact: true });
+    await end.fill('3');
+    await end.press('Enter');
+    await expect(end).toBeFocused();
+    // Nothing left the page: the typed amounts are still there.
+    await expect(box).toHaveValue('125');
+    await expect(end).toHaveValue('3');
+    expect(await operator.call('GET', `/players/${player.phone}/bets`)).toEqual([]);
+  });
+}

@@ -1,44 +1,69 @@
 import type { App } from './app';
 import type { Destinations } from './destinations';
-import { loginRoute } from './accounts/login-view';
-import { otpRoute } from './accounts/otp-view';
-import { gameMenuRoute } from './games/game-menu-view';
-import { guttiRoute } from './games/gutti-view';
-import { homeRoute } from './games/home-view';
-import { housingEndingRoute } from './games/housing-ending-view';
-import { previousResultsRoute } from './games/previous-results-view';
-import { supportChatRoute } from './messaging/support-chat-view';
 import { noInternetRoute } from './shell/no-internet-view';
 import { serverIssueNoticeRoute } from './shell/server-issue-notice-view';
 import { splashRoute } from './shell/splash-view';
-import { depositRoute } from './wallet/deposit-view';
-import { earningsRoute, referralEarningsRoute } from './wallet/earnings-view';
-import { profileRoute } from './wallet/profile-view';
-import { referRoute } from './wallet/refer-view';
-import { withdrawalRoute } from './wallet/withdrawal-view';
+
+// The shell's own pages come with the first screen; every other page is a
+// chunk of its own, loaded on first use. All of them are fetched while the
+// splash shows its logo (see `prefetchPages`), so a first visit waits for
+// nothing on the phone.
+const pages = {
+  login: () => import('./accounts/login-view'),
+  otp: () => import('./accounts/otp-view'),
+  gameMenu: () => import('./games/game-menu-view'),
+  gutti: () => import('./games/gutti-view'),
+  home: () => import('./games/home-view'),
+  housingEnding: () => import('./games/housing-ending-view'),
+  previousResults: () => import('./games/previous-results-view'),
+  supportChat: () => import('./messaging/support-chat-view'),
+  deposit: () => import('./wallet/deposit-view'),
+  earnings: () => import('./wallet/earnings-view'),
+  profile: () => import('./wallet/profile-view'),
+  refer: () => import('./wallet/refer-view'),
+  withdrawal: () => import('./wallet/withdrawal-view'),
+};
+
+let prefetched = false;
+
+/** Long enough for the splash to be drawn first; well inside its three seconds. */
+const PREFETCH_AFTER_MS = 400;
+
+/**
+ * Loads every page's chunk while the splash shows, so that its three
+ * seconds cover the fetching instead of the first visit to each page.
+ */
+function prefetchPages(): void {
+  if (prefetched || typeof window === 'undefined') return;
+  prefetched = true;
+  setTimeout(() => {
+    for (const load of Object.values(pages)) load().catch(() => {});
+  }, PREFETCH_AFTER_MS);
+}
 
 /**
  * The pages behind every destination. This is the one module that imports
  * every page, so that no page has to import another.
  */
 export function destinationTable(app: App): Destinations {
+  prefetchPages();
   return {
     splash: () => splashRoute(app),
     noInternet: () => noInternetRoute(app),
     serverIssue: (variant) => serverIssueNoticeRoute(app, variant),
-    login: () => loginRoute(app),
-    otp: (data, mode) => otpRoute(app, data, mode),
-    home: () => homeRoute(app),
-    gameMenu: (game) => gameMenuRoute(app, game),
-    gutti: (game) => guttiRoute(app, game),
-    housingEnding: (game) => housingEndingRoute(app, game),
-    previousResults: (game) => previousResultsRoute(app, game),
-    profile: () => profileRoute(app),
-    deposit: () => depositRoute(app),
-    withdrawal: (profile, tab) => withdrawalRoute(app, profile, tab),
-    refer: (profile) => referRoute(app, profile),
-    referralEarnings: () => referralEarningsRoute(app),
-    earnings: () => earningsRoute(app),
-    supportChat: () => supportChatRoute(app),
+    login: () => pages.login().then((m) => m.loginRoute(app)),
+    otp: (data, mode) => pages.otp().then((m) => m.otpRoute(app, data, mode)),
+    home: () => pages.home().then((m) => m.homeRoute(app)),
+    gameMenu: (game) => pages.gameMenu().then((m) => m.gameMenuRoute(app, game)),
+    gutti: (game) => pages.gutti().then((m) => m.guttiRoute(app, game)),
+    housingEnding: (game) => pages.housingEnding().then((m) => m.housingEndingRoute(app, game)),
+    previousResults: (game) => pages.previousResults().then((m) => m.previousResultsRoute(app, game)),
+    profile: () => pages.profile().then((m) => m.profileRoute(app)),
+    deposit: () => pages.deposit().then((m) => m.depositRoute(app)),
+    withdrawal: (profile, tab) => pages.withdrawal().then((m) => m.withdrawalRoute(app, profile, tab)),
+    refer: (profile) => pages.refer().then((m) => m.referRoute(app, profile)),
+    referralEarnings: () => pages.earnings().then((m) => m.referralEarningsRoute(app)),
+    earnings: () => pages.earnings().then((m) => m.earningsRoute(app)),
+    supportChat: () => pages.supportChat().then((m) => m.supportChatRoute(app)),
   };
 }

@@ -40,6 +40,31 @@ export async function main(): Promise<void> {
   const initial = ROUTES[requested];
   app.nav.push(initial ? initial(app.to) : app.to.splash());
   render(<AppRoot app={app} />, document.getElementById('app')!);
+  takeOverStartScreen();
+}
+
+/**
+ * index.html paints the start screen before any script runs. It leaves in
+ * the frame that first paints the app's own first page, which draws the same
+ * picture, so no frame shows a flash or a shift.
+ */
+function takeOverStartScreen(): void {
+  const drawn = document.getElementById('boot-splash');
+  const root = document.getElementById('app');
+  if (!drawn || !root) return;
+  const pageShown = () => root.querySelector('.nav-page > *') !== null;
+  const leave = () => requestAnimationFrame(() => drawn.remove());
+  if (pageShown()) {
+    leave();
+    return;
+  }
+  // The first page may come a little later than the first render (its code loaded on demand).
+  const observer = new MutationObserver(() => {
+    if (!pageShown()) return;
+    observer.disconnect();
+    leave();
+  });
+  observer.observe(root, { childList: true, subtree: true });
 }
 
 void main();

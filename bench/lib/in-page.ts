@@ -200,6 +200,8 @@ export interface AnswerSample {
   nodes: number;
   /** How many elements `count` matched once the frame was painted. */
   counted: number;
+  /** The work in parts: the answer to the first change of the page (script), from there to the task that reads the layout, and that layout. */
+  parts: { toChange: number; toTask: number; layout: number };
 }
 
 /**
@@ -233,12 +235,13 @@ export function installAnswerProbe(target: { request: string; count: string }): 
       }
     };
     let scheduled = false;
+    const parts = { toChange: Number.NaN, toTask: Number.NaN, layout: Number.NaN };
     const finish = (workMs: number) =>
       requestAnimationFrame(() =>
         setTimeout(() => {
           collect(observer.takeRecords());
           observer.disconnect();
-          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length });
+          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length, parts });
           for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
             if (probe.samples.length >= n) {
               waiting.splice(i, 1);
@@ -251,9 +254,14 @@ export function installAnswerProbe(target: { request: string; count: string }): 
       collect(records);
       if (scheduled) return;
       scheduled = true;
+      const changedAt = performance.now();
+      parts.toChange = changedAt - at;
       // The redraw ran in the microtasks before this callback; a task comes after all of them.
       setTimeout(() => {
+        const taskAt = performance.now();
         void document.body.offsetHeight;
+        parts.toTask = taskAt - changedAt;
+        parts.layout = performance.now() - taskAt;
         finish(performance.now() - at);
       }, 0);
     });

@@ -48,7 +48,7 @@ function show(value: number | undefined, unit: string): string {
   if (Number.isNaN(value)) return 'n/a';
   if (unit === 'KB') return value.toFixed(1);
   if (unit === 'ms') return value < 10 ? value.toFixed(2) : value.toFixed(1);
-  if (unit === 'MB') return value.toFixed(2);
+  if (unit === 'MB' || unit === '×') return value.toFixed(2);
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildAppFor, freePort, waitForHealth } from '../../e2e/support/substitute';
+import type { CannedAnswer } from './bare-server';
 
 export { freePort };
 
@@ -31,21 +32,28 @@ export function stopAllServers(): void {
 }
 
 /** The substitute server as its own process, on `dbPath`, serving the build in `appDir`. */
-export async function startServer(root: string, port: number, dbPath: string, appDir: string): Promise<RunningServer> {
+export function startServer(root: string, port: number, dbPath: string, appDir: string): Promise<RunningServer> {
+  return spawnServer(resolve(root, 'server/main.ts'), root, port, {
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    VANTREL_DB: dbPath,
+    VANTREL_APP_DIR: appDir,
+    REQUEST_SALT: BENCH_SALT,
+    OPERATOR_KEY: BENCH_OPERATOR_KEY,
+  });
+}
+
+/** The bare Fastify server of bench/lib/bare-server.ts as its own process, answering each request name with its canned answer. */
+export function startBareServer(root: string, port: number, answers: Record<string, CannedAnswer>): Promise<RunningServer> {
+  return spawnServer(resolve(root, 'bench/lib/bare-server.ts'), root, port, { NODE_ENV: 'production', BARE_ANSWERS: JSON.stringify(answers) });
+}
+
+async function spawnServer(script: string, root: string, port: number, env: Record<string, string>): Promise<RunningServer> {
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      VANTREL_DB: dbPath,
-      VANTREL_APP_DIR: appDir,
-      REQUEST_SALT: BENCH_SALT,
-      OPERATOR_KEY: BENCH_OPERATOR_KEY,
-    },
+    env: { ...process.env, ...env, PORT: String(port) },
   });
   running.add(child);
   const log: string[] = [];

@@ -54,7 +54,9 @@ async function typing(page: Page, reps: { warmup: number; count: number }): Prom
   );
   const outside = samples.map((s) => s.outside).filter((o) => o.length > 0);
   return [
-    repeated('typing', 'key press → total and chips redrawn, laid out', 'ms', samples.map((s) => s.workMs), { budget: { max: 8, of: 'p95' } }),
+    repeated('typing', 'key press → total and chips redrawn, laid out', 'ms', samples.map((s) => s.workMs), {
+      note: 'held to the bare field of the reference group (goal: p95 within 1.3 × its p95)',
+    }),
     repeated('typing', '  of which handlers and redraw (script)', 'ms', samples.map((s) => s.scriptMs)),
     repeated('typing', '  of which the page\'s own (field change → laid out)', 'ms', samples.map((s) => s.handleMs), {
       note: `medians: the browser editing the field ${median(samples.map((s) => s.parts.editing)).toFixed(1)} ms, the field's handler ${median(samples.map((s) => s.parts.handler)).toFixed(1)} ms, redraw and layout after it ${median(samples.map((s) => s.parts.after)).toFixed(1)} ms`,

@@ -3,6 +3,7 @@ import { openPage, scriptMs } from '../lib/browser';
 import { openGame, openHome, readyPlayer } from '../lib/app-flow';
 import { installAnswerProbe, pageScript, type AnswerSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
+import { median } from '../lib/stats';
 import type { RunningServer } from '../lib/system';
 
 export interface ListReps {
@@ -47,6 +48,7 @@ async function home(browser: Browser, server: RunningServer, reps: ListReps['hom
   const player = await readyPlayer(server);
   const work: number[] = [];
   const frame: number[] = [];
+  const samples: AnswerSample[] = [];
   let tiles = 0;
   for (let i = 0; i < reps.warmup + reps.count; i++) {
     const bench = await openPage(browser);
@@ -59,14 +61,16 @@ async function home(browser: Browser, server: RunningServer, reps: ListReps['hom
       if (i < reps.warmup) continue;
       work.push(sample.workMs);
       frame.push(sample.frameMs);
+      samples.push(sample);
       tiles = sample.counted;
     } finally {
       await bench.close();
     }
   }
-  const note = tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`;
+  const parts = `medians: answer → first change (script) ${median(samples.map((s) => s.parts.toChange)).toFixed(1)} ms, → the task that reads the layout ${median(samples.map((s) => s.parts.toTask)).toFixed(1)} ms, layout ${median(samples.map((s) => s.parts.layout)).toFixed(1)} ms`;
+  const note = `${tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`}; ${parts}`;
   return [
-    repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES }),
+    repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES, budget: { max: 100, of: 'median' } }),
     repeated('lists', `home, ${HOME_GAMES} games: load answer → next frame painted`, 'ms', frame),
   ];
 }
@@ -142,12 +146,13 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
       }
     }
     const nodesNote = (list: AnswerSample[]) => `DOM nodes changed per refresh: ${[...new Set(list.map((s) => s.nodes))].join(', ')}; bubbles ${list.at(-1)?.counted ?? 0}`;
+    const partsNote = (list: AnswerSample[]) => `; medians: answer → first change (script) ${median(list.map((s) => s.parts.toChange)).toFixed(1)} ms, → the task that reads the layout ${median(list.map((s) => s.parts.toTask)).toFixed(1)} ms, layout ${median(list.map((s) => s.parts.layout)).toFixed(1)} ms`;
     figures.push(
       repeated('lists', 'chat refresh, nothing new: DOM nodes changed', 'nodes', same.map((s) => s.nodes), { note: nodesNote(same), passes: same.every((s) => s.nodes === 0) }),
       repeated('lists', 'chat refresh, nothing new: script (DevTools)', 'ms', scriptSame, {
         note: 'all script of the 5 s between two refreshes, the refresh itself included',
       }),
-      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: nodesNote(added) }),
+      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: nodesNote(added) + partsNote(added), budget: { max: 16, of: 'median' } }),
       repeated('lists', 'chat refresh, one message more: script (DevTools)', 'ms', scriptAdded),
     );
   } finally {

@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { openPage } from '../lib/browser';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
+import { median } from '../lib/stats';
 
 /**
  * The floor the browser sets under the same slow-down and the same probes: a
@@ -57,7 +58,7 @@ export async function measureReference(browser: Browser, reps: { ticks: number; 
         note: 'the floor under the clock tick: the same probe on a page with nothing else',
       }),
       repeated('reference', 'bare field: key press → laid out', 'ms', keys.map((s) => s.workMs), {
-        note: 'the floor under typing: one field whose handler writes one text node',
+        note: `the floor under typing: one field whose handler writes one text node; medians: the browser editing the field ${median(keys.map((s) => s.parts.editing)).toFixed(1)} ms, the handler ${median(keys.map((s) => s.parts.handler)).toFixed(1)} ms, layout after it ${median(keys.map((s) => s.parts.after)).toFixed(1)} ms`,
       }),
     ];
   } finally {

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import autocannon, { type Result } from 'autocannon';
 import type { Figure } from '../lib/report';
 import type { SeededDatabase } from '../lib/seed';
-import type { RunningServer } from '../lib/system';
+import { freePort, startBareServer, type RunningServer } from '../lib/system';
+import type { CannedAnswer } from '../lib/bare-server';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -54,7 +55,7 @@ function run(url: string, connections: number, seconds: number, body: () => stri
   });
 }
 
-function figures(name: string, load: Load, seconds: number, budgeted: boolean): Figure[] {
+function figures(name: string, load: Load, seconds: number, p99Budget?: number): Figure[] {
   const { result } = load;
   const perSecond = load.accepted / seconds;
   const refusalNote = load.refused
@@ -67,7 +68,6 @@ function figures(name: string, load: Load, seconds: number, budgeted: boolean): 
       name: `${name}: answered "Success" per second`,
       unit: 'req/s',
       value: perSecond,
-      budget: budgeted ? { min: 3000, of: 'value' } : undefined,
       note: `${load.accepted} accepted in ${seconds} s with ${result.requests.total} requests sent; ${refusalNote}${errors}`,
     },
     {
@@ -77,7 +77,7 @@ function figures(name: string, load: Load, seconds: number, budgeted: boolean): 
       median: result.latency.p50,
       p99: result.latency.p99,
       samples: result.requests.total,
-      budget: budgeted ? { max: 20, of: 'p99' } : undefined,
+      budget: p99Budget === undefined ? undefined : { max: p99Budget, of: 'p99' },
     },
   ];
 }
@@ -88,7 +88,7 @@ function figures(name: string, load: Load, seconds: number, budgeted: boolean): 
  * signs it. A bet stakes 1 on a random number of the open round, so no player
  * comes near the per-number limit and every bet can be taken.
  */
-export async function measureServer(server: RunningServer, seeded: SeededDatabase, options: LoadOptions): Promise<Figure[]> {
+export async function measureServer(root: string, server: RunningServer, seeded: SeededDatabase, options: LoadOptions): Promise<Figure[]> {
   const players = seeded.playerIds.map((id) => ({
     id: String(id),
     resultToken: md5(`${server.salt}${id}-Game-Result-Get`),
@@ -123,13 +123,45 @@ export async function measureServer(server: RunningServer, seeded: SeededDatabas
       return false;
     }
   };
-  const homeUrl = `${server.baseUrl}/Application/API/home.php`;
-  const gameUrl = `${server.baseUrl}/Application/API/game.php`;
+  const homeUrl = (base: string) => `${base}/Application/API/home.php`;
+  const gameUrl = (base: string) => `${base}/Application/API/game.php`;
 
-  const out: Figure[] = [];
-  await run(homeUrl, options.connections, options.warmupSeconds, resultBody, isSuccessObject);
-  out.push(...figures('Get-Game-Result', await run(homeUrl, options.connections, options.seconds, resultBody, isSuccessObject), options.seconds, false));
-  await run(gameUrl, options.connections, options.warmupSeconds, betBody, (a) => a === 'Success');
-  out.push(...figures('Gutti-Betting', await run(gameUrl, options.connections, options.seconds, betBody, (a) => a === 'Success'), options.seconds, true));
-  return out;
+  // The bare server answers each form with the substitute server's own answer to it.
+  const canned = async (url: string, body: string): Promise<CannedAnswer> => {
+    const response = await fetch(url, { method: 'POST', headers: { 'content-type': FORM }, body });
+    return { type: response.headers.get('content-type') ?? 'text/plain; charset=utf-8', body: await response.text() };
+  };
+  const answers = {
+    'Get-Game-Result': await canned(homeUrl(server.baseUrl), resultBody()),
+    'Gutti-Betting': await canned(gameUrl(server.baseUrl), betBody()),
+  };
+  if (!isSuccessObject(answers['Get-Game-Result'].body) || answers['Gutti-Betting'].body !== 'Success') {
+    throw new Error(`The substitute server refused the bench's requests: ${answers['Get-Game-Result'].body.slice(0, 80)} / ${answers['Gutti-Betting'].body.slice(0, 80)}`);
+  }
+  const bare = await startBareServer(root, await freePort(), answers);
+  try {
+    const same = (text: string) => (answer: string) => answer === text;
+    const { connections, seconds, warmupSeconds } = options;
+    const out: Figure[] = [];
+    // Each pair back to back, the floor first, so that both meet the machine in the same state.
+    await run(homeUrl(bare.baseUrl), connections, warmupSeconds, resultBody, same(answers['Get-Game-Result'].body));
+    const bareResult = await run(homeUrl(bare.baseUrl), connections, seconds, resultBody, same(answers['Get-Game-Result'].body));
+    await run(homeUrl(server.baseUrl), connections, warmupSeconds, resultBody, isSuccessObject);
+    const result = await run(homeUrl(server.baseUrl), connections, seconds, resultBody, isSuccessObject);
+    await run(gameUrl(bare.baseUrl), connections, warmupSeconds, betBody, same('Success'));
+    const bareBet = await run(gameUrl(bare.baseUrl), connections, seconds, betBody, same('Success'));
+    await run(gameUrl(server.baseUrl), connections, warmupSeconds, betBody, (a) => a === 'Success');
+    const bet = await run(gameUrl(server.baseUrl), connections, seconds, betBody, (a) => a === 'Success');
+    out.push(
+      ...figures('bare Fastify, the Get-Game-Result form', bareResult, seconds),
+      ...figures('Get-Game-Result', result, seconds),
+      ...figures('bare Fastify, the Gutti-Betting form', bareBet, seconds),
+      ...figures('Gutti-Betting', bet, seconds, 10),
+    );
+    const [first] = out;
+    if (first) first.note = `${first.note ?? ''}; the floor: Fastify and its form-body parser in a process of their own, answering with the substitute server's answer to the same request`;
+    return out;
+  } finally {
+    await bare.stop();
+  }
 }

@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { openPage } from '../lib/browser';
 import { pageScript } from '../lib/in-page';
@@ -25,11 +27,42 @@ function watchFirstPaint(): void {
   });
 }
 
-/** From navigation start to the splash page's first paint, each in a fresh context (cold cache). */
-export async function measureStart(browser: Browser, server: RunningServer, reps: { warmup: number; count: number }): Promise<Figure[]> {
+/**
+ * The floor under the first paint: a static page served the same way as the
+ * app, holding nothing but the splash's picture as inline style and one
+ * inline SVG.
+ */
+function staticPage(root: string): string {
+  const logo = readFileSync(resolve(root, 'assets/img/logo.svg'), 'utf8').replace(/<svg /, '<svg width="200" height="200" ');
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vantrel</title></head>
+<body style="margin:0;background:#0c4656"><main style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center">
+<div style="background:#fff;border-radius:50%;padding:15px;line-height:0">${logo}</div></main></body></html>`;
+}
+
+async function contentfulPaint(browser: Browser, url: string): Promise<number> {
+  const bench = await openPage(browser);
+  try {
+    await bench.page.goto(url);
+    const handle = await bench.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 30_000 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * From navigation start to the splash page's first paint, each in a fresh
+ * context (cold cache); each time beside it the first contentful paint of the
+ * static page.
+ */
+export async function measureStart(browser: Browser, server: RunningServer, appDir: string, reps: { warmup: number; count: number }): Promise<Figure[]> {
   const painted: number[] = [];
   const fcp: number[] = [];
+  const staticFcp: number[] = [];
+  const staticName = 'bench-static-page.html';
+  writeFileSync(join(appDir, staticName), staticPage(resolve(import.meta.dirname, '../..')));
   for (let i = 0; i < reps.warmup + reps.count; i++) {
+    const floor = await contentfulPaint(browser, `${server.appUrl}${staticName}`);
     const bench = await openPage(browser);
     await bench.context.addInitScript({ content: pageScript(watchFirstPaint) });
     await bench.page.goto(server.appUrl);
@@ -44,9 +77,13 @@ export async function measureStart(browser: Browser, server: RunningServer, reps
     if (i < reps.warmup) continue;
     painted.push(at);
     fcp.push(contentful);
+    staticFcp.push(floor);
   }
   return [
     repeated('start', 'navigation → splash painted', 'ms', painted),
     repeated('start', 'navigation → first contentful paint', 'ms', fcp),
+    repeated('start', 'static page, one inline SVG: first contentful paint', 'ms', staticFcp, {
+      note: 'the floor under the first paint: the splash\'s picture as a static page, served by the same server, each time beside the app',
+    }),
   ];
 }

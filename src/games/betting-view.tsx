@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import type { ReadonlySignal } from '@preact/signals';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
@@ -26,13 +26,18 @@ export function forwardAmount(input: HTMLInputElement, accept: (typed: string) =
   input.setSelectionRange(caret, caret);
 }
 
-/** The keyboard's action key moves to the next amount field. */
+/** The keyboard's action key moves to the next amount field; handled on a field or on a box around fields. */
 export function nextFieldOnEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter') return;
+  const input = event.target;
+  if (event.key !== 'Enter' || !(input instanceof HTMLInputElement)) return;
   event.preventDefault();
-  const input = event.currentTarget as HTMLInputElement;
   const fields = [...(input.closest('.betting__entry')?.querySelectorAll<HTMLInputElement>('input.amount-field') ?? [])];
   fields[fields.indexOf(input) + 1]?.focus();
+}
+
+/** The rows of amount fields are forms only for the browser's sake: nothing is ever submitted from them. */
+export function keepPage(event: Event): void {
+  event.preventDefault();
 }
 
 const RoundSelector = memo(function RoundSelector({ page }: { page: BettingPage }) {

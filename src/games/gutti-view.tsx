@@ -1,32 +1,45 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, nextFieldOnEnter } from './betting-view';
+import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, nextFieldOnEnter } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 
-/**
- * One number of the grid. Its field is bound to its own amount signal, so a
- * keystroke here redraws no other field.
- */
-const GuttiCell = memo(function GuttiCell({ page, n }: { page: GuttiPage; n: number }) {
+/** A number and its amount field; the field is bound to its own amount signal, so a keystroke redraws no other field. */
+function guttiCell(page: GuttiPage, n: number) {
   const label = GUTTI_LABELS[n]!;
   return (
-    <div class="gutti-cell">
+    <>
       <span class="number-box" aria-hidden="true">{label}</span>
-      <input class="amount-field amount-field--centred" type="text" inputMode="numeric" enterKeyHint="next"
-        autoComplete="off" placeholder="Amount" aria-label={`Amount for ${label}`} value={page.amounts[n]}
-        onInput={(e) => forwardAmount(e.currentTarget, (typed) => page.changeAmount(n, typed))}
-        onKeyDown={nextFieldOnEnter} />
-    </div>
+      <input class="amount-field amount-field--centred" name={label} type="text" inputMode="numeric" enterKeyHint="next"
+        autoComplete="off" placeholder="Amount" aria-label={`Amount for ${label}`} value={page.amounts[n]} />
+    </>
   );
+}
+
+/**
+ * One row of two numbers. A form of its own: the browser's form-filling
+ * bookkeeping after each keystroke then looks at these two fields, not at
+ * every field on the page.
+ */
+const GuttiRow = memo(function GuttiRow({ page, row }: { page: GuttiPage; row: number }) {
+  return <form class="gutti-row">{guttiCell(page, 2 * row)}{guttiCell(page, 2 * row + 1)}</form>;
 });
 
+const ROWS = Array.from({ length: GUTTI_LABELS.length / 2 }, (_, row) => row);
+
 const GuttiEntry = memo(function GuttiEntry({ page }: { page: GuttiPage }) {
+  // One handler for the hundred fields; a field's name is its number.
+  const onInput = (event: Event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement)) return;
+    const n = GUTTI_LABELS.indexOf(field.name);
+    if (n >= 0) forwardAmount(field, (typed) => page.changeAmount(n, typed));
+  };
   return (
     <>
-      <div class="gutti-grid">
-        {GUTTI_LABELS.map((_, n) => <GuttiCell key={n} page={page} n={n} />)}
+      <div class="gutti-grid" onInput={onInput} onKeyDown={nextFieldOnEnter} onSubmit={keepPage}>
+        {ROWS.map((row) => <GuttiRow key={row} page={page} row={row} />)}
       </div>
       <TotalRow total={page.totalText} />
       <Chips heading="Selected Gutti" chips={page.chips} />

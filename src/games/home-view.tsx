@@ -1,4 +1,5 @@
-import { useRef, useState } from 'preact/hooks';
+import { render } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import { textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
@@ -18,25 +19,25 @@ function resultText(value: unknown): string {
   return text === '' ? '--' : text;
 }
 
-function GameTile({ page, game }: { page: HomePage; game: GameEntry }) {
-  const name = textOf(game.game_name);
+/** A tile with its texts left out: drawn once, then copied for every game. */
+function BlankTile() {
   return (
-    <article class="game-tile" aria-label={name}>
+    <article class="game-tile">
       <div class="game-tile__title">
-        <h2 class="game-tile__name">{name}</h2>
-        <p class="game-tile__date">({page.todayText})</p>
+        <h2 class="game-tile__name" />
+        <p class="game-tile__date" />
       </div>
       <div class="game-tile__times">
-        <span>FR ({textOf(game.fr_time)})</span>
-        <span>SR ({textOf(game.sr_time)})</span>
+        <span class="game-tile__fr-time" />
+        <span class="game-tile__sr-time" />
       </div>
       <div class="game-tile__results">
-        <span aria-label={`FR result ${resultText(game.fr_result)}`}>{resultText(game.fr_result)}</span>
-        <span aria-label={`SR result ${resultText(game.sr_result)}`}>{resultText(game.sr_result)}</span>
+        <span class="game-tile__fr-result" />
+        <span class="game-tile__sr-result" />
       </div>
       <div class="game-tile__actions">
-        <button type="button" class="game-tile__official" onClick={() => page.openOfficialResult(game)}>Official Result</button>
-        <button type="button" class="game-tile__play" onClick={() => page.play(game)}>
+        <button type="button" class="game-tile__official" data-action="official">Official Result</button>
+        <button type="button" class="game-tile__play" data-action="play">
           PLAY NOW <Icon name="forward" size={16} strokeWidth={3} />
         </button>
       </div>
@@ -44,15 +45,66 @@ function GameTile({ page, game }: { page: HomePage; game: GameEntry }) {
   );
 }
 
+let blankTile: Element | null = null;
+
+function tileTemplate(): Element {
+  if (!blankTile) {
+    const holder = document.createElement('div');
+    render(<BlankTile />, holder);
+    blankTile = holder.firstElementChild!;
+    render(null, holder);
+  }
+  return blankTile;
+}
+
+function fill(tile: Element, selector: string, text: string, label?: string): void {
+  const node = tile.querySelector(selector)!;
+  node.textContent = text;
+  if (label !== undefined) node.setAttribute('aria-label', label);
+}
+
+/**
+ * The game tiles. Fifty tiles drawn element by element cost the first load
+ * of the home page most of its time, so each is a native copy of one tile
+ * drawn once, with its texts set as text (never as markup); one handler
+ * serves the buttons of all of them.
+ */
+function GameList({ page, games }: { page: HomePage; games: readonly GameEntry[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const template = tileTemplate();
+    const tiles = games.map((game, index) => {
+      const tile = template.cloneNode(true) as Element;
+      const name = textOf(game.game_name);
+      const fr = resultText(game.fr_result);
+      const sr = resultText(game.sr_result);
+      tile.setAttribute('aria-label', name);
+      tile.setAttribute('data-index', String(index));
+      fill(tile, '.game-tile__name', name);
+      fill(tile, '.game-tile__date', `(${page.todayText})`);
+      fill(tile, '.game-tile__fr-time', `FR (${textOf(game.fr_time)})`);
+      fill(tile, '.game-tile__sr-time', `SR (${textOf(game.sr_time)})`);
+      fill(tile, '.game-tile__fr-result', fr, `FR result ${fr}`);
+      fill(tile, '.game-tile__sr-result', sr, `SR result ${sr}`);
+      return tile;
+    });
+    box.current?.replaceChildren(...tiles);
+  }, [page, games]);
+  const onClick = (event: MouseEvent) => {
+    const button = event.target instanceof Element ? event.target.closest('button[data-action]') : null;
+    const game = games[Number(button?.closest('article')?.getAttribute('data-index'))];
+    if (!button || !game) return;
+    if (button.getAttribute('data-action') === 'play') page.play(game);
+    else page.openOfficialResult(game);
+  };
+  return <div class="home__games" ref={box} onClick={onClick} />;
+}
+
 function Games({ page }: { page: HomePage }) {
   if (page.loading.value) {
     return <div class="home__progress"><Spinner size={100} color="#ffffff" label="Loading games" /></div>;
   }
-  return (
-    <>
-      {page.games.value.map((game, i) => <GameTile key={`${textOf(game.game_id)}:${i}`} page={page} game={game} />)}
-    </>
-  );
+  return <GameList page={page} games={page.games.value} />;
 }
 
 function RefreshIndicator({ page, pull }: { page: HomePage; pull: number }) {

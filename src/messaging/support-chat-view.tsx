@@ -1,5 +1,5 @@
 import { useSignalEffect } from '@preact/signals';
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
@@ -7,6 +7,7 @@ import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { SupportChatPage, type ChatBubble } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
+import { BUBBLE_GUESS_PX, runsOf } from './bubble-runs';
 import './support-chat-view.css';
 
 const TITLE = 'Help & Support';
@@ -53,7 +54,9 @@ function MessageArea({ page }: { page: SupportChatPage }) {
 /**
  * The bubbles with the newest at the bottom. The scroller runs in reverse, so
  * it opens at the bottom and stays there as messages arrive; its one child
- * holds the bubbles oldest first, in reading order.
+ * holds the bubbles oldest first, in reading order, in runs that the browser
+ * leaves out of style, layout and paint while they are off screen, so that
+ * a new message costs the run it lands in, not the whole conversation.
  */
 function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -65,17 +68,30 @@ function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readon
     const box = scroller.current;
     if (sent > 0 && box) box.scrollTop = box.scrollHeight;
   }, [sent]);
-  const rows = [];
-  for (let i = bubbles.length - 1; i >= 0; i--) {
-    const b = bubbles[i]!;
-    rows.push(<Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={page.openLink} />);
-  }
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0}>
-      <ol class="chat__list">{rows}</ol>
+      <div class="chat__list">
+        {runsOf(bubbles).map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
+      </div>
     </div>
   );
 }
+
+interface RunProps {
+  run: readonly ChatBubble[];
+  onOpen: (url: string) => void;
+}
+
+const sameRun = (a: RunProps, b: RunProps) =>
+  a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time);
+
+const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
+  return (
+    <ol class="chat__run" style={{ containIntrinsicSize: `auto ${run.length * BUBBLE_GUESS_PX}px` }}>
+      {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
+    </ol>
+  );
+}, sameRun);
 
 /** One message; redrawn only when its own text or time changes. */
 const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {

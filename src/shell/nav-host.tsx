@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '../ui/memo';
 import { useEffect, useRef } from 'preact/hooks';
 import type { Navigator, StackEntry } from './navigator';
 import './nav-host.css';

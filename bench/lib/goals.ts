@@ -1,0 +1,64 @@
+import type { Budget, Figure } from './report';
+
+type Stat = 'median' | 'p95' | 'p99' | 'value';
+
+/**
+ * A goal with a `floor` is held as the ratio of the figure to that floor,
+ * measured in the same run; one without is the figure itself against the limit.
+ */
+interface Goal {
+  name: string;
+  figure: string;
+  floor?: string;
+  of: Stat;
+  max?: number;
+  min?: number;
+}
+
+const GOALS: readonly Goal[] = [
+  { name: 'first screen JS+CSS, gzip', figure: 'first screen JS+CSS (gzip)', of: 'value', max: 30 },
+  { name: 'first contentful paint ÷ static page', figure: 'navigation → first contentful paint', floor: 'static page, one inline SVG: first contentful paint', of: 'median', max: 1.3 },
+  { name: 'typing p95 ÷ bare field p95', figure: 'key press → total and chips redrawn, laid out', floor: 'bare field: key press → laid out', of: 'p95', max: 1.3 },
+  { name: 'clock tick ÷ bare page tick', figure: 'script time of one clock tick', floor: 'bare page: two text nodes changed by a 1 s timer', of: 'median', max: 1.2 },
+  { name: 'chat, one message more (one frame: 16 ms)', figure: 'chat refresh, one message more: answer → laid out', of: 'median', max: 16 },
+  { name: 'home with 50 games', figure: 'home, 50 games: load answer → list laid out', of: 'median', max: 100 },
+  { name: 'Get-Game-Result/s ÷ bare Fastify', figure: 'Get-Game-Result: answered "Success" per second', floor: 'bare Fastify, the Get-Game-Result form: answered "Success" per second', of: 'value', min: 0.5 },
+  { name: 'Gutti-Betting Success/s ÷ bare Fastify', figure: 'Gutti-Betting: answered "Success" per second', floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.25 },
+  { name: 'Gutti-Betting p99', figure: 'Gutti-Betting: latency', of: 'p99', max: 10 },
+];
+
+const held = (f: Figure, of: Stat): number | undefined => (of === 'value' ? f.value : f[of]);
+
+const shown = (v: number | undefined, unit: string) => (v === undefined ? 'n/a' : `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ${unit}`);
+
+/**
+ * One line per goal, after the figures: a figure with a floor in the same run
+ * as its ratio to that floor, the others as the figure itself. A goal whose
+ * figures were not measured in this run is left out.
+ */
+export function goals(figures: readonly Figure[]): Figure[] {
+  const byName = (name: string) => figures.find((f) => f.name === name);
+  const out: Figure[] = [];
+  for (const goal of GOALS) {
+    const f = byName(goal.figure);
+    const floor = goal.floor === undefined ? undefined : byName(goal.floor);
+    if (!f || (goal.floor !== undefined && !floor)) continue;
+    const a = held(f, goal.of);
+    const budget: Budget = { max: goal.max, min: goal.min, of: 'value' };
+    const stat = goal.of === 'value' ? '' : `${goal.of} `;
+    if (!floor) {
+      out.push({ group: 'goal', name: goal.name, unit: f.unit, value: a, budget, note: `${stat}of "${f.group} / ${f.name}"` });
+      continue;
+    }
+    const b = held(floor, goal.of);
+    out.push({
+      group: 'goal',
+      name: goal.name,
+      unit: '×',
+      value: a === undefined || b === undefined || b === 0 ? Number.NaN : a / b,
+      budget,
+      note: `${stat}${shown(a, f.unit)} against ${shown(b, floor.unit)}`,
+    });
+  }
+  return out;
+}

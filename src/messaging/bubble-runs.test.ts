@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { RUN_MAX, RUN_MIN, runsOf } from './bubble-runs';
+import type { ChatBubble } from './support-chat-page';
+
+/** Bubbles newest first, as the page holds them; `from` numbers the oldest. */
+function conversation(count: number, from = 0): ChatBubble[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = from + count - 1 - i;
+    return { key: `0\u0000u\u0000t\u0000message ${n}`, text: `message ${n}`, fromStaff: n % 2 === 0, time: '9:05 PM' };
+  });
+}
+
+const keys = (runs: ChatBubble[][]) => runs.map((run) => run.map((b) => b.key).join('|'));
+
+describe('runs of chat bubbles', () => {
+  it('hold every bubble once, oldest first, in runs of bounded size', () => {
+    const bubbles = conversation(1000);
+    const runs = runsOf(bubbles);
+    expect(runs.flat()).toEqual([...bubbles].reverse());
+    for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThanOrEqual(RUN_MIN);
+    for (const run of runs) expect(run.length).toBeLessThanOrEqual(RUN_MAX);
+    expect(runs.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    { change: 'a new message at the newest end', after: conversation(1001), same: (b: string[], a: string[]) => [b.slice(0, -1), a.slice(0, b.length - 1)] },
+    { change: 'the oldest message leaving', after: conversation(999, 1), same: (b: string[], a: string[]) => [b.slice(1), a.slice(a.length - b.length + 1)] },
+  ])('keep every run but the one at the changed end through $change', ({ after, same }) => {
+    const before = keys(runsOf(conversation(1000)));
+    const [kept, again] = same(before, keys(runsOf(after)));
+    expect(again).toEqual(kept);
+  });
+});
