@@ -143,10 +143,10 @@ for (const { entry, field, next, last } of [
   { entry: 'Play Housing & Ending', field: 'Housing 9 amount', next: 'Endings 0 amount', last: 'Endings 9 amount' },
 ] as const) {
   test(`${entry}: a refused character keeps the caret where it was, and the action key moves on across rows and panels without submitting anything`, async ({ page, newPlayer, openAs, operator }) => {
-    const game = await openGame(operator);
+    const game = await openRoundsGame(operator, 'Bet Teer');
     const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
     await openAs(page, player);
-    await openBetting(page, game, entry);
+    await openBettingPage(page, game, entry);
     const box = page.getByRole('textbox', { name: field, exact: true });
     await box.pressSequentially('15');
     await box.press('ArrowLeft');
