@@ -30,4 +30,17 @@ describe('runs of chat bubbles', () => {
     const [kept, again] = same(before, keys(runsOf(after)));
     expect(again).toEqual(kept);
   });
+
+  it('hand back the runs of the last cut that hold the very same bubbles, and only those', () => {
+    const before = conversation(1000);
+    const first = runsOf(before);
+    const after = [...conversation(1, 1000), ...before];
+    const again = runsOf(after, first);
+    expect(again.flat()).toEqual([...after].reverse());
+    expect(again.slice(0, -1).every((run, i) => run === first[i])).toBe(true);
+    expect(again.at(-1)).not.toBe(first.at(-1));
+    // Equal-looking bubbles that are other objects make new runs: identity is what says a run is unchanged.
+    const copies = runsOf(before.map((b) => ({ ...b })), first);
+    expect(copies.some((run, i) => run === first[i])).toBe(false);
+  });
 });

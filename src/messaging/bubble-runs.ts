@@ -15,22 +15,47 @@ function keyHash(key: string): number {
   return h >>> 0;
 }
 
+/** Whether a bubble may start a run, worked out once per bubble: the page keeps unchanged bubbles as the same objects. */
+const mayStart = new WeakMap<ChatBubble, boolean>();
+
+function startsRun(bubble: ChatBubble): boolean {
+  let starts = mayStart.get(bubble);
+  if (starts === undefined) {
+    starts = keyHash(bubble.key) % RUN_SPREAD === 0;
+    mayStart.set(bubble, starts);
+  }
+  return starts;
+}
+
+/** Whether two runs hold the very same bubbles. */
+function sameBubbles(a: readonly ChatBubble[], b: readonly ChatBubble[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The bubbles oldest first, cut into runs. A run starts at a bubble whose
  * key says so, so a message arriving at one end, or the oldest one leaving
- * the other, changes only the run at that end.
+ * the other, changes only the run at that end. A run of `previous` that holds
+ * the same bubbles is handed back itself, so that the view can pass over it
+ * by identity.
  */
-export function runsOf(bubbles: readonly ChatBubble[]): ChatBubble[][] {
+export function runsOf(bubbles: readonly ChatBubble[], previous: readonly ChatBubble[][] = []): ChatBubble[][] {
   const runs: ChatBubble[][] = [];
+  const keep = (run: ChatBubble[]) => {
+    const was = previous[runs.length];
+    runs.push(was !== undefined && sameBubbles(was, run) ? was : run);
+  };
   let run: ChatBubble[] = [];
   for (let i = bubbles.length - 1; i >= 0; i--) {
     const bubble = bubbles[i]!;
-    if (run.length >= RUN_MAX || (run.length >= RUN_MIN && keyHash(bubble.key) % RUN_SPREAD === 0)) {
-      runs.push(run);
+    if (run.length >= RUN_MAX || (run.length >= RUN_MIN && startsRun(bubble))) {
+      keep(run);
       run = [];
     }
     run.push(bubble);
   }
-  if (run.length > 0) runs.push(run);
+  if (run.length > 0) keep(run);
   return runs;
 }

@@ -205,6 +205,68 @@ describe('redrawing', () => {
     expect(after.slice(1)).toEqual(before);
     expect(before).not.toContain(after[0]);
   });
+
+  it('a refresh with a message more keeps every other bubble as it was, the very same objects', async () => {
+    app.platform.answer('Fetch-Messages', [
+      conversation(staff('See https://example.com/a'), mine('ok'), staff('Hi')),
+      conversation(mine('Thanks'), staff('See https://example.com/a'), mine('ok'), staff('Hi')),
+    ]);
+    const page = await open();
+    const before = page.bubbles.value;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    const after = page.bubbles.value;
+    expect(after.map((b) => b.text)).toEqual(['Thanks', 'See https://example.com/a', 'ok', 'Hi']);
+    expect(after.slice(1)).toHaveLength(3);
+    after.slice(1).forEach((bubble, i) => expect(bubble).toBe(before[i]));
+  });
+
+  it('follows the server\'s list wherever it changes: newest gone, one in the middle changed, oldest gone', async () => {
+    app.platform.answer('Fetch-Messages', [
+      conversation(mine('ok'), staff('Hi'), mine('ok'), staff('First')),
+      conversation(staff('Hi'), mine('ok'), staff('First')),
+      conversation(staff('Hi'), mine('fine'), staff('First')),
+      conversation(mine('ok'), staff('Hi'), mine('fine')),
+      conversation(mine('ok'), staff('Hi'), mine('fine')),
+    ]);
+    const page = await open();
+    const shown = () => page.bubbles.value.map((b) => b.text);
+    expect(shown()).toEqual(['ok', 'Hi', 'ok', 'First']);
+    const firstKeys = page.bubbles.value.map((b) => b.key);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(shown()).toEqual(['Hi', 'ok', 'First']);
+    expect(page.bubbles.value.map((b) => b.key)).toEqual(firstKeys.slice(1));
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(shown()).toEqual(['Hi', 'fine', 'First']);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(shown()).toEqual(['ok', 'Hi', 'fine']);
+    const keys = page.bubbles.value.map((b) => b.key);
+    expect(new Set(keys).size).toBe(3);
+    const before = page.bubbles.value;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(page.bubbles.value).toBe(before);
+    expect(page.messages.value.map((m) => m.message)).toEqual(['ok', 'Hi', 'fine']);
+  });
+
+  it('keys equal messages the same whether the list was built at once or a message at a time, some coming and going', async () => {
+    const full = [mine('ok'), staff('Hi'), mine('ok'), mine('ok'), staff('Hi')];
+    app.platform.answer('Fetch-Messages', [
+      conversation(...full.slice(2)),
+      conversation(...full.slice(1)),
+      conversation(...full.slice(2)),
+      conversation(...full),
+    ]);
+    const page = await open();
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_MS);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['ok', 'Hi', 'ok', 'ok', 'Hi']);
+    const grown = page.bubbles.value.map((b) => b.key);
+    const other = testApp({ session: { id: '17' } });
+    other.platform.answer('Fetch-Messages', () => conversation(...full));
+    const fresh = new SupportChatPage(other);
+    void other.nav.push(route(fresh, () => null));
+    await settle();
+    expect(fresh.bubbles.value.map((b) => b.key)).toEqual(grown);
+    fresh.close();
+  });
 });
 
 describe('sending', () => {

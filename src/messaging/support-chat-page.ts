@@ -24,36 +24,70 @@ export interface ChatBubble {
   readonly time: string;
 }
 
-const fieldsOf = (m: JsonObject) => [textOf(m.message), textOf(m.user_type), textOf(m.time)] as const;
-
-/** Whether two conversations show the same, message by message. */
-function sameConversation(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const [am, au, at] = fieldsOf(a[i]!);
-    const [bm, bu, bt] = fieldsOf(b[i]!);
-    if (am !== bm || au !== bu || at !== bt) return false;
-  }
-  return true;
+/** A message's bubble and what its key was made of, kept so that the next answer can reuse it. */
+interface Built {
+  readonly bubble: ChatBubble;
+  /** The message's content as its key counts it: who, when, what. */
+  readonly content: string;
+  readonly message: string;
+  readonly userType: string;
+  readonly stamp: string;
 }
 
 /**
  * Bubbles, newest first, like the messages. Messages carry no id, so a
  * bubble's key is its content and how many equal messages came before it,
  * counted from the oldest: a new message at the front changes no other key.
+ *
+ * A refresh brings the whole conversation again, almost always the one before
+ * with a message or two more at the newest end. The messages both share at
+ * the oldest end keep their bubbles, the very same objects, so the cost of a
+ * refresh is what changed, and the view can tell an unchanged bubble by
+ * identity alone.
  */
-function bubblesOf(messages: readonly JsonObject[]): ChatBubble[] {
-  const seen = new Map<string, number>();
-  const bubbles = new Array<ChatBubble>(messages.length);
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const [text, userType, time] = fieldsOf(messages[i]!);
-    const fromStaff = userType === 'admin';
-    const content = `${fromStaff ? 'a' : 'u'}\u0000${time}\u0000${text}`;
-    const count = seen.get(content) ?? 0;
-    seen.set(content, count + 1);
-    bubbles[i] = { key: `${count}\u0000${content}`, text, fromStaff, time: shortTime(time) };
+class BubbleBuilder {
+  private built: Built[] = [];
+  /** How many messages of each content the built list holds. */
+  private counts = new Map<string, number>();
+
+  /** The bubbles of a new conversation, or null when it shows exactly what the last one did. */
+  take(messages: readonly JsonObject[]): ChatBubble[] | null {
+    const old = this.built;
+    const n = messages.length;
+    const m = old.length;
+    // How many of the oldest messages are unchanged.
+    let shared = 0;
+    while (shared < n && shared < m) {
+      const message = messages[n - 1 - shared]!;
+      const was = old[m - 1 - shared]!;
+      if (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp) break;
+      shared++;
+    }
+    if (shared === n && n === m) return null;
+    const counts = this.counts;
+    for (let i = 0; i < m - shared; i++) {
+      const content = old[i]!.content;
+      const count = counts.get(content)! - 1;
+      if (count === 0) counts.delete(content);
+      else counts.set(content, count);
+    }
+    const built = new Array<Built>(n);
+    for (let i = 0; i < shared; i++) built[n - 1 - i] = old[m - 1 - i]!;
+    for (let i = n - shared - 1; i >= 0; i--) {
+      const item = messages[i]!;
+      const message = textOf(item.message);
+      const userType = textOf(item.user_type);
+      const stamp = textOf(item.time);
+      const fromStaff = userType === 'admin';
+      const content = `${fromStaff ? 'a' : 'u'}\u0000${stamp}\u0000${message}`;
+      const count = counts.get(content) ?? 0;
+      counts.set(content, count + 1);
+      const bubble = { key: `${count}\u0000${content}`, text: message, fromStaff, time: shortTime(stamp) };
+      built[i] = { bubble, content, message, userType, stamp };
+    }
+    this.built = built;
+    return built.map((b) => b.bubble);
   }
-  return bubbles;
 }
 
 /** "Help & Support": the player's conversation with the support staff, polled every few seconds. */
@@ -70,11 +104,13 @@ export class SupportChatPage implements PageModel {
   /** Goes up with every message this page has just sent, so the view can bring the bottom into sight. */
   readonly sentCount = signal(0);
 
-  readonly bubbles = computed(() => bubblesOf(this.messages.value));
+  /** The bubbles of `messages`, newest first. */
+  readonly bubbles = signal<readonly ChatBubble[]>([]);
   readonly inputEmpty = computed(() => this.inputText.value === '');
 
   readonly life = new Lifetime();
   private started = false;
+  private readonly builder = new BubbleBuilder();
   private hideSnack: (() => void) | null = null;
 
   constructor(readonly app: App) {}
@@ -115,7 +151,7 @@ export class SupportChatPage implements PageModel {
       if (stored) {
         // Whatever the player typed while the message was on its way stays.
         if (this.inputText.value.trim() === text) this.inputText.value = '';
-        this.messages.value = [{ message: text, user_type: 'user', time: chatStamp(new Date()) }, ...this.messages.value];
+        this.show([{ message: text, user_type: 'user', time: chatStamp(new Date()) }, ...this.messages.value]);
         this.loadFailed.value = false;
         this.sentCount.value++;
       } else {
@@ -143,12 +179,21 @@ export class SupportChatPage implements PageModel {
     }
     const messages = listOf(answer.data);
     batch(() => {
-      // An unchanged conversation keeps the list as it is, so nothing redraws.
-      if (!sameConversation(messages, this.messages.value)) this.messages.value = messages;
+      this.show(messages);
       this.loading.value = false;
       this.loadFailed.value = false;
     });
     return true;
+  }
+
+  /** Shows a conversation; an unchanged one keeps the list as it is, so nothing redraws. */
+  private show(messages: readonly JsonObject[]): void {
+    const bubbles = this.builder.take(messages);
+    if (bubbles === null) return;
+    batch(() => {
+      this.messages.value = messages;
+      this.bubbles.value = bubbles;
+    });
   }
 
   private showSnack(text: string): void {

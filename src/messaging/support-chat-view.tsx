@@ -60,6 +60,8 @@ function MessageArea({ page }: { page: SupportChatPage }) {
  */
 function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const runs = useRef<ChatBubble[][]>([]);
+  runs.current = runsOf(bubbles, runs.current);
   const sent = page.sentCount.value;
   // A message the player has just sent shows at once, even when the list was
   // scrolled up to older ones. Either way a browser counts a reversed
@@ -71,7 +73,7 @@ function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readon
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0}>
       <div class="chat__list">
-        {runsOf(bubbles).map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
+        {runs.current.map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
       </div>
     </div>
   );
@@ -83,7 +85,7 @@ interface RunProps {
 }
 
 const sameRun = (a: RunProps, b: RunProps) =>
-  a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time);
+  a.onOpen === b.onOpen && (a.run === b.run || a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time));
 
 const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
   return (
