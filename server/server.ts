@@ -45,10 +45,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     done(null, payload);
   });
   const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
+  // Asked on every request that hands out an address; once listening, the
+  // port cannot change, so it is worked out once.
+  let listeningUrl: string | undefined;
   const publicUrl = () => {
     if (configuredUrl !== undefined) return configuredUrl;
+    if (listeningUrl !== undefined) return listeningUrl;
     const address = app.server.address();
-    return defaultPublicUrl(config.host, typeof address === 'object' && address ? address.port : config.port);
+    if (typeof address === 'object' && address) return (listeningUrl = defaultPublicUrl(config.host, address.port));
+    return defaultPublicUrl(config.host, config.port);
   };
   const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
   app.addHook('onClose', async () => {

@@ -9,6 +9,7 @@ import { MIGRATIONS } from './migrations.js';
  */
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly derived = new Map<string, { stamp: string; value: unknown }>();
 
   constructor(readonly connection: Database.Database) {}
 
@@ -41,6 +42,55 @@ export class Store {
    */
   write<T>(fn: () => T): T {
     return this.connection.transaction(fn).immediate();
+  }
+
+  /**
+   * Runs fn's look-ups in one read transaction: they see one state of the
+   * database, and the log's read lock is taken and released once instead of
+   * around every statement (each a pair of file-lock calls). fn must only
+   * read: a write inside would have to upgrade the lock, which cannot wait for
+   * the checkpointer. Inside another transaction it simply joins it.
+   */
+  read<T>(fn: () => T): T {
+    if (this.connection.inTransaction) return fn();
+    this.statement('BEGIN DEFERRED').run();
+    try {
+      const result = fn();
+      if (result instanceof Promise) throw new Error('a read transaction cannot wait for a promise');
+      this.statement('COMMIT').run();
+      return result;
+    } finally {
+      if (this.connection.inTransaction) this.statement('ROLLBACK').run();
+    }
+  }
+
+  /**
+   * What says whether the tables may have changed since it was last read:
+   * this connection's count of changed rows and SQLite's counter of commits
+   * by other connections. Read inside the read transaction whose state a
+   * cached value stands for.
+   */
+  changeStamp(): string {
+    const { changes, version } = this.statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get() as {
+      changes: number;
+      version: number;
+    };
+    return `${version}:${changes}`;
+  }
+
+  /**
+   * A value worked out from tables that seldom change (the game list, the
+   * bonus table), kept until any row may have changed: any write of this
+   * connection or a commit of another one computes it again. `key` names what
+   * else it depends on (the day, an address). Callers must not change it.
+   */
+  cached<T>(name: string, key: string, compute: () => T): T {
+    const stamp = `${this.changeStamp()}|${key}`;
+    const kept = this.derived.get(name);
+    if (kept !== undefined && kept.stamp === stamp) return kept.value as T;
+    const value = compute();
+    this.derived.set(name, { stamp, value });
+    return value;
   }
 
   get open(): boolean {

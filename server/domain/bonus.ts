@@ -7,8 +7,10 @@ import { addDays, dayKey } from './time.js';
 /** The answer's index when nothing is due today. */
 export const NO_BONUS_DUE = 10;
 
-export function bonusTable(db: Store): number[] {
-  return (db.statement('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount);
+export function bonusTable(db: Store): readonly number[] {
+  return db.cached('bonus-table', '', () =>
+    Object.freeze((db.statement('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount)),
+  );
 }
 
 /**

@@ -36,6 +36,11 @@ interface BaseRequestRow {
   fields: readonly string[];
   /** The text signed by the row's token; fields are present when it runs. */
   token: (field: (name: string) => string, call: Call) => string | readonly string[];
+  /**
+   * The row only reads: its look-ups, the player's included, run in one read
+   * transaction. Its handler must then answer at once (no promise).
+   */
+  readOnly?: true;
 }
 
 export interface PlainRequestRow extends BaseRequestRow {
@@ -127,15 +132,14 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     if (!matches.includes(true)) return refuse('Invalid token', 403);
 
     try {
-      let answer: Answer;
-      if (row.player) {
+      const run = (): Answer | Promise<Answer> | undefined => {
+        if (!row.player) return row.handle(call);
         const idText = field('id');
         const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
-        if (!player) return refuse('Unknown user', 404);
-        answer = await row.handle({ ...call, player });
-      } else {
-        answer = await row.handle(call);
-      }
+        return player && row.handle({ ...call, player });
+      };
+      const answer = await (row.readOnly ? ctx.db.read(run) : run());
+      if (answer === undefined) return refuse('Unknown user', 404);
       return sendAnswer(reply, answer);
     } catch (err) {
       if (err instanceof Refusal) return refuse(err.message, err.httpStatus);
