@@ -41,7 +41,27 @@ export class Store {
    * it back.
    */
   write<T>(fn: () => T): T {
-    return this.connection.transaction(fn).immediate();
+    // By hand rather than through connection.transaction(fn), which builds
+    // four wrapper functions on every call: this runs on every bet.
+    const nested = this.connection.inTransaction;
+    this.statement(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE').run();
+    try {
+      const result = fn();
+      if (isThenable(result)) throw new TypeError('a transaction cannot wait for a promise');
+      this.statement(nested ? 'RELEASE nested_write' : 'COMMIT').run();
+      return result;
+    } catch (err) {
+      // SQLite may have rolled the whole transaction back already (a full disk).
+      if (this.connection.inTransaction) {
+        if (nested) {
+          this.statement('ROLLBACK TO nested_write').run();
+          this.statement('RELEASE nested_write').run();
+        } else {
+          this.statement('ROLLBACK').run();
+        }
+      }
+      throw err;
+    }
   }
 
   /**
@@ -56,7 +76,7 @@ export class Store {
     this.statement('BEGIN DEFERRED').run();
     try {
       const result = fn();
-      if (result instanceof Promise) throw new Error('a read transaction cannot wait for a promise');
+      if (isThenable(result)) throw new TypeError('a read transaction cannot wait for a promise');
       this.statement('COMMIT').run();
       return result;
     } finally {
@@ -101,6 +121,9 @@ export class Store {
     this.connection.close();
   }
 }
+
+const isThenable = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(dbPath: string): Database.Database {
