@@ -85,9 +85,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     registerFormParser(scope);
-    scope.addHook('onSend', async (_req, reply, payload) => {
+    // Callback style, as above: an async hook costs every answer a promise and a turn of the queue.
+    scope.addHook('onSend', (_req, reply, payload, done) => {
       reply.header('Access-Control-Allow-Origin', '*');
-      return payload;
+      done(null, payload);
     });
     scope.options(`${PROTOCOL_PREFIX}*`, (_req, reply) =>
       reply
