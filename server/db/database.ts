@@ -10,6 +10,8 @@ import { MIGRATIONS } from './migrations.js';
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly derived = new Map<string, { stamp: string; value: unknown }>();
+  private reading = false;
+  private readStamp: string | undefined;
 
   constructor(readonly connection: Database.Database) {}
 
@@ -44,6 +46,8 @@ export class Store {
     // By hand rather than through connection.transaction(fn), which builds
     // four wrapper functions on every call: this runs on every bet.
     const nested = this.connection.inTransaction;
+    // Rows may change from here on: a change stamp read before no longer holds.
+    this.readStamp = undefined;
     this.statement(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE').run();
     try {
       const result = fn();
@@ -75,11 +79,14 @@ export class Store {
     if (this.connection.inTransaction) return fn();
     this.statement('BEGIN DEFERRED').run();
     try {
+      this.reading = true;
       const result = fn();
       if (isThenable(result)) throw new TypeError('a read transaction cannot wait for a promise');
       this.statement('COMMIT').run();
       return result;
     } finally {
+      this.reading = false;
+      this.readStamp = undefined;
       if (this.connection.inTransaction) this.statement('ROLLBACK').run();
     }
   }
@@ -91,6 +98,14 @@ export class Store {
    * cached value stands for.
    */
   changeStamp(): string {
+    // Within a read transaction neither count can move: read once for all its look-ups.
+    if (this.reading && this.readStamp !== undefined) return this.readStamp;
+    const stamp = this.readChangeStamp();
+    if (this.reading) this.readStamp = stamp;
+    return stamp;
+  }
+
+  private readChangeStamp(): string {
     const { changes, version } = this.statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get() as {
       changes: number;
       version: number;
