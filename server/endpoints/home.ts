@@ -11,7 +11,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Get-Game-Result',
     kind: 'object',
-    player: true,
+    player: 'summary',
     fields: ['id'],
     token: withId('-Game-Result-Get'),
     readOnly: true,
