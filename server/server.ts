@@ -45,10 +45,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     done(null, payload);
   });
   const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
+  // Asked on every request that hands out an address; once listening, the
+  // port cannot change, so it is worked out once.
+  let listeningUrl: string | undefined;
   const publicUrl = () => {
     if (configuredUrl !== undefined) return configuredUrl;
+    if (listeningUrl !== undefined) return listeningUrl;
     const address = app.server.address();
-    return defaultPublicUrl(config.host, typeof address === 'object' && address ? address.port : config.port);
+    if (typeof address === 'object' && address) return (listeningUrl = defaultPublicUrl(config.host, address.port));
+    return defaultPublicUrl(config.host, config.port);
   };
   const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
   app.addHook('onClose', async () => {
@@ -80,9 +85,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     registerFormParser(scope);
-    scope.addHook('onSend', async (_req, reply, payload) => {
+    // Callback style, as above: an async hook costs every answer a promise and a turn of the queue.
+    scope.addHook('onSend', (_req, reply, payload, done) => {
       reply.header('Access-Control-Allow-Origin', '*');
-      return payload;
+      done(null, payload);
     });
     scope.options(`${PROTOCOL_PREFIX}*`, (_req, reply) =>
       reply

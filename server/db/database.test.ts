@@ -100,4 +100,45 @@ describe('prepared statements', () => {
     expect((db.statement(sql).get('1') as { n: number }).n).toBe(1);
     db.close();
   });
+
+  it('write: a throw undoes its own rows only, inside another write as well, and leaves no transaction open', () => {
+    const db = openStore(':memory:');
+    const add = (phone: string) =>
+      db.statement("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES (?, 'x', 'h', ?, 'now')").run(phone, `R${phone}`);
+    const phones = () => (db.statement('SELECT phone FROM players ORDER BY phone').all() as { phone: string }[]).map((r) => r.phone);
+    db.write(() => {
+      add('1');
+      expect(() =>
+        db.write(() => {
+          add('2');
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+      add('3');
+    });
+    expect(phones()).toEqual(['1', '3']);
+    expect(() =>
+      db.write(() => {
+        add('4');
+        db.write(() => add('5'));
+        throw new Error('outer');
+      }),
+    ).toThrow('outer');
+    expect(phones()).toEqual(['1', '3']);
+    expect(db.connection.inTransaction).toBe(false);
+    // A failed statement (a duplicate phone) undoes the whole write.
+    expect(() =>
+      db.write(() => {
+        add('6');
+        add('1');
+      }),
+    ).toThrow();
+    expect(phones()).toEqual(['1', '3']);
+    expect(() => db.write(() => Promise.resolve())).toThrow(TypeError);
+    expect(db.connection.inTransaction).toBe(false);
+    expect(db.read(() => phones())).toEqual(['1', '3']);
+    expect(() => db.read(() => Promise.resolve())).toThrow(TypeError);
+    expect(db.connection.inTransaction).toBe(false);
+    db.close();
+  });
 });

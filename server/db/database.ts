@@ -9,6 +9,9 @@ import { MIGRATIONS } from './migrations.js';
  */
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly derived = new Map<string, { stamp: string; value: unknown }>();
+  private reading = false;
+  private readStamp: string | undefined;
 
   constructor(readonly connection: Database.Database) {}
 
@@ -40,7 +43,89 @@ export class Store {
    * it back.
    */
   write<T>(fn: () => T): T {
-    return this.connection.transaction(fn).immediate();
+    // By hand rather than through connection.transaction(fn), which builds
+    // four wrapper functions on every call: this runs on every bet.
+    const nested = this.connection.inTransaction;
+    // Rows may change from here on: a change stamp read before no longer holds.
+    this.readStamp = undefined;
+    this.statement(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE').run();
+    try {
+      const result = fn();
+      if (isThenable(result)) throw new TypeError('a transaction cannot wait for a promise');
+      this.statement(nested ? 'RELEASE nested_write' : 'COMMIT').run();
+      return result;
+    } catch (err) {
+      // SQLite may have rolled the whole transaction back already (a full disk).
+      if (this.connection.inTransaction) {
+        if (nested) {
+          this.statement('ROLLBACK TO nested_write').run();
+          this.statement('RELEASE nested_write').run();
+        } else {
+          this.statement('ROLLBACK').run();
+        }
+      }
+      throw err;
+    }
+  }
+
+  /**
+   * Runs fn's look-ups in one read transaction: they see one state of the
+   * database, and the log's read lock is taken and released once instead of
+   * around every statement (each a pair of file-lock calls). fn must only
+   * read: a write inside would have to upgrade the lock, which cannot wait for
+   * the checkpointer. Inside another transaction it simply joins it.
+   */
+  read<T>(fn: () => T): T {
+    if (this.connection.inTransaction) return fn();
+    this.statement('BEGIN DEFERRED').run();
+    try {
+      this.reading = true;
+      const result = fn();
+      if (isThenable(result)) throw new TypeError('a read transaction cannot wait for a promise');
+      this.statement('COMMIT').run();
+      return result;
+    } finally {
+      this.reading = false;
+      this.readStamp = undefined;
+      if (this.connection.inTransaction) this.statement('ROLLBACK').run();
+    }
+  }
+
+  /**
+   * What says whether the tables may have changed since it was last read:
+   * this connection's count of changed rows and SQLite's counter of commits
+   * by other connections. Read inside the read transaction whose state a
+   * cached value stands for.
+   */
+  changeStamp(): string {
+    // Within a read transaction neither count can move: read once for all its look-ups.
+    if (this.reading && this.readStamp !== undefined) return this.readStamp;
+    const stamp = this.readChangeStamp();
+    if (this.reading) this.readStamp = stamp;
+    return stamp;
+  }
+
+  private readChangeStamp(): string {
+    const { changes, version } = this.statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get() as {
+      changes: number;
+      version: number;
+    };
+    return `${version}:${changes}`;
+  }
+
+  /**
+   * A value worked out from tables that seldom change (the game list, the
+   * bonus table), kept until any row may have changed: any write of this
+   * connection or a commit of another one computes it again. `key` names what
+   * else it depends on (the day, an address). Callers must not change it.
+   */
+  cached<T>(name: string, key: string, compute: () => T): T {
+    const stamp = `${this.changeStamp()}|${key}`;
+    const kept = this.derived.get(name);
+    if (kept !== undefined && kept.stamp === stamp) return kept.value as T;
+    const value = compute();
+    this.derived.set(name, { stamp, value });
+    return value;
   }
 
   get open(): boolean {
@@ -51,6 +136,9 @@ export class Store {
     this.connection.close();
   }
 }
+
+const isThenable = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(dbPath: string): Database.Database {

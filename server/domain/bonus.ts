@@ -7,15 +7,17 @@ import { addDays, dayKey } from './time.js';
 /** The answer's index when nothing is due today. */
 export const NO_BONUS_DUE = 10;
 
-export function bonusTable(db: Store): number[] {
-  return (db.statement('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount);
+export function bonusTable(db: Store): readonly number[] {
+  return db.cached('bonus-table', '', () =>
+    Object.freeze((db.statement('SELECT amount FROM bonus_days ORDER BY day').all() as { amount: number }[]).map((r) => r.amount)),
+  );
 }
 
 /**
  * One bonus a day. Claiming on consecutive days walks through the table and
  * starts over after its last day; a missed day starts the streak again at day 0.
  */
-export function dueBonusDay(db: Store, player: PlayerRow, now: Date): number | undefined {
+export function dueBonusDay(db: Store, player: Pick<PlayerRow, 'bonus_last_claim' | 'bonus_next_day'>, now: Date): number | undefined {
   const days = bonusTable(db).length;
   if (days === 0 || player.bonus_last_claim === dayKey(now)) return undefined;
   if (player.bonus_last_claim === dayKey(addDays(now, -1))) return player.bonus_next_day % days;

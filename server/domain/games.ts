@@ -42,21 +42,37 @@ export function absoluteAddress(address: string, origin: string): string {
   return address.startsWith('/') ? origin + address : address;
 }
 
-/** The game as the home list and the betting pages read it. */
-export function gameEntry(db: Store, game: GameRow, now: Date, origin: string): Record<string, unknown> {
+/**
+ * The home list: every game with the day's two results. Every player asks
+ * for it on every visit of the home page, and it changes only when a game or
+ * a result does, so it is read once and kept until the tables change.
+ */
+export function homeEntries(db: Store, now: Date, origin: string): readonly Readonly<Record<string, unknown>>[] {
   const day = dayKey(now);
-  const fr = resultOf(db, game.id, day, 'FR');
-  const sr = resultOf(db, game.id, day, 'SR');
-  return {
-    game_id: String(game.id),
-    game_name: game.name,
-    fr_time: game.fr_time,
-    sr_time: game.sr_time,
-    fr_result: fr === undefined ? NO_RESULT : twoDigits(fr),
-    sr_result: sr === undefined ? NO_RESULT : twoDigits(sr),
-    game_status: game.status,
-    result_website: absoluteAddress(game.result_website, origin),
-  };
+  return db.cached('home-entries', `${day}|${origin}`, () => Object.freeze(readHomeEntries(db, day, origin)));
+}
+
+/** One statement, the results by their primary key, rather than a look-up per game and round. */
+function readHomeEntries(db: Store, day: string, origin: string): Readonly<Record<string, unknown>>[] {
+  const rows = db
+    .statement(
+      `SELECT g.id, g.name, g.fr_time, g.sr_time, g.status, g.result_website, fr.number AS fr, sr.number AS sr
+       FROM games g
+       LEFT JOIN results fr ON fr.game_id = g.id AND fr.day = @day AND fr.round = 'FR'
+       LEFT JOIN results sr ON sr.game_id = g.id AND sr.day = @day AND sr.round = 'SR'
+       ORDER BY g.position, g.id`,
+    )
+    .all({ day }) as (Omit<GameRow, 'position'> & { fr: number | null; sr: number | null })[];
+  return rows.map((g) => Object.freeze({
+    game_id: String(g.id),
+    game_name: g.name,
+    fr_time: g.fr_time,
+    sr_time: g.sr_time,
+    fr_result: g.fr === null ? NO_RESULT : twoDigits(g.fr),
+    sr_result: g.sr === null ? NO_RESULT : twoDigits(g.sr),
+    game_status: g.status,
+    result_website: absoluteAddress(g.result_website, origin),
+  }));
 }
 
 export interface RateRow {

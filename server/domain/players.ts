@@ -40,6 +40,18 @@ export function playerById(db: Store, id: number): PlayerRow | undefined {
   return db.statement('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
 }
 
+/** What the home list shows of a player: balances, announcements, the bonus streak. */
+export type PlayerSummary = Pick<
+  PlayerRow,
+  'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim'
+>;
+
+export function playerSummaryById(db: Store, id: number): PlayerSummary | undefined {
+  return db
+    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim FROM players WHERE id = ?')
+    .get(id) as PlayerSummary | undefined;
+}
+
 export function playerByPhone(db: Store, phone: string): PlayerRow | undefined {
   return db.statement('SELECT * FROM players WHERE phone = ?').get(phone) as PlayerRow | undefined;
 }

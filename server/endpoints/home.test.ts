@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer } from '../test/harness.js';
+import Database from 'better-sqlite3';
+import { NOON, idRow, startServer, type TestServer } from '../test/harness.js';
+import { tempDbFile } from '../test/tables.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -46,6 +48,35 @@ describe('Get-Game-Result', () => {
     expect((await s.operator('POST', '/games/2/results', { round: 'FR', result: '07' })).status).toBe(201);
     const games = (await gameResult(p.id)).games as Record<string, unknown>[];
     expect(games[1]).toMatchObject({ fr_result: '07', sr_result: '--' });
+  });
+
+  it('shows a change of a game or a result in the next list, however it was made', async () => {
+    const db = tempDbFile('vantrel-home-list-');
+    const own = await startServer(NOON, { dbPath: db.file });
+    const other = new Database(db.file);
+    try {
+      const p = await own.player();
+      const list = async () =>
+        (await own.json(own.signed('home', `${p.id}-Game-Result-Get`, idRow(p.id, 'Get-Game-Result')))).games as Record<string, unknown>[];
+      expect((await list())[0]).toMatchObject({ game_name: 'Norvale Teer', fr_result: '--' });
+      expect((await own.operator('PATCH', '/games/1', { game_name: 'Norvale Day Teer' })).status).toBe(200);
+      expect((await list())[0]).toMatchObject({ game_name: 'Norvale Day Teer' });
+      expect((await own.operator('POST', '/games/1/results', { round: 'FR', result: '42' })).status).toBe(201);
+      expect((await list())[0]).toMatchObject({ fr_result: '42', sr_result: '--' });
+      // Another connection on the same file, as an operator's tool would be.
+      other.prepare("INSERT INTO results (game_id, day, round, number) VALUES (1, '2025-06-10', 'SR', 5)").run();
+      other.prepare("UPDATE games SET status = 'Closed' WHERE id = 2").run();
+      const after = await list();
+      expect(after[0]).toMatchObject({ fr_result: '42', sr_result: '05' });
+      expect(after[1]).toMatchObject({ game_status: 'Closed' });
+      // The next day has no results yet.
+      own.clock.now = new Date(2025, 5, 11, 12, 0, 0);
+      expect((await list())[0]).toMatchObject({ fr_result: '--', sr_result: '--' });
+    } finally {
+      other.close();
+      await own.close();
+      db.remove();
+    }
   });
 
   it('reports a win until Win-Table-Done, which moves no money', async () => {

@@ -1,6 +1,6 @@
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId } from '../protocol/endpoint.js';
-import { gameEntry, listGames, listRates } from '../domain/games.js';
+import { homeEntries, listRates } from '../domain/games.js';
 import { setPlayerFlags } from '../domain/players.js';
 import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
 
@@ -11,13 +11,14 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Get-Game-Result',
     kind: 'object',
-    player: true,
+    player: 'summary',
     fields: ['id'],
     token: withId('-Game-Result-Get'),
+    readOnly: true,
     handle: ({ ctx, player, now }) => ({
       status: 'Success',
       terms_accepted: player.terms_accepted === 1 ? 'Yes' : 'No',
-      games: listGames(ctx.db).map((g) => gameEntry(ctx.db, g, now, ctx.publicUrl())),
+      games: homeEntries(ctx.db, now, ctx.publicUrl()),
       total_balance: player.wallet_balance + player.withdrawal_balance,
       bonus: String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE),
       win_amount: String(player.win_amount),
@@ -29,6 +30,7 @@ export const homeRequests: RequestRow[] = [
     player: true,
     fields: ['id'],
     token: withId('-Game-Rates-Get'),
+    readOnly: true,
     handle: ({ ctx }) => ({
       status: 'Success',
       data: listRates(ctx.db).map((r) => ({ game_name: r.name, win: r.win })),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { PlayerRow } from '../domain/players.js';
-import { playerById } from '../domain/players.js';
+import type { PlayerRow, PlayerSummary } from '../domain/players.js';
+import { playerById, playerSummaryById } from '../domain/players.js';
 import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
 import { Refusal } from '../domain/refusal.js';
@@ -36,6 +36,11 @@ interface BaseRequestRow {
   fields: readonly string[];
   /** The text signed by the row's token; fields are present when it runs. */
   token: (field: (name: string) => string, call: Call) => string | readonly string[];
+  /**
+   * The row only reads: its look-ups, the player's included, run in one read
+   * transaction. Its handler must then answer at once (no promise).
+   */
+  readOnly?: true;
 }
 
 export interface PlainRequestRow extends BaseRequestRow {
@@ -49,7 +54,18 @@ export interface PlayerRequestRow extends BaseRequestRow {
   handle(call: PlayerCall): Answer | Promise<Answer>;
 }
 
-export type RequestRow = PlainRequestRow | PlayerRequestRow;
+/**
+ * A row that needs only the player's balances and announcements, asked on
+ * every visit of the home page: the player is read without the columns it
+ * does not show (password hash, payout details, tokens), which cost more to
+ * hand over than the look-up itself.
+ */
+export interface SummaryRequestRow extends BaseRequestRow {
+  player: 'summary';
+  handle(call: Call & { player: PlayerSummary }): Answer | Promise<Answer>;
+}
+
+export type RequestRow = PlainRequestRow | PlayerRequestRow | SummaryRequestRow;
 
 /** The token text of a row: one field's value followed by the row's fixed suffix. */
 export const signedWith = (name: string) => (suffix: string) => (field: (name: string) => string) => field(name) + suffix;
@@ -127,15 +143,20 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     if (!matches.includes(true)) return refuse('Invalid token', 403);
 
     try {
-      let answer: Answer;
-      if (row.player) {
+      const run = (): Answer | Promise<Answer> | undefined => {
+        if (!row.player) return row.handle(call);
         const idText = field('id');
-        const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
-        if (!player) return refuse('Unknown user', 404);
-        answer = await row.handle({ ...call, player });
-      } else {
-        answer = await row.handle(call);
-      }
+        const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : undefined;
+        if (id === undefined) return undefined;
+        if (row.player === 'summary') {
+          const summary = playerSummaryById(ctx.db, id);
+          return summary && row.handle({ ...call, player: summary });
+        }
+        const player = playerById(ctx.db, id);
+        return player && row.handle({ ...call, player });
+      };
+      const answer = await (row.readOnly ? ctx.db.read(run) : run());
+      if (answer === undefined) return refuse('Unknown user', 404);
       return sendAnswer(reply, answer);
     } catch (err) {
       if (err instanceof Refusal) return refuse(err.message, err.httpStatus);

@@ -9,8 +9,12 @@ export type Fields = ReadonlyMap<string, string>;
 export class FormError extends Error {}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const PLUS_OR_PERCENT = /[+%]/;
 
 function decodeComponent(text: string): string {
+  // The body is printable ASCII (checked before): without "+" or "%" the
+  // text is already what it encodes.
+  if (!PLUS_OR_PERCENT.test(text)) return text;
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
