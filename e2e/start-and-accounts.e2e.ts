@@ -38,7 +38,9 @@ test('a refused registration shows the server\'s text and returns to the form as
   await page.getByRole('button', { name: 'Create Account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
 
-  // A wrong code empties the boxes, and typing goes on from the first.
+  // A wrong code empties the boxes, and typing goes on from the first. The
+  // code exists once the page has been told it was sent.
+  await expect(toast(page, 'OTP Sent Successfully')).toBeVisible();
   const code = await operator.otp(phone);
   const wrong = code === '11111' ? '22222' : '11111';
   await page.getByLabel('Digit 1 of 5').pressSequentially(wrong);
