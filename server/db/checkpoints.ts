@@ -18,22 +18,23 @@ export interface Checkpoints {
   stop(): Promise<void>;
 }
 
-const DEFAULT_EVERY_MS = 1000;
+const DEFAULT_EVERY_MS = 25;
 /**
- * Small on purpose: every page read looks the page up in the log's index,
- * which grows with the log, so a short log keeps reads fast; starting it again
- * costs a brief hold of the write lock a few times a second at full load.
+ * Starting the log again holds the write lock for a few milliseconds (the
+ * syncs of what the last copy had not reached), so it is done about once a
+ * second at full load rather than several times. Reads stay fast however long
+ * the file is: they look up only the part of the log not yet copied back.
  */
-const DEFAULT_MAX_WAL_BYTES = 16 * 1024 * 1024;
+const DEFAULT_MAX_WAL_BYTES = 64 * 1024 * 1024;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
- * tick it copies what it can of the log into the database file without taking
- * any lock a request waits for (PASSIVE). When nothing was written since the
- * last tick, or the log is past its size, it copies everything and empties the
- * file (TRUNCATE): that holds the write lock for a moment, which a request's
- * transaction waits out (they begin IMMEDIATE), and happens only when idle or
- * rarely.
+ * tick it copies the log into the database file without taking any lock a
+ * request waits for (PASSIVE), again while requests wrote more meanwhile.
+ * When the log is past its size it starts it again (RESTART), and when
+ * nothing was written since the last tick it empties the file (TRUNCATE):
+ * both hold the write lock, which a request's transaction waits out (they
+ * begin IMMEDIATE), but only for the few pages the copies had not reached.
  *
  * Plain JavaScript evaluated in the worker, so it runs the same under the
  * server's TypeScript loader and under the test runner.
@@ -43,13 +44,16 @@ const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
-// Never waits inside SQLite: SQLite's own waiting wakes up too rarely to find
-// the short gaps between a busy server's transactions; the loop below polls.
+// Never waits inside SQLite: SQLite's own waiting sleeps whole milliseconds
+// and wakes up too rarely to find the short gaps between a busy server's
+// transactions; the loops below poll instead.
 db.pragma('busy_timeout = 0');
 db.pragma('wal_autocheckpoint = 0');
 const pageSize = Number(db.pragma('page_size', { simple: true }));
+const restartFrames = Math.max(1, Math.floor(workerData.maxWalBytes / pageSize));
 const pause = new Int32Array(new SharedArrayBuffer(4));
 let lastLog = -1;
+let quietUntil = 0;
 let stopping = false;
 function walBytes() {
   try { return fs.statSync(workerData.file + '-wal').size; } catch { return 0; }
@@ -63,37 +67,60 @@ function checkpoint(mode) {
     return undefined;
   }
 }
-function truncate() {
-  const until = Date.now() + workerData.truncateWithinMs;
+// RESTART and TRUNCATE take the write lock for as long as they copy what is
+// left of the log, so they are tried only right after PASSIVE copies have
+// caught up with the log, when what is left is what the last moments wrote.
+function startAgain(mode) {
+  const until = Date.now() + workerData.restartWithinMs;
   for (;;) {
-    const result = checkpoint('TRUNCATE');
+    const result = checkpoint(mode);
     if (result && result.busy === 0) return true;
     if (stopping || Date.now() >= until) return false;
     Atomics.wait(pause, 0, 0, 0.2);
   }
 }
+// Copies the log into the file without taking any lock a request waits for,
+// and again while the copy before left more than a few pages behind (what
+// the requests wrote meanwhile), at most a few times.
+function catchUp() {
+  let result = checkpoint('PASSIVE');
+  for (let i = 0; i < 4 && result && result.log - result.checkpointed > 0; i++) {
+    const before = result.log;
+    result = checkpoint('PASSIVE');
+    if (!result || result.log - before < workerData.closeEnoughFrames) break;
+  }
+  return result;
+}
+// PASSIVE copies write the file but sync it only when they reach the end of
+// the log, which under steady writing they never do: the pages would pile up
+// unsynced, and the sync that RESTART must make while it holds the write lock
+// would then write them all. Synced here, outside any lock, instead.
+const file = fs.openSync(workerData.file, 'r');
+let lastCopied = -1;
+function syncFile(result) {
+  if (!result || result.checkpointed === lastCopied) return;
+  lastCopied = result.checkpointed;
+  try { fs.fsyncSync(file); } catch { /* the next tick tries again */ }
+}
 // A reader that holds a read transaction (the operator may read the file)
-// keeps the log from being started again for as long as it holds it, and
-// trying all the while would only contend with the requests for the write
-// lock. A PASSIVE checkpoint that could not copy the whole log shows such a
-// reader without taking any lock: then no try is made, and the log grows
-// until the reader lets go. A try that failed only because requests kept the
-// write lock busy is made again at once.
+// keeps the log from being started again for as long as it holds it: then
+// the tries stop for a while rather than contend with the requests for the
+// write lock, and the log grows until the reader lets go.
 function tick() {
   if (stopping) return;
-  let again = workerData.everyMs;
-  const passive = checkpoint('PASSIVE');
-  if (passive && passive.log >= 0) {
-    const idle = passive.log === lastLog;
-    lastLog = passive.log;
-    const tooBig = passive.log * pageSize > workerData.maxWalBytes || walBytes() > workerData.maxWalBytes;
-    const pinned = passive.checkpointed < passive.log;
-    if (((idle && walBytes() > 0) || tooBig) && !pinned) {
-      if (truncate()) lastLog = 0;
-      else if (tooBig) again = 0;
+  const result = catchUp();
+  syncFile(result);
+  if (result && result.log >= 0 && Date.now() >= quietUntil) {
+    const idle = result.log === lastLog;
+    lastLog = result.log;
+    const mode = idle && walBytes() > 0 ? 'TRUNCATE' : !idle && result.log >= restartFrames ? 'RESTART' : undefined;
+    if (mode !== undefined) {
+      // After a restart the next commit writes the log from its start.
+      if (startAgain(mode)) lastLog = -1;
+      else quietUntil = Date.now() + workerData.quietMs;
     }
   }
-  timer = setTimeout(tick, again);
+  timer = setTimeout(tick, workerData.everyMs);
 }
 let timer = setTimeout(tick, workerData.everyMs);
 parentPort.on('message', (message) => {
@@ -101,6 +128,7 @@ parentPort.on('message', (message) => {
   stopping = true;
   clearTimeout(timer);
   db.close();
+  fs.closeSync(file);
   parentPort.close();
 });
 `;
@@ -126,7 +154,9 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
       maxWalBytes,
-      truncateWithinMs: 250,
+      restartWithinMs: 50,
+      closeEnoughFrames: 64,
+      quietMs: 1000,
     },
   });
   // The serving connection itself never checkpoints: a checkpoint that must
@@ -151,3 +181,4 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
     },
   };
 }
+

@@ -84,6 +84,7 @@ export const gameRequests: RequestRow[] = [
     request: 'Gutti-Betting',
     kind: 'text',
     player: true,
+    writes: true,
     fields: ['id', 'gutti', 'game_mode', 'game_id'],
     token: withId('-Game-Gutti-Play'),
     handle: ({ ctx, player, field, now }) => {
@@ -99,6 +100,7 @@ export const gameRequests: RequestRow[] = [
     request: 'Housing-Ending-Betting',
     kind: 'text',
     player: true,
+    writes: true,
     fields: ['id', 'bids', 'game_mode', 'game_id'],
     token: withId('-Game-Housing-Ending-Play'),
     handle: ({ ctx, player, field, now }) => {

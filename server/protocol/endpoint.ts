@@ -41,6 +41,13 @@ interface BaseRequestRow {
    * transaction. Its handler must then answer at once (no promise).
    */
   readOnly?: true;
+  /**
+   * The row writes: its look-ups, the player's included, and its writes run
+   * in one IMMEDIATE transaction, so the state it checks is the state it
+   * changes and the locks are taken once. Its handler must then answer at
+   * once (no promise).
+   */
+  writes?: true;
 }
 
 export interface PlainRequestRow extends BaseRequestRow {
@@ -155,7 +162,7 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
         const player = playerById(ctx.db, id);
         return player && row.handle({ ...call, player });
       };
-      const answer = await (row.readOnly ? ctx.db.read(run) : run());
+      const answer = await (row.readOnly ? ctx.db.read(run) : row.writes ? ctx.db.write(run) : run());
       if (answer === undefined) return refuse('Unknown user', 404);
       return sendAnswer(reply, answer);
     } catch (err) {
