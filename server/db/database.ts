@@ -12,6 +12,7 @@ export class Store {
   private readonly derived = new Map<string, { stamp: string; value: unknown }>();
   private reading = false;
   private readStamp: string | undefined;
+  private stampStatements: { version: Database.Statement; changes: Database.Statement } | undefined;
 
   constructor(readonly connection: Database.Database) {}
 
@@ -106,11 +107,14 @@ export class Store {
   }
 
   private readChangeStamp(): string {
-    const { changes, version } = this.statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get() as {
-      changes: number;
-      version: number;
+    // Own statements in plucking mode, kept out of the shared cache: asked on
+    // every home visit, and the plain pragma costs a fraction of the
+    // table-valued one.
+    this.stampStatements ??= {
+      version: this.connection.prepare('PRAGMA data_version').pluck(),
+      changes: this.connection.prepare('SELECT total_changes()').pluck(),
     };
-    return `${version}:${changes}`;
+    return `${this.stampStatements.version.get() as number}:${this.stampStatements.changes.get() as number}`;
   }
 
   /**

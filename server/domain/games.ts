@@ -52,6 +52,12 @@ export function homeEntries(db: Store, now: Date, origin: string): readonly Read
   return db.cached('home-entries', `${day}|${origin}`, () => Object.freeze(readHomeEntries(db, day, origin)));
 }
 
+/** The home list written out as JSON, kept as long as the list itself. */
+export function homeEntriesJson(db: Store, now: Date, origin: string): string {
+  const day = dayKey(now);
+  return db.cached('home-entries-json', `${day}|${origin}`, () => JSON.stringify(homeEntries(db, now, origin)));
+}
+
 /** One statement, the results by their primary key, rather than a look-up per game and round. */
 function readHomeEntries(db: Store, day: string, origin: string): Readonly<Record<string, unknown>>[] {
   const rows = db

@@ -1,6 +1,6 @@
 import type { RequestRow } from '../protocol/endpoint.js';
-import { Refusal, withId } from '../protocol/endpoint.js';
-import { homeEntries, listRates } from '../domain/games.js';
+import { JsonText, Refusal, withId } from '../protocol/endpoint.js';
+import { homeEntriesJson, listRates } from '../domain/games.js';
 import { setPlayerFlags } from '../domain/players.js';
 import { NO_BONUS_DUE, bonusTable, claimBonus, dueBonusDay } from '../domain/bonus.js';
 
@@ -15,14 +15,16 @@ export const homeRequests: RequestRow[] = [
     fields: ['id'],
     token: withId('-Game-Result-Get'),
     readOnly: true,
-    handle: ({ ctx, player, now }) => ({
-      status: 'Success',
-      terms_accepted: player.terms_accepted === 1 ? 'Yes' : 'No',
-      games: homeEntries(ctx.db, now, ctx.publicUrl()),
-      total_balance: player.wallet_balance + player.withdrawal_balance,
-      bonus: String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE),
-      win_amount: String(player.win_amount),
-    }),
+    // Every visit of the home page asks for it: the game list, the same for
+    // every player, is written out once and set into each player's answer.
+    handle: ({ ctx, player, now }) =>
+      new JsonText(
+        `{"status":"Success","terms_accepted":${JSON.stringify(player.terms_accepted === 1 ? 'Yes' : 'No')}` +
+          `,"games":${homeEntriesJson(ctx.db, now, ctx.publicUrl())}` +
+          `,"total_balance":${JSON.stringify(player.wallet_balance + player.withdrawal_balance)}` +
+          `,"bonus":${JSON.stringify(String(dueBonusDay(ctx.db, player, now) ?? NO_BONUS_DUE))}` +
+          `,"win_amount":${JSON.stringify(String(player.win_amount))}}`,
+      ),
   },
   {
     request: 'Get-Game-Rates',

@@ -13,7 +13,15 @@ import { Refusal } from '../domain/refusal.js';
  */
 export type AnswerKind = 'verdict' | 'object' | 'text' | 'version';
 
-export type Answer = string | Record<string, unknown>;
+export type Answer = string | Record<string, unknown> | JsonText;
+
+/**
+ * An object answer already written out as JSON, for an answer built mostly
+ * from a part that is kept written out (the home list): sent as it stands.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
 
 export { Refusal };
 
@@ -90,7 +98,7 @@ export function sendAnswer(reply: FastifyReply, answer: Answer, httpStatus = 200
   if (typeof answer === 'string') {
     return reply.type('text/plain; charset=utf-8').send(answer);
   }
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  return reply.type('application/json; charset=utf-8').send(answer instanceof JsonText ? answer.text : JSON.stringify(answer));
 }
 
 export function refusalAnswer(kind: AnswerKind, message: string): Answer {
