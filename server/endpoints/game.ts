@@ -83,7 +83,8 @@ export const gameRequests: RequestRow[] = [
   {
     request: 'Gutti-Betting',
     kind: 'text',
-    player: true,
+    // Only the id is used: read without the columns it does not need.
+    player: 'summary',
     writes: true,
     fields: ['id', 'gutti', 'game_mode', 'game_id'],
     token: withId('-Game-Gutti-Play'),
@@ -99,7 +100,8 @@ export const gameRequests: RequestRow[] = [
   {
     request: 'Housing-Ending-Betting',
     kind: 'text',
-    player: true,
+    // Only the id is used: read without the columns it does not need.
+    player: 'summary',
     writes: true,
     fields: ['id', 'bids', 'game_mode', 'game_id'],
     token: withId('-Game-Housing-Ending-Play'),

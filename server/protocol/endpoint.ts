@@ -134,6 +134,9 @@ export function registerFormParser(app: FastifyInstance): void {
 /**
  * One endpoint script: reads the form, picks the row by `request`, checks the
  * token before anything else, then the fields and the player, then runs it.
+ *
+ * Per request it makes no named function: under a loader that keeps function
+ * names, each such function costs a property definition on every request.
  */
 export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext): void {
   const byRequest = new Map(rows.map((s) => [s.request, s]));
@@ -144,39 +147,45 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     if (!row) {
       return sendAnswer(reply, requestName === undefined ? 'Missing request' : 'Unknown request', 400);
     }
-    const refuse = (message: string, httpStatus: number) => sendAnswer(reply, refusalAnswer(row.kind, message), httpStatus);
-
     const missing = ['token', ...row.fields].filter((name) => !fields.has(name));
-    if (missing.length > 0) return refuse(`Missing field: ${missing.join(', ')}`, 400);
-    const field = (name: string): string => fields.get(name) ?? '';
+    if (missing.length > 0) return refuse(reply, row, `Missing field: ${missing.join(', ')}`, 400);
+    const field = fieldReader(fields);
     const call: Call = { fields, field, ctx, now: ctx.now() };
     const texts = row.token(field, call);
-    const candidates = typeof texts === 'string' ? [texts] : texts;
     const token = field('token');
     // Every candidate is compared, so the time taken does not say which matched.
-    const matches = candidates.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
-    if (!matches.includes(true)) return refuse('Invalid token', 403);
+    const matches = typeof texts === 'string' ? [tokenMatches(ctx.config.requestSalt, texts, token)] : texts.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
+    if (!matches.includes(true)) return refuse(reply, row, 'Invalid token', 403);
 
     try {
-      const run = (): Answer | Promise<Answer> | undefined => {
-        if (!row.player) return row.handle(call);
-        const idText = field('id');
-        const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : undefined;
-        if (id === undefined) return undefined;
-        if (row.player === 'summary') {
-          const summary = playerSummaryById(ctx.db, id);
-          return summary && row.handle({ ...call, player: summary });
-        }
-        const player = playerById(ctx.db, id);
-        return player && row.handle({ ...call, player });
-      };
-      const answer = await (row.readOnly ? ctx.db.read(run) : row.writes ? ctx.db.write(run) : run());
-      if (answer === undefined) return refuse('Unknown user', 404);
+      const answer = await (row.readOnly ? ctx.db.read(() => runRow(row, call)) : row.writes ? ctx.db.write(() => runRow(row, call)) : runRow(row, call));
+      if (answer === undefined) return refuse(reply, row, 'Unknown user', 404);
       return sendAnswer(reply, answer);
     } catch (err) {
-      if (err instanceof Refusal) return refuse(err.message, err.httpStatus);
+      if (err instanceof Refusal) return refuse(reply, row, err.message, err.httpStatus);
       throw err;
     }
   });
 }
 
+function fieldReader(fields: Fields): (name: string) => string {
+  return (name) => fields.get(name) ?? '';
+}
+
+function refuse(reply: FastifyReply, row: RequestRow, message: string, httpStatus: number): FastifyReply {
+  return sendAnswer(reply, refusalAnswer(row.kind, message), httpStatus);
+}
+
+/** The row's handler, with the player looked up first for a row that carries `id`; undefined for an unknown player. */
+function runRow(row: RequestRow, call: Call): Answer | Promise<Answer> | undefined {
+  if (!row.player) return row.handle(call);
+  const idText = call.field('id');
+  const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : undefined;
+  if (id === undefined) return undefined;
+  if (row.player === 'summary') {
+    const summary = playerSummaryById(call.ctx.db, id);
+    return summary && row.handle({ ...call, player: summary });
+  }
+  const player = playerById(call.ctx.db, id);
+  return player && row.handle({ ...call, player });
+}

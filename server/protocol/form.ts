@@ -58,6 +58,19 @@ export function parseForm(body: Buffer): Fields {
 /** Accepts the form media type with no charset or with UTF-8, nothing else. */
 export function isUtf8FormType(contentType: string | undefined): boolean {
   if (!contentType) return false;
+  // A client sends the same header on every request: its verdict is kept
+  // (for a bounded number of different headers).
+  const known = formTypes.get(contentType);
+  if (known !== undefined) return known;
+  const verdict = readFormType(contentType);
+  if (formTypes.size < MAX_KEPT_FORM_TYPES) formTypes.set(contentType, verdict);
+  return verdict;
+}
+
+const MAX_KEPT_FORM_TYPES = 64;
+const formTypes = new Map<string, boolean>();
+
+function readFormType(contentType: string): boolean {
   const [type, ...params] = contentType.split(';').map((s) => s.trim());
   if (type?.toLowerCase() !== 'application/x-www-form-urlencoded') return false;
   return params.every((p) => {
