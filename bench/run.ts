@@ -7,6 +7,9 @@
  *   npm run bench                       everything
  *   npm run bench -- --only=bytes,server   some groups (bytes, start, typing, tick, lists, leaks, server)
  *   npm run bench -- --quick            fewer repetitions and a smaller database (a smoke run, not a measurement)
+ *
+ * BENCH_SERVER_NODE_ARGS adds Node options to the servers it starts, e.g.
+ * BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" for CPU profiles under load.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
