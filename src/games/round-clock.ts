@@ -26,8 +26,11 @@ export type Clock = () => number;
 
 export const deviceClock: Clock = () => Date.now();
 
+/** "00" … "99": the countdown is formatted every second, from a table rather than by padding. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+
 function two(n: number): string {
-  return String(n).padStart(2, '0');
+  return n < 100 ? TWO_DIGITS[n]! : String(n);
 }
 
 /** "dd/MM/yyyy" of a local date. */
@@ -140,10 +143,10 @@ export class RoundClock {
     this.tickedSinceLoad = true;
     const frOpen = this.update(this.frClosesAtMs, now, this.frLeft);
     const srOpen = this.update(this.srClosesAtMs, now, this.srLeft);
-    // Writing an unchanged value notifies nobody, so the page redraws only on a flip.
-    this.fr.value = frOpen;
-    this.sr.value = srOpen;
-    this.bs.value = frOpen && srOpen;
+    // Written only on a flip, so the page redraws only then.
+    if (frOpen !== this.fr.peek()) this.fr.value = frOpen;
+    if (srOpen !== this.sr.peek()) this.sr.value = srOpen;
+    if ((frOpen && srOpen) !== this.bs.peek()) this.bs.value = frOpen && srOpen;
   }
 
   isOpen(round: Round): boolean {
