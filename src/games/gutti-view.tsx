@@ -10,11 +10,10 @@ import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 /** A number and its amount field; the field is bound to its own amount signal (below), so a keystroke touches no other field. */
 function guttiCell(n: number) {
   const label = GUTTI_LABELS[n]!;
-  const second = n % 2 === 1 ? ' gutti-row__second' : '';
   return (
     <>
-      <span class={`number-box${second}`} aria-hidden="true">{label}</span>
-      <input class={`amount-field amount-field--centred${second}`} name={label} type="text" inputMode="numeric" enterKeyHint="next"
+      <span class="number-box" aria-hidden="true">{label}</span>
+      <input class="amount-field amount-field--centred" name={label} type="text" inputMode="numeric" enterKeyHint="next"
         autoComplete="off" aria-label={`Amount for ${label}`} />
     </>
   );
@@ -33,7 +32,7 @@ const GuttiRow = memo(function GuttiRow({ row }: { row: number }) {
     <form class="gutti-row">
       {guttiCell(2 * row)}{guttiCell(2 * row + 1)}
       <span class="gutti-row__hint" aria-hidden="true">Amount</span>
-      <span class="gutti-row__hint gutti-row__second" aria-hidden="true">Amount</span>
+      <span class="gutti-row__hint gutti-row__hint--second" aria-hidden="true">Amount</span>
     </form>
   );
 });
