@@ -46,20 +46,12 @@ export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
  * Keeps a text field showing its signal. The field itself is the source of
  * what is typed, so a keystroke whose text the signal already has writes
  * nothing back; only a change from elsewhere (emptied after a bet) does.
- * A hint drawn over the field (in place of a placeholder) is hidden while the
- * field has text, by the class `hiddenClass`: it keeps its box and its laid
- * out text, so a field that empties or fills costs the browser only a repaint
- * of the hint. Answers the function that ends the binding.
+ * Answers the function that ends the binding.
  */
-export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<string>, hint?: { element: Element; hiddenClass: string }): () => void {
-  let hintHidden: boolean | null = null;
+export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<string>): () => void {
   return effect(() => {
     const text = value.value;
     if (field.value !== text) field.value = text;
-    if (hint && (text !== '') !== hintHidden) {
-      hintHidden = text !== '';
-      hint.element.classList.toggle(hint.hiddenClass, hintHidden);
-    }
   });
 }
 
