@@ -143,10 +143,10 @@ export class RoundClock {
     this.tickedSinceLoad = true;
     const frOpen = this.update(this.frClosesAtMs, now, this.frLeft);
     const srOpen = this.update(this.srClosesAtMs, now, this.srLeft);
-    // Written only on a flip, so the page redraws only then.
-    if (frOpen !== this.fr.peek()) this.fr.value = frOpen;
-    if (srOpen !== this.sr.peek()) this.sr.value = srOpen;
-    if ((frOpen && srOpen) !== this.bs.peek()) this.bs.value = frOpen && srOpen;
+    // Writing an unchanged value notifies nobody, so the page redraws only on a flip.
+    this.fr.value = frOpen;
+    this.sr.value = srOpen;
+    this.bs.value = frOpen && srOpen;
   }
 
   isOpen(round: Round): boolean {
