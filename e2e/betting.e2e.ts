@@ -36,6 +36,7 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
+    await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveCount(0);
     expect((await operator.player(player.phone)).wallet_balance).toBe(500 - cost);
 
     const rows = await betHistoryRows(page);

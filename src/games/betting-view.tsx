@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import type { ReadonlySignal } from '@preact/signals';
+import { BoundText, bindListItems } from '../ui/bound';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
@@ -57,12 +59,18 @@ const RoundSelector = memo(function RoundSelector({ page }: { page: BettingPage 
   );
 });
 
-/** The total box, bound to the total text so a keystroke redraws only it. */
+/**
+ * The total box, bound to the total text so a keystroke rewrites only that
+ * text. The row is a box of fixed size inside a plain block, so the browser
+ * lays out this row alone when the total changes, not the whole page.
+ */
 export function TotalRow({ total }: { total: ReadonlySignal<string> }) {
   return (
-    <div class="betting__total">
-      <span>Total Amount:</span>
-      <output class="betting__total-box" aria-label="Total Amount">{total}</output>
+    <div class="betting__total-slot">
+      <div class="betting__total">
+        <span class="betting__total-label">Total Amount:</span>
+        <output class="betting__total-box" aria-label="Total Amount"><BoundText text={total} /></output>
+      </div>
     </div>
   );
 }
@@ -76,12 +84,11 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
   );
 });
 
+/** The chips are bound item by item: a number picked or dropped adds or removes its one item and redraws nothing else. */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
-  return (
-    <ul class="betting__chips" aria-label="Selected numbers">
-      {chips.value.map((chip, i) => <li key={i} class="betting__chip">{chip}</li>)}
-    </ul>
-  );
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => bindListItems(list.current!, chips, 'betting__chip'), [chips]);
+  return <ul class="betting__chips" aria-label="Selected numbers" ref={list} />;
 }
 
 function SubmitButton({ page }: { page: BettingPage }) {

@@ -20,16 +20,14 @@ export const PLEASE_SELECT_GUTTI = 'Please Select Gutti';
  * chips, and nothing else.
  */
 export class GuttiPage extends BettingPage {
-  /** The text of each amount field, by number. */
-  readonly amounts: readonly Signal<string>[] = GUTTI_LABELS.map(() => signal(''));
+  private readonly fields: readonly Signal<string>[] = GUTTI_LABELS.map(() => signal(''));
+  /** The text of each amount field, by number; changed only through `changeAmount`. */
+  readonly amounts: readonly ReadonlySignal<string>[] = this.fields;
   /** The numbers with a non-empty amount, in the order their entries were first made. */
   private readonly picked = signal<readonly number[]>([]);
-  /** Sum of the picked amounts for one round (not doubled for BS). */
-  readonly totalAmount: ReadonlySignal<bigint> = computed(() => {
-    let sum = 0n;
-    for (const n of this.picked.value) sum += amountOf(this.amounts[n]!.value);
-    return sum;
-  });
+  /** Sum of the amounts for one round (not doubled for BS), kept up to date by each change rather than summed again per keystroke. */
+  private readonly sum = signal(0n);
+  readonly totalAmount: ReadonlySignal<bigint> = this.sum;
   /** The total box: twice the total when the bet covers both rounds. */
   readonly totalText = computed(() => `₹${this.selectedRound.value === 'BS' ? 2n * this.totalAmount.value : this.totalAmount.value}`);
   readonly chips = computed(() => this.picked.value.map((n) => GUTTI_LABELS[n]!));
@@ -48,11 +46,12 @@ export class GuttiPage extends BettingPage {
    * keeps (only digits are accepted, anything else is dropped).
    */
   changeAmount(n: number, typed: string): string {
-    const field = this.amounts[n];
+    const field = this.fields[n];
     if (!field) return '';
     const text = digitsOnly(typed);
     if (text === field.value) return text;
     batch(() => {
+      this.sum.value += amountOf(text) - amountOf(field.value);
       field.value = text;
       const picked = this.picked.value;
       const present = picked.includes(n);
@@ -88,8 +87,9 @@ export class GuttiPage extends BettingPage {
 
   protected clearPicks(): void {
     batch(() => {
-      for (const field of this.amounts) field.value = '';
+      for (const field of this.fields) field.value = '';
       this.picked.value = [];
+      this.sum.value = 0n;
     });
   }
 }

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { bindFieldValue } from '../ui/bound';
 import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
@@ -5,14 +7,14 @@ import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, n
 import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 
-/** A number and its amount field; the field is bound to its own amount signal, so a keystroke redraws no other field. */
+/** A number and its amount field; the field is bound to its own amount signal (below), so a keystroke touches no other field. */
 function guttiCell(page: GuttiPage, n: number) {
   const label = GUTTI_LABELS[n]!;
   return (
     <>
       <span class="number-box" aria-hidden="true">{label}</span>
       <input class="amount-field amount-field--centred" name={label} type="text" inputMode="numeric" enterKeyHint="next"
-        autoComplete="off" placeholder="Amount" aria-label={`Amount for ${label}`} value={page.amounts[n]} />
+        autoComplete="off" placeholder="Amount" aria-label={`Amount for ${label}`} />
     </>
   );
 }
@@ -29,6 +31,14 @@ const GuttiRow = memo(function GuttiRow({ page, row }: { page: GuttiPage; row: n
 const ROWS = Array.from({ length: GUTTI_LABELS.length / 2 }, (_, row) => row);
 
 const GuttiEntry = memo(function GuttiEntry({ page }: { page: GuttiPage }) {
+  const grid = useRef<HTMLDivElement>(null);
+  // Each field shows its amount; what the player types is already there, so only a change from the page is written.
+  useLayoutEffect(() => {
+    const ends = [...grid.current!.querySelectorAll<HTMLInputElement>('input.amount-field')].map((field) =>
+      bindFieldValue(field, page.amounts[GUTTI_LABELS.indexOf(field.name)]!),
+    );
+    return () => ends.forEach((end) => end());
+  }, [page]);
   // One handler for the hundred fields; a field's name is its number.
   const onInput = (event: Event) => {
     const field = event.target;
@@ -38,7 +48,7 @@ const GuttiEntry = memo(function GuttiEntry({ page }: { page: GuttiPage }) {
   };
   return (
     <>
-      <div class="gutti-grid" onInput={onInput} onKeyDown={nextFieldOnEnter} onSubmit={keepPage}>
+      <div class="gutti-grid" ref={grid} onInput={onInput} onKeyDown={nextFieldOnEnter} onSubmit={keepPage}>
         {ROWS.map((row) => <GuttiRow key={row} page={page} row={row} />)}
       </div>
       <TotalRow total={page.totalText} />

@@ -1,3 +1,4 @@
+import { BoundText } from '../ui/bound';
 import { Icon } from '../ui/icons';
 import type { Round, RoundClock } from './round-clock';
 
@@ -14,8 +15,8 @@ export function LeftTimer({ clock }: { clock: RoundClock }) {
   return (
     <section class="left-timer" aria-label="Left Timer">
       <h2 class="left-timer__title"><Icon name="timer" size={18} /> Left Timer</h2>
-      <p class="left-timer__line">FR Ending Time: {clock.frEndingText} ({clock.frLeftText})</p>
-      <p class="left-timer__line">SR Ending Time: {clock.srEndingText} ({clock.srLeftText})</p>
+      <p class="left-timer__line">FR Ending Time: <BoundText text={clock.frEndingText} /> (<BoundText text={clock.frLeftText} />)</p>
+      <p class="left-timer__line">SR Ending Time: <BoundText text={clock.srEndingText} /> (<BoundText text={clock.srLeftText} />)</p>
     </section>
   );
 }

@@ -26,8 +26,11 @@ export type Clock = () => number;
 
 export const deviceClock: Clock = () => Date.now();
 
+/** "00" … "99": the countdown is formatted every second, from a table rather than by padding. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+
 function two(n: number): string {
-  return String(n).padStart(2, '0');
+  return n < 100 ? TWO_DIGITS[n]! : String(n);
 }
 
 /** "dd/MM/yyyy" of a local date. */
