@@ -88,8 +88,11 @@ const sameRun = (a: RunProps, b: RunProps) =>
   a.onOpen === b.onOpen && (a.run === b.run || a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time));
 
 const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
+  // The guess counts only until the run has been drawn; a run that grows keeps
+  // the one it started with, so a new message does not restyle its run.
+  const guess = useRef(`auto ${run.length * BUBBLE_GUESS_PX}px`);
   return (
-    <ol class="chat__run" style={{ containIntrinsicSize: `auto ${run.length * BUBBLE_GUESS_PX}px` }}>
+    <ol class="chat__run" style={{ containIntrinsicSize: guess.current }}>
       {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
     </ol>
   );
