@@ -150,4 +150,13 @@ test('a long conversation opens at its newest message and stays there as a reply
   await expect(bubbles(page).last()).toBeInViewport();
   expect(await atBottom()).toBe(true);
   expect(await page.evaluate(() => window.getSelection()!.toString())).toBe(text);
+
+  // Scrolled up to older messages, the player is left where they are when the next one comes.
+  await log.evaluate((box) => box.scrollBy(0, -600));
+  const reading = bubbles(page).nth(30);
+  const before = (await reading.boundingBox())!.y;
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'Another reply' });
+  await expect(bubbles(page)).toHaveCount(42, { timeout: 7_000 });
+  expect((await reading.boundingBox())!.y).toBe(before);
+  await expect(bubbles(page).last()).not.toBeInViewport();
 });
