@@ -237,8 +237,12 @@ export function installAnswerProbe(target: { request: string; count: string }): 
     reached: (n) => new Promise<void>((resolve) => (probe.samples.length >= n ? resolve() : waiting.push([n, resolve]))),
   };
   w.__answers = probe;
-  /** At most this many elements of one added subtree are watched for their layout, spread over it. */
-  const WATCH_MAX = 2_000;
+  /**
+   * About this many elements of the subtrees one change adds are watched for
+   * their layout: observing costs the page time of its own, which the figure
+   * would count.
+   */
+  const WATCH_MAX = 64;
   const original = window.fetch.bind(window);
   w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await original(input, init);
@@ -275,19 +279,23 @@ export function installAnswerProbe(target: { request: string; count: string }): 
       sizes.observe(el);
     };
     const collect = (records: MutationRecord[]) => {
+      const added: Element[] = [];
       for (const r of records) {
         changed.add(r.target);
         r.addedNodes.forEach((n) => changed.add(n));
         r.removedNodes.forEach((n) => changed.add(n));
         if (state === 'done') continue;
-        watch(r.target instanceof Element ? r.target : r.target.parentElement);
-        r.addedNodes.forEach((n) => {
-          if (!(n instanceof Element)) return;
-          watch(n);
-          const inner = n.getElementsByTagName('*');
-          const step = Math.max(1, Math.ceil(inner.length / WATCH_MAX));
-          for (let i = 0; i < inner.length; i += step) watch(inner[i]!);
-        });
+        if (r.type !== 'childList') watch(r.target instanceof Element ? r.target : r.target.parentElement);
+        r.addedNodes.forEach((n) => n instanceof Element && added.push(n));
+      }
+      // The root reports the first layout pass; what a later pass lays out
+      // inside an added subtree is seen by a few of its elements, spread over it.
+      const each = Math.max(1, Math.floor(WATCH_MAX / Math.max(1, added.length)));
+      for (const n of added) {
+        const inner = n.getElementsByTagName('*');
+        if (inner.length === 0) watch(n);
+        const step = Math.max(1, Math.ceil(inner.length / each));
+        for (let i = 0; i < inner.length; i += step) watch(inner[i]!);
       }
     };
     const record = (workMs: number, laidOutBy: AnswerSample['laidOutBy']) => {
