@@ -242,7 +242,7 @@ export function installAnswerProbe(target: { request: string; count: string }): 
    * their layout: observing costs the page time of its own, which the figure
    * would count.
    */
-  const WATCH_MAX = 64;
+  const WATCH_MAX = 32;
   const original = window.fetch.bind(window);
   w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await original(input, init);
@@ -291,7 +291,9 @@ export function installAnswerProbe(target: { request: string; count: string }): 
       // The root reports the first layout pass; what a later pass lays out
       // inside an added subtree is seen by a few of its elements, spread over it.
       const each = Math.max(1, Math.floor(WATCH_MAX / Math.max(1, added.length)));
-      for (const n of added) {
+      const every = Math.max(1, Math.ceil(added.length / WATCH_MAX));
+      for (let a = 0; a < added.length; a += every) {
+        const n = added[a]!;
         const inner = n.getElementsByTagName('*');
         if (inner.length === 0) watch(n);
         const step = Math.max(1, Math.ceil(inner.length / each));

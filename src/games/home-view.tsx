@@ -59,11 +59,16 @@ function tileTemplate(): Element {
 
 /** The text cells of a copy of the blank tile, in the order `BlankTile` draws them. */
 function cellsOf(tile: Element) {
-  const [title, times, results] = tile.children as unknown as [Element, Element, Element];
-  const [name, date] = title.children as unknown as [Element, Element];
-  const [frTime, srTime] = times.children as unknown as [Element, Element];
-  const [frResult, srResult] = results.children as unknown as [Element, Element];
-  return { name, date, frTime, srTime, frResult, srResult };
+  // By sibling links: no collection is made for a copy that is filled once.
+  const title = tile.firstElementChild!;
+  const times = title.nextElementSibling!;
+  const results = times.nextElementSibling!;
+  const name = title.firstElementChild!;
+  const frTime = times.firstElementChild!;
+  const frResult = results.firstElementChild!;
+  return {
+    name, date: name.nextElementSibling!, frTime, srTime: frTime.nextElementSibling!, frResult, srResult: frResult.nextElementSibling!,
+  };
 }
 
 /** A tile comes at least this tall, whatever its texts. */

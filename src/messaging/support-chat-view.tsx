@@ -33,8 +33,8 @@ export function SupportChatView({ page }: { page: SupportChatPage }) {
 }
 
 function MessageArea({ page }: { page: SupportChatPage }) {
-  const bubbles = page.bubbles.value;
-  if (bubbles.length > 0) return <MessageList page={page} bubbles={bubbles} />;
+  // The list follows the bubbles itself: a new message redraws the list, not the area around it.
+  if (page.hasBubbles.value) return <MessageList page={page} />;
   if (page.loading.value) {
     return (
       <div class="chat__area chat__area--centred">
@@ -64,7 +64,8 @@ const AT_END_PX = 8;
  * change of size, before it paints, so that a new message appears at the
  * bottom in the very frame that draws it, and nothing above it moves.
  */
-function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
+function MessageList({ page }: { page: SupportChatPage }) {
+  const bubbles = page.bubbles.value;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
