@@ -118,3 +118,45 @@ test('the field grows to four lines and then scrolls; back closes the chat', asy
   await expect(page.getByRole('heading', { name: 'Help & Support' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Support chat' })).toBeVisible();
 });
+
+test('a long conversation opens at its newest message and stays there as a reply arrives, selection kept', async ({ page, openAs, newPlayer, operator }) => {
+  const player = await newPlayer(READY);
+  for (let i = 1; i <= 40; i++) await operator.call('POST', `/chat/${player.phone}`, { message: `Note ${i}: the steps for a deposit, one by one.` });
+  await openChat(page, openAs, player);
+  const log = page.getByRole('log', { name: 'Messages' });
+  await expect(bubbles(page)).toHaveCount(40);
+  await expect(bubbles(page).last()).toContainText('Note 40:');
+  await expect(bubbles(page).last()).toBeInViewport();
+  await expect(bubbles(page).first()).not.toBeInViewport();
+
+  // The bottom of the newest bubble sits at the bottom of the message area.
+  const atBottom = async () => {
+    const area = (await log.boundingBox())!;
+    const newest = (await bubbles(page).last().boundingBox())!;
+    const gap = area.y + area.height - (newest.y + newest.height);
+    return gap >= 0 && gap <= 12;
+  };
+  expect(await atBottom()).toBe(true);
+
+  // The player selects the text of a message; the reply must not take it away.
+  const selected = bubbles(page).nth(38).locator('p');
+  await selected.evaluate((p) => window.getSelection()!.selectAllChildren(p));
+  const text = await page.evaluate(() => window.getSelection()!.toString());
+  expect(text).toContain('Note 39:');
+
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'A reply at the end' });
+  await expect(bubbles(page)).toHaveCount(41, { timeout: 7_000 });
+  await expect(bubbles(page).last()).toContainText('A reply at the end');
+  await expect(bubbles(page).last()).toBeInViewport();
+  expect(await atBottom()).toBe(true);
+  expect(await page.evaluate(() => window.getSelection()!.toString())).toBe(text);
+
+  // Scrolled up to older messages, the player is left where they are when the next one comes.
+  await log.evaluate((box) => box.scrollBy(0, -600));
+  const reading = bubbles(page).nth(30);
+  const before = (await reading.boundingBox())!.y;
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'Another reply' });
+  await expect(bubbles(page)).toHaveCount(42, { timeout: 7_000 });
+  expect((await reading.boundingBox())!.y).toBe(before);
+  await expect(bubbles(page).last()).not.toBeInViewport();
+});

@@ -193,23 +193,40 @@ export function pageScript(fn: Function, arg?: unknown): string {
 }
 
 export interface AnswerSample {
-  /** From the answer's last byte to the end of the redraw it causes, style and layout included; NaN when nothing changed. */
+  /** From the answer's last byte to the end of the first layout that includes the redraw it causes; NaN when nothing changed. */
   workMs: number;
   /** From the answer's last byte to the task after the frame that shows the redraw. */
   frameMs: number;
   nodes: number;
   /** How many elements `count` matched once the frame was painted. */
   counted: number;
-  /** The work in parts: the answer to the first change of the page (script), from there to the task that reads the layout, and that layout. */
-  parts: { toChange: number; toTask: number; layout: number };
+  /** Whose layout it was: the browser's own in its next frame, or a read in the page's first task after the change, when that task came first. */
+  laidOutBy: 'frame' | 'read' | 'none';
+  /**
+   * The work in parts: the answer to the first change of the page (script);
+   * from there to the turn of the layout (the frame's start, or the task that
+   * reads it); and that layout, to its end.
+   */
+  parts: { toChange: number; toLayout: number; layout: number };
 }
 
 /**
  * Installed before the app loads: every answer to a request whose body holds
- * `request` is read in full here, then timed from that moment to the end of
- * the redraw it causes (its first DOM change, then the layout) and to the
- * next frame; the DOM nodes changed are counted, and the elements matching
- * `count`. An answer that changes nothing within a second is recorded so.
+ * `request` is timed from the moment the page has its body in full to the end of
+ * the first layout that includes the redraw it causes, and to the task after
+ * the frame that shows it; the DOM nodes changed are counted, and the
+ * elements matching `count`. An answer that changes nothing within a second
+ * is recorded so.
+ *
+ * Which layout comes first is up to the browser. Mostly it is the one of
+ * the next frame, whose end a ResizeObserver callback marks: the callbacks
+ * run in the frame after its style, layout and pre-paint, and again after
+ * each further pass, such as the one that lays out content that
+ * `content-visibility: auto` had skipped until the frame found it on screen;
+ * paint comes after. When the page's first task after the change runs
+ * before that frame, the layout is read there instead, unless part of the
+ * change is still skipped by `content-visibility`: then only the frame lays
+ * it out, and its layout counts.
  */
 export function installAnswerProbe(target: { request: string; count: string }): void {
   type Probe = { samples: AnswerSample[]; reached(n: number): Promise<void> };
@@ -220,57 +237,116 @@ export function installAnswerProbe(target: { request: string; count: string }): 
     reached: (n) => new Promise<void>((resolve) => (probe.samples.length >= n ? resolve() : waiting.push([n, resolve]))),
   };
   w.__answers = probe;
+  /**
+   * About this many elements of the subtrees one change adds are watched for
+   * their layout: observing costs the page time of its own, which the figure
+   * would count.
+   */
+  const WATCH_MAX = 32;
   const original = window.fetch.bind(window);
   w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await original(input, init);
     if (typeof init?.body !== 'string' || !init.body.includes(`request=${target.request}`)) return response;
-    const bytes = await response.arrayBuffer();
+    // The clock starts as the page's own read of the body completes: this
+    // callback runs before the page's continuation, and the page reads the
+    // body once, as it would without the probe.
+    for (const method of ['arrayBuffer', 'text'] as const) {
+      const read = response[method].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, method, {
+        value: () =>
+          read().then((body) => {
+            timeAnswer();
+            return body;
+          }),
+      });
+    }
+    return response;
+  };
+  const timeAnswer = () => {
     const at = performance.now();
     const changed = new Set<Node>();
+    const watched = new Set<Element>();
+    let state: 'waiting' | 'changed' | 'frame' | 'read' | 'done' = 'waiting';
+    let changedAt = Number.NaN;
+    let turnAt = Number.NaN;
+    let laidOutAt = Number.NaN;
+    const sizes = new ResizeObserver(() => {
+      if (state === 'frame') laidOutAt = performance.now();
+    });
+    const watch = (el: Element | null) => {
+      if (!el || watched.has(el)) return;
+      watched.add(el);
+      sizes.observe(el);
+    };
     const collect = (records: MutationRecord[]) => {
+      const added: Element[] = [];
       for (const r of records) {
         changed.add(r.target);
         r.addedNodes.forEach((n) => changed.add(n));
         r.removedNodes.forEach((n) => changed.add(n));
+        if (state === 'done') continue;
+        if (r.type !== 'childList') watch(r.target instanceof Element ? r.target : r.target.parentElement);
+        r.addedNodes.forEach((n) => n instanceof Element && added.push(n));
+      }
+      // The root reports the first layout pass; what a later pass lays out
+      // inside an added subtree is seen by a few of its elements, spread over it.
+      const each = Math.max(1, Math.floor(WATCH_MAX / Math.max(1, added.length)));
+      const every = Math.max(1, Math.ceil(added.length / WATCH_MAX));
+      for (let a = 0; a < added.length; a += every) {
+        const n = added[a]!;
+        const inner = n.getElementsByTagName('*');
+        if (inner.length === 0) watch(n);
+        const step = Math.max(1, Math.ceil(inner.length / each));
+        for (let i = 0; i < inner.length; i += step) watch(inner[i]!);
       }
     };
-    let scheduled = false;
-    const parts = { toChange: Number.NaN, toTask: Number.NaN, layout: Number.NaN };
-    const finish = (workMs: number) =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          collect(observer.takeRecords());
-          observer.disconnect();
-          probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length, parts });
-          for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
-            if (probe.samples.length >= n) {
-              waiting.splice(i, 1);
-              resolve();
-            }
-          }
-        }, 0),
-      );
+    const record = (workMs: number, laidOutBy: AnswerSample['laidOutBy']) => {
+      if (state === 'done') return;
+      state = 'done';
+      sizes.disconnect();
+      collect(observer.takeRecords());
+      observer.disconnect();
+      const parts = { toChange: changedAt - at, toLayout: turnAt - changedAt, layout: laidOutAt - turnAt };
+      probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length, laidOutBy, parts });
+      for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
+        if (probe.samples.length >= n) {
+          waiting.splice(i, 1);
+          resolve();
+        }
+      }
+    };
     const observer = new MutationObserver((records) => {
       collect(records);
-      if (scheduled) return;
-      scheduled = true;
-      const changedAt = performance.now();
-      parts.toChange = changedAt - at;
+      if (state !== 'waiting') return;
+      state = 'changed';
+      changedAt = performance.now();
+      // Whatever changed, the frame's layout reports on the root at least once.
+      watch(document.documentElement);
+      requestAnimationFrame(() => {
+        if (state !== 'changed') return;
+        state = 'frame';
+        turnAt = performance.now();
+        // A task queued in the frame runs after it: by then its layout passes are over.
+        setTimeout(() => record(laidOutAt - at, 'frame'), 0);
+      });
       // The redraw ran in the microtasks before this callback; a task comes after all of them.
       setTimeout(() => {
+        if (state !== 'changed') return;
         const taskAt = performance.now();
         void document.body.offsetHeight;
-        parts.toTask = taskAt - changedAt;
-        parts.layout = performance.now() - taskAt;
-        finish(performance.now() - at);
+        const readAt = performance.now();
+        const skipped = [...watched].some((el) => el.isConnected && !el.checkVisibility({ contentVisibilityAuto: true }));
+        if (skipped) return;
+        state = 'read';
+        turnAt = taskAt;
+        laidOutAt = readAt;
+        requestAnimationFrame(() => setTimeout(() => record(readAt - at, 'read'), 0));
       }, 0);
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     setTimeout(() => {
-      if (scheduled) return;
-      scheduled = true;
-      finish(Number.NaN);
+      if (state !== 'waiting') return;
+      requestAnimationFrame(() => setTimeout(() => record(Number.NaN, 'none'), 0));
     }, 1_000);
-    return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 }

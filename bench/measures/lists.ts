@@ -35,6 +35,13 @@ async function waitForSamples(page: Page, n: number, timeoutMs: number): Promise
   return samplesOf(page);
 }
 
+/** The medians of a sample's parts, and whose layout ended it how often. */
+function partsNote(list: readonly AnswerSample[]): string {
+  const part = (pick: (s: AnswerSample) => number) => median(list.map(pick)).toFixed(1);
+  const by = (kind: AnswerSample['laidOutBy']) => list.filter((s) => s.laidOutBy === kind).length;
+  return `medians: answer → first change (script) ${part((s) => s.parts.toChange)} ms, → the layout's turn ${part((s) => s.parts.toLayout)} ms, layout ${part((s) => s.parts.layout)} ms; laid out in the next frame ${by('frame')}×, read in a task before it ${by('read')}×`;
+}
+
 /** The home page with 50 games: from the answer that ends its load to the painted list, each from a fresh start. */
 async function home(browser: Browser, server: RunningServer, reps: ListReps['home']): Promise<Figure[]> {
   const listed = (await fetch(`${server.baseUrl}/operator/api/games`, { headers: { Authorization: `Bearer ${server.operatorKey}` } }).then((r) =>
@@ -67,8 +74,7 @@ async function home(browser: Browser, server: RunningServer, reps: ListReps['hom
       await bench.close();
     }
   }
-  const parts = `medians: answer → first change (script) ${median(samples.map((s) => s.parts.toChange)).toFixed(1)} ms, → the task that reads the layout ${median(samples.map((s) => s.parts.toTask)).toFixed(1)} ms, layout ${median(samples.map((s) => s.parts.layout)).toFixed(1)} ms`;
-  const note = `${tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`}; ${parts}`;
+  const note = `${tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`}; ${partsNote(samples)}`;
   return [
     repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES, budget: { max: 100, of: 'median' } }),
     repeated('lists', `home, ${HOME_GAMES} games: load answer → next frame painted`, 'ms', frame),
@@ -146,13 +152,12 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
       }
     }
     const nodesNote = (list: AnswerSample[]) => `DOM nodes changed per refresh: ${[...new Set(list.map((s) => s.nodes))].join(', ')}; bubbles ${list.at(-1)?.counted ?? 0}`;
-    const partsNote = (list: AnswerSample[]) => `; medians: answer → first change (script) ${median(list.map((s) => s.parts.toChange)).toFixed(1)} ms, → the task that reads the layout ${median(list.map((s) => s.parts.toTask)).toFixed(1)} ms, layout ${median(list.map((s) => s.parts.layout)).toFixed(1)} ms`;
     figures.push(
       repeated('lists', 'chat refresh, nothing new: DOM nodes changed', 'nodes', same.map((s) => s.nodes), { note: nodesNote(same), passes: same.every((s) => s.nodes === 0) }),
       repeated('lists', 'chat refresh, nothing new: script (DevTools)', 'ms', scriptSame, {
         note: 'all script of the 5 s between two refreshes, the refresh itself included',
       }),
-      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: nodesNote(added) + partsNote(added), budget: { max: 16, of: 'median' } }),
+      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: `${nodesNote(added)}; ${partsNote(added)}`, budget: { max: 16, of: 'median' } }),
       repeated('lists', 'chat refresh, one message more: script (DevTools)', 'ms', scriptAdded),
     );
   } finally {

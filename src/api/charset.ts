@@ -45,9 +45,12 @@ function ascii(bytes: Uint8Array): string {
   return latin1(bytes);
 }
 
+/** One decoder for every answer: each call decodes a whole body, so none carries state into the next. */
+const UTF8_DECODER = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function utf8(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return UTF8_DECODER.decode(bytes);
   } catch {
     throw new DecodeError('Malformed UTF-8');
   }

@@ -20,7 +20,12 @@ export function mapOf(value: unknown): JsonObject {
 /** A member that should be a list of maps; other elements are dropped, anything else reads as empty. */
 export function listOf(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e));
+  // Lists come whole nearly always: they are handed on as they are, not copied.
+  return value.every(isMap) ? (value as JsonObject[]) : value.filter(isMap);
+}
+
+function isMap(e: unknown): e is JsonObject {
+  return typeof e === 'object' && e !== null && !Array.isArray(e);
 }
 
 /** A whole number from a number or its decimal text, else null. */

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import { textOf } from '../api/read';
 import { route, type Route } from '../shell/navigator';
@@ -57,38 +57,79 @@ function tileTemplate(): Element {
   return blankTile;
 }
 
-function fill(tile: Element, selector: string, text: string, label?: string): void {
-  const node = tile.querySelector(selector)!;
-  node.textContent = text;
-  if (label !== undefined) node.setAttribute('aria-label', label);
+/** The text cells of a copy of the blank tile, in the order `BlankTile` draws them. */
+function cellsOf(tile: Element) {
+  // By sibling links: no collection is made for a copy that is filled once.
+  const title = tile.firstElementChild!;
+  const times = title.nextElementSibling!;
+  const results = times.nextElementSibling!;
+  const name = title.firstElementChild!;
+  const frTime = times.firstElementChild!;
+  const frResult = results.firstElementChild!;
+  return {
+    name, date: name.nextElementSibling!, frTime, srTime: frTime.nextElementSibling!, frResult, srResult: frResult.nextElementSibling!,
+  };
 }
+
+/** A tile comes at least this tall, whatever its texts. */
+const TILE_MIN_PX = 200;
+let screenPx = 0;
+
+/** The window's longer side, read once: whichever way the phone is turned later, no tile in sight waits. */
+function screenHeight(): number {
+  screenPx ||= Math.max(window.innerHeight, window.innerWidth);
+  return screenPx;
+}
+
+/** Tiles beyond the first screen wait with this class until the first screen has been drawn. */
+const LATER = 'game-tile--later';
 
 /**
  * The game tiles. Fifty tiles drawn element by element cost the first load
  * of the home page most of its time, so each is a native copy of one tile
  * drawn once, with its texts set as text (never as markup); one handler
- * serves the buttons of all of them.
+ * serves the buttons of all of them. The browser lays out tiles well below
+ * the screen ahead of time; the ones past the first screen wait for the
+ * frame after it, so that the tiles in sight come first.
  */
 function GameList({ page, games }: { page: HomePage; games: readonly GameEntry[] }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const template = tileTemplate();
+    // The list may sit a little down the page (the spinner before it was taller than the screen).
+    const firstScreen = Math.ceil(screenHeight() / TILE_MIN_PX) + 1;
     const tiles = games.map((game, index) => {
       const tile = template.cloneNode(true) as Element;
+      const cells = cellsOf(tile);
       const name = textOf(game.game_name);
       const fr = resultText(game.fr_result);
       const sr = resultText(game.sr_result);
       tile.setAttribute('aria-label', name);
       tile.setAttribute('data-index', String(index));
-      fill(tile, '.game-tile__name', name);
-      fill(tile, '.game-tile__date', `(${page.todayText})`);
-      fill(tile, '.game-tile__fr-time', `FR (${textOf(game.fr_time)})`);
-      fill(tile, '.game-tile__sr-time', `SR (${textOf(game.sr_time)})`);
-      fill(tile, '.game-tile__fr-result', fr, `FR result ${fr}`);
-      fill(tile, '.game-tile__sr-result', sr, `SR result ${sr}`);
+      if (index >= firstScreen) tile.classList.add(LATER);
+      cells.name.textContent = name;
+      cells.date.textContent = `(${page.todayText})`;
+      cells.frTime.textContent = `FR (${textOf(game.fr_time)})`;
+      cells.srTime.textContent = `SR (${textOf(game.sr_time)})`;
+      cells.frResult.textContent = fr;
+      cells.frResult.setAttribute('aria-label', `FR result ${fr}`);
+      cells.srResult.textContent = sr;
+      cells.srResult.setAttribute('aria-label', `SR result ${sr}`);
       return tile;
     });
     box.current?.replaceChildren(...tiles);
+    if (tiles.length <= firstScreen) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued in a frame runs after it: the first screen is drawn by then.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (let i = firstScreen; i < tiles.length; i++) tiles[i]!.classList.remove(LATER);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [page, games]);
   const onClick = (event: MouseEvent) => {
     const button = event.target instanceof Element ? event.target.closest('button[data-action]') : null;
@@ -124,6 +165,11 @@ export function HomeView({ page }: { page: HomePage }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // Made while the page waits for its answers, not while it draws them.
+  useEffect(() => {
+    tileTemplate();
+    screenHeight();
+  }, []);
 
   // Pull-to-refresh, started only at the top edge of the content.
   const onTouchStart = (e: TouchEvent) => {

@@ -107,6 +107,8 @@ export class SupportChatPage implements PageModel {
   /** The bubbles of `messages`, newest first. */
   readonly bubbles = signal<readonly ChatBubble[]>([]);
   readonly inputEmpty = computed(() => this.inputText.value === '');
+  /** Whether there is a conversation to show; it changes far less often than the bubbles do. */
+  readonly hasBubbles = computed(() => this.bubbles.value.length > 0);
 
   readonly life = new Lifetime();
   private started = false;

@@ -33,8 +33,8 @@ export function SupportChatView({ page }: { page: SupportChatPage }) {
 }
 
 function MessageArea({ page }: { page: SupportChatPage }) {
-  const bubbles = page.bubbles.value;
-  if (bubbles.length > 0) return <MessageList page={page} bubbles={bubbles} />;
+  // The list follows the bubbles itself: a new message redraws the list, not the area around it.
+  if (page.hasBubbles.value) return <MessageList page={page} />;
   if (page.loading.value) {
     return (
       <div class="chat__area chat__area--centred">
@@ -51,28 +51,53 @@ function MessageArea({ page }: { page: SupportChatPage }) {
   );
 }
 
+/** How near its end the list counts as showing the newest message. */
+const AT_END_PX = 8;
+
 /**
- * The bubbles with the newest at the bottom. The scroller runs in reverse, so
- * it opens at the bottom and stays there as messages arrive; its one child
- * holds the bubbles oldest first, in reading order, in runs that the browser
- * leaves out of style, layout and paint while they are off screen, so that
- * a new message costs the run it lands in, not the whole conversation.
+ * The bubbles with the newest at the bottom, oldest first in reading order,
+ * in runs that the browser leaves out of style, layout and paint while they
+ * are off screen, so that a new message costs the run it lands in, not the
+ * whole conversation. The list opens at its end and stays there as messages
+ * arrive while the newest is in sight; a player reading older messages is
+ * left where they are. The end is kept in sight when the browser lays out a
+ * change of size, before it paints, so that a new message appears at the
+ * bottom in the very frame that draws it, and nothing above it moves.
  */
-function MessageList({ page, bubbles }: { page: SupportChatPage; bubbles: readonly ChatBubble[] }) {
+function MessageList({ page }: { page: SupportChatPage }) {
+  const bubbles = page.bubbles.value;
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
   const runs = useRef<ChatBubble[][]>([]);
   runs.current = runsOf(bubbles, runs.current);
   const sent = page.sentCount.value;
+  useLayoutEffect(() => {
+    const box = scroller.current!;
+    // Called after layout in the frame: the list has grown, or the area has
+    // shrunk (the field grew a line), and the end should still show.
+    const sizes = new ResizeObserver(() => {
+      if (atEnd.current) box.scrollTop = box.scrollHeight;
+    });
+    sizes.observe(list.current!);
+    sizes.observe(box);
+    return () => sizes.disconnect();
+  }, []);
   // A message the player has just sent shows at once, even when the list was
-  // scrolled up to older ones. Either way a browser counts a reversed
-  // scroller's offset, the largest value brings its end into sight.
+  // scrolled up to older ones.
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (sent > 0 && box) box.scrollTop = box.scrollHeight;
+    if (sent === 0 || !box) return;
+    atEnd.current = true;
+    box.scrollTop = box.scrollHeight;
   }, [sent]);
+  const onScroll = () => {
+    const box = scroller.current!;
+    atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= AT_END_PX;
+  };
   return (
-    <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0}>
-      <div class="chat__list">
+    <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0} onScroll={onScroll}>
+      <div class="chat__list" ref={list}>
         {runs.current.map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
       </div>
     </div>
@@ -88,8 +113,11 @@ const sameRun = (a: RunProps, b: RunProps) =>
   a.onOpen === b.onOpen && (a.run === b.run || a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time));
 
 const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
+  // The guess counts only until the run has been drawn; a run that grows keeps
+  // the one it started with, so a new message does not restyle its run.
+  const guess = useRef(`auto ${run.length * BUBBLE_GUESS_PX}px`);
   return (
-    <ol class="chat__run" style={{ containIntrinsicSize: `auto ${run.length * BUBBLE_GUESS_PX}px` }}>
+    <ol class="chat__run" style={{ containIntrinsicSize: guess.current }}>
       {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
     </ol>
   );
