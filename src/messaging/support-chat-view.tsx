@@ -69,6 +69,14 @@ function MessageList({ page }: { page: SupportChatPage }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
+  // Where the list last put its own scroll position: the scroll event that
+  // move causes comes a frame later, when the list may have grown again, and
+  // must not be read as the player leaving the end.
+  const ownTop = useRef(-1);
+  const toEnd = (box: HTMLDivElement) => {
+    box.scrollTop = box.scrollHeight;
+    ownTop.current = box.scrollTop;
+  };
   const runs = useRef<ChatBubble[][]>([]);
   runs.current = runsOf(bubbles, runs.current);
   const sent = page.sentCount.value;
@@ -77,7 +85,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
     // Called after layout in the frame: the list has grown, or the area has
     // shrunk (the field grew a line), and the end should still show.
     const sizes = new ResizeObserver(() => {
-      if (atEnd.current) box.scrollTop = box.scrollHeight;
+      if (atEnd.current) toEnd(box);
     });
     sizes.observe(list.current!);
     sizes.observe(box);
@@ -89,10 +97,12 @@ function MessageList({ page }: { page: SupportChatPage }) {
     const box = scroller.current;
     if (sent === 0 || !box) return;
     atEnd.current = true;
-    box.scrollTop = box.scrollHeight;
+    toEnd(box);
   }, [sent]);
   const onScroll = () => {
     const box = scroller.current!;
+    if (box.scrollTop === ownTop.current) return;
+    ownTop.current = -1;
     atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= AT_END_PX;
   };
   return (
