@@ -69,13 +69,13 @@ function MessageList({ page }: { page: SupportChatPage }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
-  // Where the list last put its own scroll position: the scroll event that
-  // move causes comes a frame later, when the list may have grown again, and
-  // must not be read as the player leaving the end.
-  const ownTop = useRef(-1);
+  // The scroll position last seen. The player leaves the end only by
+  // scrolling up: the scroll event of the list's own move to its end comes a
+  // frame later, when the list may have grown again, and must not count.
+  const lastTop = useRef(0);
   const toEnd = (box: HTMLDivElement) => {
     box.scrollTop = box.scrollHeight;
-    ownTop.current = box.scrollTop;
+    lastTop.current = box.scrollTop;
   };
   const runs = useRef<ChatBubble[][]>([]);
   runs.current = runsOf(bubbles, runs.current);
@@ -101,9 +101,10 @@ function MessageList({ page }: { page: SupportChatPage }) {
   }, [sent]);
   const onScroll = () => {
     const box = scroller.current!;
-    if (box.scrollTop === ownTop.current) return;
-    ownTop.current = -1;
-    atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= AT_END_PX;
+    const top = box.scrollTop;
+    const up = top < lastTop.current;
+    lastTop.current = top;
+    atEnd.current = box.scrollHeight - top - box.clientHeight <= AT_END_PX || (atEnd.current && !up);
   };
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0} onScroll={onScroll}>
