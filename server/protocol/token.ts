@@ -2,12 +2,9 @@ import crypto from 'node:crypto';
 
 /** The signature of a request: MD5 of the shared salt followed by the row's token text. */
 export function requestToken(salt: string, tokenText: string): string {
-  // The one-shot form where Node has it: every request is checked, and it
-  // builds no hash object.
-  return oneShot ? oneShot('md5', salt + tokenText, 'hex') : crypto.createHash('md5').update(salt + tokenText, 'utf8').digest('hex');
+  // The one-shot form: every request is checked, and it builds no hash object.
+  return crypto.hash('md5', salt + tokenText, 'hex');
 }
-
-const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
 
 /** Compares in constant time, so that a wrong token reveals nothing of the right one. */
 export function tokenMatches(salt: string, tokenText: string, given: string): boolean {

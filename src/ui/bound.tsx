@@ -5,7 +5,8 @@ import { effect, type ReadonlySignal } from '@preact/signals';
  * A text node bound to a signal. A change writes the node's text in the same
  * turn, and only when it differs: no component redraws, no queued update,
  * no other node is touched. For texts that change every second or on every
- * keystroke (a countdown, a total).
+ * keystroke (a countdown, a total). Preact's own way, a signal as a child,
+ * measured about half again as much script per clock tick.
  */
 export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
   private unbind: (() => void) | null = null;
