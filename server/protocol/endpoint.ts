@@ -140,32 +140,61 @@ export function registerFormParser(app: FastifyInstance): void {
  */
 export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext): void {
   const byRequest = new Map(rows.map((s) => [s.request, s]));
-  app.post(path, async (req, reply) => {
+  // Not an async handler: most rows answer at once, and an async handler
+  // costs every answer a promise and a turn of the queue. A sync handler
+  // that has sent its answer returns nothing (a returned reply would be
+  // sent a second time).
+  app.post(path, (req, reply): Promise<void> | undefined => {
     const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
     const requestName = fields.get('request');
     const row = requestName === undefined ? undefined : byRequest.get(requestName);
     if (!row) {
-      return sendAnswer(reply, requestName === undefined ? 'Missing request' : 'Unknown request', 400);
+      sendAnswer(reply, requestName === undefined ? 'Missing request' : 'Unknown request', 400);
+      return undefined;
     }
     const missing = ['token', ...row.fields].filter((name) => !fields.has(name));
-    if (missing.length > 0) return refuse(reply, row, `Missing field: ${missing.join(', ')}`, 400);
+    if (missing.length > 0) {
+      refuse(reply, row, `Missing field: ${missing.join(', ')}`, 400);
+      return undefined;
+    }
     const field = fieldReader(fields);
     const call: Call = { fields, field, ctx, now: ctx.now() };
     const texts = row.token(field, call);
     const token = field('token');
     // Every candidate is compared, so the time taken does not say which matched.
     const matches = typeof texts === 'string' ? [tokenMatches(ctx.config.requestSalt, texts, token)] : texts.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
-    if (!matches.includes(true)) return refuse(reply, row, 'Invalid token', 403);
-
-    try {
-      const answer = await (row.readOnly ? ctx.db.read(() => runRow(row, call)) : row.writes ? ctx.db.write(() => runRow(row, call)) : runRow(row, call));
-      if (answer === undefined) return refuse(reply, row, 'Unknown user', 404);
-      return sendAnswer(reply, answer);
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(reply, row, err.message, err.httpStatus);
-      throw err;
+    if (!matches.includes(true)) {
+      refuse(reply, row, 'Invalid token', 403);
+      return undefined;
     }
+
+    let answer: Answer | Promise<Answer> | undefined;
+    try {
+      answer = row.readOnly ? ctx.db.read(() => runRow(row, call)) : row.writes ? ctx.db.write(() => runRow(row, call)) : runRow(row, call);
+    } catch (err) {
+      answerFailure(reply, row, err);
+      return undefined;
+    }
+    if (!(answer instanceof Promise)) {
+      answerWith(reply, row, answer);
+      return undefined;
+    }
+    return answer.then(
+      (settled) => answerWith(reply, row, settled),
+      (err: unknown) => answerFailure(reply, row, err),
+    );
   });
+}
+
+function answerWith(reply: FastifyReply, row: RequestRow, answer: Answer | undefined): void {
+  if (answer === undefined) refuse(reply, row, 'Unknown user', 404);
+  else sendAnswer(reply, answer);
+}
+
+/** A refusal is the player's answer; anything else goes on to the error handler. */
+function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void {
+  if (err instanceof Refusal) refuse(reply, row, err.message, err.httpStatus);
+  else throw err;
 }
 
 function fieldReader(fields: Fields): (name: string) => string {
