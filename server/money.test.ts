@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer } from './test/harness.js';
-
-let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+import { idRow, NOON, startServer, type TestServer } from './test/harness.js';
+import { tempDbFile } from './test/tables.js';
 
 interface LedgerEntry {
   id: number;
@@ -21,7 +16,23 @@ interface Ledger {
   entries: LedgerEntry[];
 }
 
-describe('money under concurrent requests', () => {
+// On a file the bets run on the writer thread, on a connection of their own,
+// while the transfers and withdrawals write on the serving one.
+describe.each([
+  ['in memory', false],
+  ['in a file', true],
+])('money under concurrent requests, %s', (_where, onFile) => {
+  let s: TestServer;
+  let file: ReturnType<typeof tempDbFile> | undefined;
+  beforeAll(async () => {
+    file = onFile ? tempDbFile('money') : undefined;
+    s = await startServer(NOON, { dbPath: file?.file });
+  });
+  afterAll(async () => {
+    await s.close();
+    file?.remove();
+  });
+
   it('200 concurrent bets, transfers and withdrawals neither create nor lose money', async () => {
     const p = await s.player({ balances: { wallet_balance: 200, withdrawal_balance: 1500, referral_wallet_balance: 3000 } });
     const opening = (await s.operator('GET', `/players/${p.phone}/ledger`)).body as Ledger;

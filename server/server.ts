@@ -9,11 +9,8 @@ import { checkpointElsewhere } from './db/checkpoints.js';
 import { seedIfEmpty } from './db/seed.js';
 import { CodeOutbox } from './domain/otp.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
-import { ACCOUNT_PATH, accountRequests } from './endpoints/account.js';
-import { HOME_PATH, homeRequests } from './endpoints/home.js';
-import { GAME_PATH, gameRequests } from './endpoints/game.js';
-import { PROFILE_PATH, profileRequests } from './endpoints/profile.js';
-import { CHAT_PATH, chatRequests } from './endpoints/chat.js';
+import { SCRIPTS } from './endpoints/scripts.js';
+import { startWriter, type Writer } from './writer/writer.js';
 import { registerDeposit } from './endpoints/deposit.js';
 import { OPERATOR_API_PREFIX, operatorApi } from './operator/api.js';
 import { OPERATOR_CONSOLE_PREFIX, operatorConsole } from './operator/console.js';
@@ -30,7 +27,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const now = config.now ?? (() => new Date());
   const db = openStore(config.dbPath);
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
-  const checkpoints = checkpointElsewhere(db, config.dbPath);
+  // The bets run on a thread and a connection of their own (a file only:
+  // an in-memory database cannot be shared).
+  const writer: Writer | undefined = db.connection.memory ? undefined : startWriter(config);
+  const checkpoints = checkpointElsewhere(db, config.dbPath, { onFailure: () => writer?.checkpointHere() });
   // Bodies of the operator API are checked by JSON schemas as they stand:
   // no field is dropped or retyped to make a body fit.
   const app = Fastify({
@@ -55,10 +55,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (typeof address === 'object' && address) return (listeningUrl = defaultPublicUrl(config.host, address.port));
     return defaultPublicUrl(config.host, config.port);
   };
-  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
+  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox(), writer };
+  // Whether the bets run on the writer thread, for whoever runs the server.
+  app.decorate('betWriter', { get running() { return writer?.running ?? false; } });
   app.addHook('onClose', async () => {
-    // The checkpointer's connection first, so that closing the last one
-    // copies the log back and removes it.
+    // The writer and the checkpointer first, so that closing the last
+    // connection copies the log back and removes it.
+    await writer?.stop();
     await checkpoints.stop();
     db.close();
   });
@@ -98,11 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         .header('Access-Control-Max-Age', '86400')
         .send(),
     );
-    registerEndpoint(scope, ACCOUNT_PATH, accountRequests, ctx);
-    registerEndpoint(scope, HOME_PATH, homeRequests, ctx);
-    registerEndpoint(scope, GAME_PATH, gameRequests, ctx);
-    registerEndpoint(scope, PROFILE_PATH, profileRequests, ctx);
-    registerEndpoint(scope, CHAT_PATH, chatRequests, ctx);
+    for (const [path, rows] of SCRIPTS) registerEndpoint(scope, path, rows, ctx);
     registerDeposit(scope, ctx);
   });
 

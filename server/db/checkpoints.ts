@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
 import type { Store } from './database.js';
 
 export interface CheckpointOptions {
@@ -11,6 +12,8 @@ export interface CheckpointOptions {
    * while requests keep writing, so it cannot grow without bound.
    */
   maxWalBytes?: number;
+  /** Told when the checkpointer has stopped, after the serving connection went back to SQLite's own checkpoints. */
+  onFailure?: () => void;
 }
 
 export interface Checkpoints {
@@ -134,6 +137,26 @@ parentPort.on('message', (message) => {
 `;
 
 /**
+ * For every connection that serves requests while the checkpointer runs:
+ * it never checkpoints itself.
+ */
+export function leaveCheckpointsElsewhere(connection: Database.Database, maxWalBytes = DEFAULT_MAX_WAL_BYTES): void {
+  connection.pragma('wal_autocheckpoint = 0');
+  // When a checkpoint has caught up, the next commit starts the log again
+  // from its beginning; this also gives the file back down to this size.
+  connection.pragma(`journal_size_limit = ${maxWalBytes}`);
+}
+
+/**
+ * Without the checkpointer the log would only grow: a serving connection
+ * goes back to SQLite's own checkpoint, which is PASSIVE and never waits
+ * for a reader.
+ */
+export function checkpointHere(connection: Database.Database): void {
+  connection.pragma('wal_autocheckpoint = 1000');
+}
+
+/**
  * Takes the write-ahead-log checkpoints off the serving connection: SQLite's
  * automatic checkpoint runs inside a commit, on the thread that answers
  * requests, and stalls every request behind it. A commit is in the log as
@@ -142,11 +165,8 @@ parentPort.on('message', (message) => {
  */
 export function checkpointElsewhere(db: Store, file: string, options: CheckpointOptions = {}): Checkpoints {
   if (db.connection.memory || file === ':memory:' || file === '') return { stop: async () => {} };
-  db.connection.pragma('wal_autocheckpoint = 0');
-  // When a checkpoint has caught up, the next commit starts the log again
-  // from its beginning; this also gives the file back down to this size.
   const maxWalBytes = options.maxWalBytes ?? DEFAULT_MAX_WAL_BYTES;
-  db.connection.pragma(`journal_size_limit = ${maxWalBytes}`);
+  leaveCheckpointsElsewhere(db.connection, maxWalBytes);
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
@@ -165,9 +185,8 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
   worker.on('error', (error) => {
     failure = error;
     process.stderr.write(`The checkpointer stopped: ${error.stack ?? error.message}\n`);
-    // Without it the log would only grow: the serving connection goes back
-    // to SQLite's own checkpoint, which is PASSIVE and never waits for a reader.
-    if (db.open) db.connection.pragma('wal_autocheckpoint = 1000');
+    if (db.open) checkpointHere(db.connection);
+    options.onFailure?.();
   });
   // A process that ends without closing the server is not kept alive by it.
   worker.unref();

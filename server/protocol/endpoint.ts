@@ -168,6 +168,13 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
       return undefined;
     }
 
+    // Writing rows go to the writer thread while it runs, on their own connection there.
+    if (row.writes && ctx.writer?.running) {
+      return ctx.writer.run(path, row.request, fields, call.now, ctx.publicUrl()).then(
+        (settled) => answerWith(reply, row, settled),
+        (err: unknown) => answerFailure(reply, row, err),
+      );
+    }
     let answer: Answer | Promise<Answer> | undefined;
     try {
       answer = row.readOnly ? ctx.db.read(() => runRow(row, call)) : row.writes ? ctx.db.write(() => runRow(row, call)) : runRow(row, call);
@@ -195,6 +202,17 @@ function answerWith(reply: FastifyReply, row: RequestRow, answer: Answer | undef
 function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void {
   if (err instanceof Refusal) refuse(reply, row, err.message, err.httpStatus);
   else throw err;
+}
+
+/**
+ * A writing row on the writer thread: its look-ups and writes in one
+ * transaction, which there may be a savepoint of one shared by the writes
+ * that arrived with it.
+ */
+export function runWritingRow(row: RequestRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
+  const field = fieldReader(fields);
+  // A transaction refuses a handler that answers with a promise.
+  return ctx.db.write(() => runRow(row, { fields, field, ctx, now })) as Answer | undefined;
 }
 
 function fieldReader(fields: Fields): (name: string) => string {

@@ -1,0 +1,50 @@
+import type { Answer } from '../protocol/endpoint.js';
+import { JsonText } from '../protocol/endpoint.js';
+import { Refusal } from '../domain/refusal.js';
+
+/** A writing request as the serving thread hands it to the writer. */
+export interface WriteJob {
+  id: number;
+  path: string;
+  request: string;
+  fields: [string, string][];
+  /** The serving thread's clock when the request came in. */
+  now: number;
+  publicUrl: string;
+}
+
+/** The writer's word on one job; answers cross the thread boundary as text. */
+export type WriteResult =
+  | { id: number; text: string }
+  | { id: number; json: string }
+  | { id: number; unknownPlayer: true }
+  | { id: number; refusal: string; httpStatus: number }
+  | { id: number; failure: string };
+
+export function resultOf(id: number, outcome: { ok: true; value: Answer | undefined } | { ok: false; error: unknown }): WriteResult {
+  if (!outcome.ok) {
+    const { error } = outcome;
+    if (error instanceof Refusal) return { id, refusal: error.message, httpStatus: error.httpStatus };
+    return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+  const answer = outcome.value;
+  if (answer === undefined) return { id, unknownPlayer: true };
+  if (typeof answer === 'string') return { id, text: answer };
+  return { id, json: answer instanceof JsonText ? answer.text : JSON.stringify(answer) };
+}
+
+/** The answer back on the serving thread: undefined for an unknown player; a refusal or a failure is thrown. */
+export function answerOf(result: WriteResult): Answer | undefined {
+  if ('text' in result) return result.text;
+  if ('json' in result) return new JsonText(result.json);
+  if ('unknownPlayer' in result) return undefined;
+  if ('refusal' in result) throw new Refusal(result.refusal, result.httpStatus);
+  throw new WriterFailure(result.failure);
+}
+
+/** A write that failed on the writer for a reason other than a refusal; its stack is the writer's. */
+export class WriterFailure extends Error {
+  constructor(readonly writerStack: string) {
+    super(writerStack.split('\n')[0] ?? 'The write failed');
+  }
+}

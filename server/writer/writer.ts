@@ -1,0 +1,111 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ServerConfig } from '../config.js';
+import type { Answer } from '../protocol/endpoint.js';
+import type { Fields } from '../protocol/form.js';
+import type { WriterData } from './thread.js';
+import { answerOf, type WriteJob, type WriteResult } from './wire.js';
+
+/** The serving thread's end of the writer thread. */
+export interface Writer {
+  /** False once the thread has stopped or failed: writing rows then run on the serving connection. */
+  readonly running: boolean;
+  /** Runs one writing request there; a refusal rejects with the Refusal, any other failure with an Error. */
+  run(path: string, request: string, fields: Fields, now: Date, publicUrl: string): Promise<Answer | undefined>;
+  /** The checkpointer has stopped: the writer's connection checkpoints for itself from now on. */
+  checkpointHere(): void;
+  /** Answers everything handed over so far, then closes the writer's connection. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Loads the thread's module: under the TypeScript loader the server runs
+ * from its sources, and a worker does not inherit the loader.
+ */
+const BOOT = `
+const { workerData } = require('node:worker_threads');
+(async () => {
+  if (workerData.loader) (await import(workerData.loader)).register();
+  await import(workerData.entry);
+})().catch((error) => { process.nextTick(() => { throw error; }); });
+`;
+
+/** The TypeScript loader's module API, as an ES module (its CommonJS build cannot be imported into a worker). */
+function tsxLoader(): string {
+  const commonJs = createRequire(import.meta.url).resolve('tsx/esm/api');
+  return pathToFileURL(commonJs.replace(/\.cjs$/, '.mjs')).href;
+}
+
+/**
+ * Starts the writer thread on the server's database file. A writing request
+ * is handed over with its fields and the serving thread's clock, and its
+ * answer comes back as text.
+ */
+export function startWriter(config: ServerConfig): Writer {
+  const fromSources = import.meta.url.endsWith('.ts');
+  const entry = new URL(fromSources ? './thread.ts' : './thread.js', import.meta.url).href;
+  const loader = fromSources ? tsxLoader() : undefined;
+  const { now: _now, onOtp: _onOtp, ...plain } = config;
+  const data: WriterData & { entry: string; loader?: string } = { config: plain, entry, loader };
+  const worker = new Worker(BOOT, { eval: true, workerData: data });
+  // A process that ends without closing the server is not kept alive by it.
+  worker.unref();
+
+  const waiting = new Map<number, { resolve(answer: Answer | undefined): void; reject(error: unknown): void }>();
+  let nextId = 0;
+  let running = true;
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+
+  const fail = (error: Error) => {
+    if (!running) return;
+    running = false;
+    if (!stopping) process.stderr.write(`The writer stopped: ${error.stack ?? error.message}\n`);
+    // Whether these were written is not known: they are answered as failures, never as done.
+    for (const pending of waiting.values()) pending.reject(new Error('The writer stopped before it answered'));
+    waiting.clear();
+  };
+  worker.on('message', (message: WriteResult[] | 'ready') => {
+    if (message === 'ready') return;
+    for (const result of message) {
+      const pending = waiting.get(result.id);
+      if (!pending) continue;
+      waiting.delete(result.id);
+      try {
+        pending.resolve(answerOf(result));
+      } catch (error) {
+        pending.reject(error);
+      }
+    }
+  });
+  worker.on('error', fail);
+  worker.on('exit', (code) => fail(new Error(`The writer exited with code ${code}`)));
+
+  return {
+    get running() {
+      return running;
+    },
+    run(path, request, fields, now, publicUrl) {
+      // Nothing is handed over once the stop is on its way: it would never be answered.
+      if (!running || stopping) return Promise.reject(new Error('The writer has stopped'));
+      const id = nextId++;
+      const job: WriteJob = { id, path, request, fields: [...fields], now: now.getTime(), publicUrl };
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage(job);
+      });
+    },
+    checkpointHere() {
+      if (running) worker.postMessage('checkpoint-here');
+    },
+    async stop() {
+      if (stopping) return exited;
+      stopping = true;
+      if (running) worker.postMessage('stop');
+      const timeout = setTimeout(() => void worker.terminate(), 5000);
+      await exited;
+      clearTimeout(timeout);
+    },
+  };
+}
