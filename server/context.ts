@@ -1,7 +1,6 @@
 import type { Store } from './db/database.js';
 import type { ServerConfig } from './config.js';
 import type { CodeOutbox } from './domain/otp.js';
-import type { Writer } from './writer/writer.js';
 
 /** What every handler may use; built once per server. */
 export interface AppContext {
@@ -12,6 +11,4 @@ export interface AppContext {
   publicUrl(): string;
   /** The development stand-in for the SMS gateway. */
   sentCodes: CodeOutbox;
-  /** The writer thread that takes the writing rows (a database file only). */
-  writer?: Writer;
 }

@@ -55,7 +55,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (typeof address === 'object' && address) return (listeningUrl = defaultPublicUrl(config.host, address.port));
     return defaultPublicUrl(config.host, config.port);
   };
-  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox(), writer };
+  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
   // Whether the bets run on the writer thread, for whoever runs the server.
   app.decorate('betWriter', { get running() { return writer?.running ?? false; } });
   app.addHook('onClose', async () => {
@@ -101,7 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         .header('Access-Control-Max-Age', '86400')
         .send(),
     );
-    for (const [path, rows] of SCRIPTS) registerEndpoint(scope, path, rows, ctx);
+    for (const [path, rows] of SCRIPTS) registerEndpoint(scope, path, rows, ctx, writer);
     registerDeposit(scope, ctx);
   });
 

@@ -90,6 +90,14 @@ export const withPhone = signedWith('phone');
 /** "Bet-History" and "Previous Result" sign with the game id. */
 export const withGame = signedWith('game_id');
 
+/** Where writing rows run when not on the serving connection (the writer thread). */
+export interface RowWriter {
+  /** False once it has stopped: writing rows then run on the serving connection. */
+  readonly running: boolean;
+  /** Runs one writing request; a refusal rejects with the Refusal, any other failure with an Error. */
+  run(path: string, request: string, fields: Fields, now: Date, publicUrl: string): Promise<Answer | undefined>;
+}
+
 /** Form bodies of the protocol are small; a bigger one is refused unread. */
 export const FORM_BODY_LIMIT = 64 * 1024;
 
@@ -138,7 +146,7 @@ export function registerFormParser(app: FastifyInstance): void {
  * Per request it makes no named function: under a loader that keeps function
  * names, each such function costs a property definition on every request.
  */
-export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext): void {
+export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext, writer?: RowWriter): void {
   const byRequest = new Map(rows.map((s) => [s.request, s]));
   // Not an async handler: most rows answer at once, and an async handler
   // costs every answer a promise and a turn of the queue. A sync handler
@@ -169,8 +177,8 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     }
 
     // Writing rows go to the writer thread while it runs, on their own connection there.
-    if (row.writes && ctx.writer?.running) {
-      return ctx.writer.run(path, row.request, fields, call.now, ctx.publicUrl()).then(
+    if (row.writes && writer?.running) {
+      return writer.run(path, row.request, fields, call.now, ctx.publicUrl()).then(
         (settled) => answerWith(reply, row, settled),
         (err: unknown) => answerFailure(reply, row, err),
       );

@@ -2,17 +2,12 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ServerConfig } from '../config.js';
-import type { Answer } from '../protocol/endpoint.js';
-import type { Fields } from '../protocol/form.js';
+import type { Answer, RowWriter } from '../protocol/endpoint.js';
 import type { WriterData } from './thread.js';
 import { answerOf, type WriteJob, type WriteResult } from './wire.js';
 
 /** The serving thread's end of the writer thread. */
-export interface Writer {
-  /** False once the thread has stopped or failed: writing rows then run on the serving connection. */
-  readonly running: boolean;
-  /** Runs one writing request there; a refusal rejects with the Refusal, any other failure with an Error. */
-  run(path: string, request: string, fields: Fields, now: Date, publicUrl: string): Promise<Answer | undefined>;
+export interface Writer extends RowWriter {
   /** The checkpointer has stopped: the writer's connection checkpoints for itself from now on. */
   checkpointHere(): void;
   /** Answers everything handed over so far, then closes the writer's connection. */
