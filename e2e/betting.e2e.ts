@@ -24,7 +24,11 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await expect(walletPill(page)).toContainText('₹500');
 
     if (round === 'BS') await page.getByRole('button', { name: 'BS', exact: true }).click();
+    // The "Amount" hint over the field of 07 (the second of its row) shows while the field is empty.
+    const hint07 = page.locator('form.gutti-row', { has: page.getByRole('textbox', { name: 'Amount for 07' }) }).getByText('Amount', { exact: true }).nth(1);
+    await expect(hint07).toBeVisible();
     await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
+    await expect(hint07).toBeHidden();
     await page.getByRole('textbox', { name: 'Amount for 23' }).fill('10');
     await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('50');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText(`₹${cost}`);
@@ -37,6 +41,7 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveCount(0);
+    await expect(hint07).toBeVisible();
     expect((await operator.player(player.phone)).wallet_balance).toBe(500 - cost);
 
     const rows = await betHistoryRows(page);
