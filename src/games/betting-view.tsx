@@ -89,20 +89,29 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
  * bottom of its last item, or nothing when it is empty. Written only when it
  * differs, so an item that joins or leaves a line of the list leaves the rest
  * of the page as it was laid out; only a line more or less moves what follows.
- * A list that is not shown is measured again once it is, and whenever its
- * width changes. Answers the fitting and the function that ends it.
+ * Measured once the turn's other changes are written (a keystroke also
+ * writes the total after the chips), so that one layout takes them all. A
+ * list that is not shown is measured again once it is, and whenever its width
+ * changes. Answers the fitting and the function that ends it.
  */
 function fitHeightToItems(list: HTMLElement): { fit(): void; end(): void } {
   let height = '';
-  const fit = () => {
-    if (list.getClientRects().length === 0) return;
+  let queued = false;
+  const measure = () => {
+    queued = false;
+    if (!list.isConnected || list.getClientRects().length === 0) return;
     const last = list.lastElementChild;
     const next = last ? `${last.getBoundingClientRect().bottom - list.getBoundingClientRect().top}px` : '0px';
     if (next === height) return;
     height = next;
     list.style.height = next;
   };
-  const sizes = new ResizeObserver(fit);
+  const fit = () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(measure);
+  };
+  const sizes = new ResizeObserver(measure);
   sizes.observe(list);
   return { fit, end: () => sizes.disconnect() };
 }
