@@ -92,7 +92,8 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
  * Measured once the turn's other changes are written (a keystroke also
  * writes the total after the chips), so that one layout takes them all. A
  * list that is not shown is measured again once it is, and whenever its width
- * changes. Answers the fitting and the function that ends it.
+ * changes or a font face has loaded. Answers the fitting and the function that
+ * ends it.
  */
 function fitHeightToItems(list: HTMLElement): { fit(): void; end(): void } {
   let height = '';
@@ -113,7 +114,15 @@ function fitHeightToItems(list: HTMLElement): { fit(): void; end(): void } {
   };
   const sizes = new ResizeObserver(measure);
   sizes.observe(list);
-  return { fit, end: () => sizes.disconnect() };
+  // A face that arrives later changes the chips' widths, and so perhaps their lines.
+  document.fonts.addEventListener('loadingdone', measure);
+  return {
+    fit,
+    end: () => {
+      sizes.disconnect();
+      document.fonts.removeEventListener('loadingdone', measure);
+    },
+  };
 }
 
 /**
