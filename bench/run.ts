@@ -25,7 +25,7 @@ import { measureStart } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureGutti } from './measures/gutti';
 import { measureLists } from './measures/lists';
-import { measureReference } from './measures/reference';
+import { measureReference, openBareField, type BareField } from './measures/reference';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
 type Group = (typeof GROUPS)[number];
@@ -90,10 +90,15 @@ async function main(): Promise<number> {
       const s = app;
       if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
       if (groups.has('start')) await step('start', () => measureStart(b, s, appDir, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+      // The bare field is typed into between the app's keystrokes, so that the typing goal compares two figures of the same minutes.
+      const bareKeys = quick ? 20 : 100;
+      let bareField: BareField | undefined;
+      if (groups.has('typing')) bareField = await openBareField(b);
       if (groups.has('typing') || groups.has('tick') || groups.has('leaks')) {
-        await step('Gutti page: typing, tick, leaks', () =>
+        const floor = bareField && { field: bareField, keys: bareKeys, blocks: quick ? 2 : 10 };
+        await step('Gutti page: typing (the bare field between), tick, leaks', () =>
           measureGutti(b, s, {
-            typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20 } : { warmup: 20, count: 200 }) : undefined,
+            typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20, floor } : { warmup: 20, count: 200, floor }) : undefined,
             tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
             leaks: groups.has('leaks') ? (quick ? { warmup: 2, cycles: 5 } : { warmup: 10, cycles: 50 }) : undefined,
           }),
@@ -101,9 +106,10 @@ async function main(): Promise<number> {
       }
       if (groups.has('typing') || groups.has('tick')) {
         await step('reference: the browser\'s floor under the same slow-down', () =>
-          measureReference(b, quick ? { ticks: 5, keys: 20 } : { ticks: 30, keys: 100 }),
+          measureReference(b, quick ? { ticks: 5, keys: bareKeys } : { ticks: 30, keys: bareKeys }, bareField),
         );
       }
+      await bareField?.close();
       if (groups.has('lists')) {
         await step('lists: home with 50 games, chat with 1,000 messages', () =>
           measureLists(b, s, {

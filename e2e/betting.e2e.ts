@@ -24,11 +24,31 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await expect(walletPill(page)).toContainText('₹500');
 
     if (round === 'BS') await page.getByRole('button', { name: 'BS', exact: true }).click();
+    // The "Amount" hint over the field of 07 (the second of its row) shows while the field is empty.
+    const hint07 = page.locator('form.gutti-row', { has: page.getByRole('textbox', { name: 'Amount for 07' }) }).getByText('Amount', { exact: true }).nth(1);
+    await expect(hint07).toBeVisible();
     await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
+    await expect(hint07).toBeHidden();
     await page.getByRole('textbox', { name: 'Amount for 23' }).fill('10');
     await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('50');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText(`₹${cost}`);
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23']);
+    // A field emptied again shows its hint again, and its number leaves the chips.
+    const field42 = page.getByRole('textbox', { name: 'Amount for 42' });
+    const hint42 = page.locator('form.gutti-row', { has: field42 }).getByText('Amount', { exact: true }).first();
+    await field42.pressSequentially('3');
+    await expect(hint42).toBeHidden();
+    await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23', '42']);
+    await field42.press('Backspace');
+    await expect(hint42).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23']);
+    // The list, a box of its own height, ends with its last chip, above the submit button.
+    const chipsFit = await page.getByRole('list', { name: 'Selected numbers' }).evaluate((list) => {
+      const last = list.lastElementChild!.getBoundingClientRect().bottom;
+      const submit = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Submit Bid'))!.getBoundingClientRect().top;
+      return Math.abs(list.getBoundingClientRect().bottom - last) < 1 && submit >= last;
+    });
+    expect(chipsFit).toBe(true);
 
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
@@ -37,6 +57,7 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveCount(0);
+    await expect(hint07).toBeVisible();
     expect((await operator.player(player.phone)).wallet_balance).toBe(500 - cost);
 
     const rows = await betHistoryRows(page);

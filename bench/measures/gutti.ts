@@ -5,9 +5,21 @@ import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSamp
 import { repeated, type Figure } from '../lib/report';
 import { max, median } from '../lib/stats';
 import type { RunningServer } from '../lib/system';
+import { BARE_WARMUP, type BareField } from './reference';
+
+/**
+ * The bare field's keystrokes, typed in `blocks` even blocks between the
+ * app's counted ones (after both warm-ups), so that the floor is measured in
+ * the same minutes as the figure it is the floor of.
+ */
+export interface Interleaved {
+  field: BareField;
+  keys: number;
+  blocks: number;
+}
 
 export interface GuttiReps {
-  typing?: { warmup: number; count: number };
+  typing?: { warmup: number; count: number; floor?: Interleaved };
   tick?: { warmup: number; count: number };
   leaks?: { warmup: number; cycles: number };
 }
@@ -28,7 +40,7 @@ function summarise(outside: string[][]): string {
  * a second digit (only field and total change), and now and then both
  * deleted again (the chip leaves).
  */
-async function typing(page: Page, reps: { warmup: number; count: number }): Promise<Figure[]> {
+async function typing(page: Page, reps: { warmup: number; count: number; floor?: Interleaved }): Promise<Figure[]> {
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS, 'tick:.left-timer']));
   const keys: { field: number; key: string }[] = [];
   for (let i = 0; keys.length < reps.warmup + reps.count; i++) {
@@ -38,7 +50,15 @@ async function typing(page: Page, reps: { warmup: number; count: number }): Prom
   }
   keys.length = reps.warmup + reps.count;
   let focused = -1;
+  const floor = reps.floor;
+  const block = floor ? Math.ceil(reps.count / floor.blocks) : 0;
+  if (floor) await floor.field.type(BARE_WARMUP);
   for (const [index, { field, key }] of keys.entries()) {
+    // The bare field's blocks go before the app's counted ones: bare, app, bare, app, …
+    if (floor && index >= reps.warmup && (index - reps.warmup) % block === 0) {
+      const done = (index - reps.warmup) / block;
+      await floor.field.type(Math.round(((done + 1) * floor.keys) / floor.blocks) - Math.round((done * floor.keys) / floor.blocks));
+    }
     if (field !== focused) {
       await amountField(page, label(field)).focus();
       focused = field;

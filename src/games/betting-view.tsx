@@ -84,11 +84,68 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
   );
 });
 
-/** The chips are bound item by item: a number picked or dropped adds or removes its one item and redraws nothing else. */
+/**
+ * Gives a list of fixed size (`contain: strict`) the height of its items: the
+ * bottom of its last item, or nothing when it is empty. Written only when it
+ * differs, so an item that joins or leaves a line of the list leaves the rest
+ * of the page as it was laid out; only a line more or less moves what follows.
+ * Measured once the turn's other changes are written (a keystroke also
+ * writes the total after the chips), so that one layout takes them all. A
+ * list that is not shown is measured again once it is, and whenever its width
+ * changes or a font face has loaded. Answers the fitting and the function that
+ * ends it.
+ */
+function fitHeightToItems(list: HTMLElement): { fit(): void; end(): void } {
+  let height = '';
+  let queued = false;
+  const measure = () => {
+    queued = false;
+    if (!list.isConnected || list.getClientRects().length === 0) return;
+    const last = list.lastElementChild;
+    const next = last ? `${last.getBoundingClientRect().bottom - list.getBoundingClientRect().top}px` : '0px';
+    if (next === height) return;
+    height = next;
+    list.style.height = next;
+  };
+  const fit = () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(measure);
+  };
+  const sizes = new ResizeObserver(measure);
+  sizes.observe(list);
+  // A face that arrives later changes the chips' widths, and so perhaps their lines.
+  document.fonts.addEventListener('loadingdone', measure);
+  return {
+    fit,
+    end: () => {
+      sizes.disconnect();
+      document.fonts.removeEventListener('loadingdone', measure);
+    },
+  };
+}
+
+/**
+ * The chips are bound item by item: a number picked or dropped adds or
+ * removes its one item and redraws nothing else. The list is a box of its own
+ * size inside a plain block (a flex item is never laid out on its own), so a
+ * chip that joins or leaves a line lays out the list alone.
+ */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
   const list = useRef<HTMLUListElement>(null);
-  useLayoutEffect(() => bindListItems(list.current!, chips, 'betting__chip'), [chips]);
-  return <ul class="betting__chips" aria-label="Selected numbers" ref={list} />;
+  useLayoutEffect(() => {
+    const height = fitHeightToItems(list.current!);
+    const unbind = bindListItems(list.current!, chips, 'betting__chip', height.fit);
+    return () => {
+      unbind();
+      height.end();
+    };
+  }, [chips]);
+  return (
+    <div class="betting__chips-slot">
+      <ul class="betting__chips" aria-label="Selected numbers" ref={list} />
+    </div>
+  );
 }
 
 function SubmitButton({ page }: { page: BettingPage }) {

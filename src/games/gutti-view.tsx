@@ -8,13 +8,14 @@ import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 
 /** A number and its amount field; the field is bound to its own amount signal (below), so a keystroke touches no other field. */
-function guttiCell(page: GuttiPage, n: number) {
+function guttiCell(n: number) {
   const label = GUTTI_LABELS[n]!;
+  const second = n % 2 === 1 ? ' gutti-row__second' : '';
   return (
     <>
-      <span class="number-box" aria-hidden="true">{label}</span>
-      <input class="amount-field amount-field--centred" name={label} type="text" inputMode="numeric" enterKeyHint="next"
-        autoComplete="off" placeholder="Amount" aria-label={`Amount for ${label}`} />
+      <span class={`number-box${second}`} aria-hidden="true">{label}</span>
+      <input class={`amount-field amount-field--centred${second}`} name={label} type="text" inputMode="numeric" enterKeyHint="next"
+        autoComplete="off" aria-label={`Amount for ${label}`} aria-placeholder="Amount" />
     </>
   );
 }
@@ -22,10 +23,19 @@ function guttiCell(page: GuttiPage, n: number) {
 /**
  * One row of two numbers. A form of its own: the browser's form-filling
  * bookkeeping after each keystroke then looks at these two fields, not at
- * every field on the page.
+ * every field on the page. The "Amount" hints are drawn over the fields
+ * rather than being their placeholders: a placeholder is taken out of the
+ * field's layout when the first digit comes and laid out afresh when the
+ * field empties, which made those keystrokes the slowest of all.
  */
-const GuttiRow = memo(function GuttiRow({ page, row }: { page: GuttiPage; row: number }) {
-  return <form class="gutti-row">{guttiCell(page, 2 * row)}{guttiCell(page, 2 * row + 1)}</form>;
+const GuttiRow = memo(function GuttiRow({ row }: { row: number }) {
+  return (
+    <form class="gutti-row">
+      {guttiCell(2 * row)}{guttiCell(2 * row + 1)}
+      <span class="gutti-row__hint" aria-hidden="true">Amount</span>
+      <span class="gutti-row__hint gutti-row__second" aria-hidden="true">Amount</span>
+    </form>
+  );
 });
 
 const ROWS = Array.from({ length: GUTTI_LABELS.length / 2 }, (_, row) => row);
@@ -34,9 +44,14 @@ const GuttiEntry = memo(function GuttiEntry({ page }: { page: GuttiPage }) {
   const grid = useRef<HTMLDivElement>(null);
   // Each field shows its amount; what the player types is already there, so only a change from the page is written.
   useLayoutEffect(() => {
-    const ends = [...grid.current!.querySelectorAll<HTMLInputElement>('input.amount-field')].map((field) =>
-      bindFieldValue(field, page.amounts[GUTTI_LABELS.indexOf(field.name)]!),
-    );
+    const ends: (() => void)[] = [];
+    for (const row of grid.current!.querySelectorAll('form.gutti-row')) {
+      const hints = row.querySelectorAll('.gutti-row__hint');
+      row.querySelectorAll<HTMLInputElement>('input.amount-field').forEach((field, i) => {
+        const hint = { element: hints[i]!, hiddenClass: 'gutti-row__hint--hidden' };
+        ends.push(bindFieldValue(field, page.amounts[GUTTI_LABELS.indexOf(field.name)]!, hint));
+      });
+    }
     return () => ends.forEach((end) => end());
   }, [page]);
   // One handler for the hundred fields; a field's name is its number.
@@ -49,7 +64,7 @@ const GuttiEntry = memo(function GuttiEntry({ page }: { page: GuttiPage }) {
   return (
     <>
       <div class="gutti-grid" ref={grid} onInput={onInput} onKeyDown={nextFieldOnEnter} onSubmit={keepPage}>
-        {ROWS.map((row) => <GuttiRow key={row} page={page} row={row} />)}
+        {ROWS.map((row) => <GuttiRow key={row} row={row} />)}
       </div>
       <TotalRow total={page.totalText} />
       <Chips heading="Selected Gutti" chips={page.chips} />

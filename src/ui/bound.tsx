@@ -47,12 +47,20 @@ export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
  * Keeps a text field showing its signal. The field itself is the source of
  * what is typed, so a keystroke whose text the signal already has writes
  * nothing back; only a change from elsewhere (emptied after a bet) does.
- * Answers the function that ends the binding.
+ * A hint drawn over the field (in place of a placeholder) is hidden while the
+ * field has text, by the class `hiddenClass`: it keeps its box and its laid
+ * out text, so a field that empties or fills costs the browser only a repaint
+ * of the hint. Answers the function that ends the binding.
  */
-export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<string>): () => void {
+export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<string>, hint?: { element: Element; hiddenClass: string }): () => void {
+  let hintHidden: boolean | null = null;
   return effect(() => {
     const text = value.value;
     if (field.value !== text) field.value = text;
+    if (hint && (text !== '') !== hintHidden) {
+      hintHidden = text !== '';
+      hint.element.classList.toggle(hint.hiddenClass, hintHidden);
+    }
   });
 }
 
@@ -60,9 +68,10 @@ export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<st
  * Keeps a list's items showing the texts of a signal, one `<li>` each. Only
  * the items that differ are written: the common start and end of the old and
  * new lists stay as they are, so an item added at the end is one insertion,
- * an item taken out is one removal. Answers the function that ends the binding.
+ * an item taken out is one removal. `written`, if given, runs after each
+ * change of the items. Answers the function that ends the binding.
  */
-export function bindListItems(list: HTMLElement, texts: ReadonlySignal<readonly string[]>, itemClass: string): () => void {
+export function bindListItems(list: HTMLElement, texts: ReadonlySignal<readonly string[]>, itemClass: string, written?: () => void): () => void {
   let shown: readonly string[] = [];
   list.replaceChildren();
   return effect(() => {
@@ -84,5 +93,6 @@ export function bindListItems(list: HTMLElement, texts: ReadonlySignal<readonly 
       list.insertBefore(item, before);
     }
     shown = next;
+    written?.();
   });
 }
