@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { textOf } from '../api/read';
+import { LiveText } from '../ui/live-text';
 import type { GameEntry } from './game-entry';
 
 export type Round = 'FR' | 'SR' | 'BS';
@@ -79,17 +80,18 @@ function closingOn(now: number, hour: number, minute: number): number {
 
 /**
  * The closing instants, countdowns and open flags of one betting page.
- * The countdown texts change every second and are bound only where they are
- * shown; the open flags change only when a round opens or closes, so a tick
- * redraws the page only then.
+ * The countdown texts change every second: they are live texts, which a tick
+ * writes straight into the one text node that shows each. The open flags
+ * change only when a round opens or closes, so a tick redraws the page only
+ * then.
  */
 export class RoundClock {
   /** The date the page was created on; it never changes while the page lives. */
   readonly dateText: string;
   private readonly frEnding = signal('');
   private readonly srEnding = signal('');
-  private readonly frLeft = signal('00:00:00');
-  private readonly srLeft = signal('00:00:00');
+  private readonly frLeft = new LiveText('00:00:00');
+  private readonly srLeft = new LiveText('00:00:00');
   private readonly fr: Signal<boolean>;
   private readonly sr = signal(true);
   private readonly bs = signal(true);
@@ -106,8 +108,8 @@ export class RoundClock {
 
   get frEndingText(): ReadonlySignal<string> { return this.frEnding; }
   get srEndingText(): ReadonlySignal<string> { return this.srEnding; }
-  get frLeftText(): ReadonlySignal<string> { return this.frLeft; }
-  get srLeftText(): ReadonlySignal<string> { return this.srLeft; }
+  get frLeftText(): LiveText { return this.frLeft; }
+  get srLeftText(): LiveText { return this.srLeft; }
   get frOpen(): ReadonlySignal<boolean> { return this.fr; }
   get srOpen(): ReadonlySignal<boolean> { return this.sr; }
   get bsOpen(): ReadonlySignal<boolean> { return this.bs; }
@@ -141,12 +143,15 @@ export class RoundClock {
   tick(): void {
     const now = this.now();
     this.tickedSinceLoad = true;
-    const frOpen = this.update(this.frClosesAtMs, now, this.frLeft);
-    const srOpen = this.update(this.srClosesAtMs, now, this.srLeft);
+    const frRemaining = this.frClosesAtMs === null ? -1 : this.frClosesAtMs - now;
+    const srRemaining = this.srClosesAtMs === null ? -1 : this.srClosesAtMs - now;
+    // Still open at the exact closing instant; closed from the next instant on.
+    this.frLeft.value = frRemaining < 0 ? 'Game Over' : countdownText(frRemaining);
+    this.srLeft.value = srRemaining < 0 ? 'Game Over' : countdownText(srRemaining);
     // Writing an unchanged value notifies nobody, so the page redraws only on a flip.
-    this.fr.value = frOpen;
-    this.sr.value = srOpen;
-    this.bs.value = frOpen && srOpen;
+    this.fr.value = frRemaining >= 0;
+    this.sr.value = srRemaining >= 0;
+    this.bs.value = frRemaining >= 0 && srRemaining >= 0;
   }
 
   isOpen(round: Round): boolean {
@@ -164,16 +169,5 @@ export class RoundClock {
   /** Whether a ticker is running (for the page's lifecycle checks). */
   get running(): boolean {
     return this.ticker !== null;
-  }
-
-  private update(closesAt: number | null, now: number, left: Signal<string>): boolean {
-    const remaining = closesAt === null ? -1 : closesAt - now;
-    // Still open at the exact closing instant; closed from the next instant on.
-    if (remaining < 0) {
-      left.value = 'Game Over';
-      return false;
-    }
-    left.value = countdownText(remaining);
-    return true;
   }
 }

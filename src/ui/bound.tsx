@@ -1,21 +1,24 @@
 import { Component } from 'preact';
 import { effect, type ReadonlySignal } from '@preact/signals';
+import { LiveText } from './live-text';
 
 /**
- * A text node bound to a signal. A change writes the node's text in the same
- * turn, and only when it differs: no component redraws, no queued update,
- * no other node is touched. For texts that change every second or on every
- * keystroke (a countdown, a total). Preact's own way, a signal as a child,
- * measured about half again as much script per clock tick.
+ * A text node bound to a signal or a live text. A change writes the node's
+ * text in the same turn, and only when it differs: no component redraws, no
+ * queued update, no other node is touched. For texts that change every
+ * second or on every keystroke (a countdown, a total). Preact's own way, a
+ * signal as a child, measured about half again as much script per clock
+ * tick; a live text (the countdown) writes its node itself, without the
+ * effect a signal needs.
  */
-export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
+export class BoundText extends Component<{ text: ReadonlySignal<string> | LiveText }> {
   private unbind: (() => void) | null = null;
 
   override componentDidMount(): void {
     this.bind(this.props.text);
   }
 
-  override shouldComponentUpdate(next: { text: ReadonlySignal<string> }): boolean {
+  override shouldComponentUpdate(next: { text: ReadonlySignal<string> | LiveText }): boolean {
     if (next.text !== this.props.text) this.bind(next.text);
     return false;
   }
@@ -25,9 +28,13 @@ export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
     this.unbind = null;
   }
 
-  private bind(text: ReadonlySignal<string>): void {
+  private bind(text: ReadonlySignal<string> | LiveText): void {
     this.unbind?.();
     const node = this.base as Text;
+    if (text instanceof LiveText) {
+      this.unbind = text.show(node);
+      return;
+    }
     // What the node shows, kept here so that a change is not read back from the DOM.
     let shown = node.data;
     this.unbind = effect(() => {
@@ -38,8 +45,8 @@ export class BoundText extends Component<{ text: ReadonlySignal<string> }> {
     });
   }
 
-  override render({ text }: { text: ReadonlySignal<string> }) {
-    return text.peek();
+  override render({ text }: { text: ReadonlySignal<string> | LiveText }) {
+    return text instanceof LiveText ? text.value : text.peek();
   }
 }
 
