@@ -47,8 +47,22 @@ export function runsOf(bubbles: readonly ChatBubble[], previous: readonly ChatBu
     const was = previous[runs.length];
     runs.push(was !== undefined && sameBubbles(was, run) ? was : run);
   };
+  // Where a run ends depends only on the bubbles from the oldest up to the
+  // one that starts the next: a run of `previous` whose bubbles, and the
+  // first of the run after it, are still the same objects in the same places
+  // is cut again exactly as it was. Those are taken over as they are, and
+  // the cutting goes on from the first run that may differ.
+  let i = bubbles.length - 1;
   let run: ChatBubble[] = [];
-  for (let i = bubbles.length - 1; i >= 0; i--) {
+  for (let r = 0; r + 1 < previous.length; r++) {
+    const was = previous[r]!;
+    let k = 0;
+    while (k < was.length && bubbles[i - k] === was[k]) k++;
+    if (k < was.length || bubbles[i - k] !== previous[r + 1]![0]) break;
+    runs.push(was);
+    i -= k;
+  }
+  for (; i >= 0; i--) {
     const bubble = bubbles[i]!;
     if (run.length >= RUN_MAX || (run.length >= RUN_MIN && startsRun(bubble))) {
       keep(run);
