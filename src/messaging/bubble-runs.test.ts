@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RUN_MAX, RUN_MIN, runsOf } from './bubble-runs';
-import type { ChatBubble } from './support-chat-page';
+import { RUN_MAX, RUN_MIN, runsOf, type ChatBubble } from './bubble-runs';
 
 /** Bubbles newest first, as the page holds them; `from` numbers the oldest. */
 function conversation(count: number, from = 0): ChatBubble[] {

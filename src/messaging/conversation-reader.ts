@@ -21,6 +21,18 @@ interface Last {
   readonly plain: boolean;
 }
 
+/** The conversation of an answer. */
+export interface Reading {
+  /** Newest first. */
+  readonly messages: readonly JsonObject[];
+  /**
+   * When the answer is the one read before with messages added at the
+   * newest end, or that answer again: its messages, the very list handed out
+   * then, whose objects `messages` ends with. Otherwise null.
+   */
+  readonly from: readonly JsonObject[] | null;
+}
+
 /** JSON's white space. */
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -38,15 +50,16 @@ const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0
 export class ConversationReader {
   private last: Last | null = null;
 
-  /** The messages of an answer, newest first, or null when it holds no conversation (no object, or no `data` list). */
-  read(text: string): readonly JsonObject[] | null {
+  /** The conversation of an answer, or null when it holds none (no object, or no `data` list). */
+  read(text: string): Reading | null {
     const last = this.last;
     if (last !== null) {
-      if (text === last.text) return last.messages;
+      if (text === last.text) return { messages: last.messages, from: last.messages };
       const grown = last.plain ? this.grown(text, last) : null;
-      if (grown !== null) return this.keep(text, grown, true);
+      if (grown !== null) return { messages: this.keep(text, grown, true), from: last.messages };
     }
-    return this.whole(text);
+    const messages = this.whole(text);
+    return messages === null ? null : { messages, from: null };
   }
 
   /** The conversation of a text that is the last one with values inserted after its head, or null. */
@@ -65,7 +78,8 @@ export class ConversationReader {
       return null;
     }
     if (!Array.isArray(added) || added.length === 0) return null;
-    return [...listOf(added), ...last.messages];
+    // concat copies the old list as a block; a spread goes element by element.
+    return listOf(added).concat(last.messages);
   }
 
   private whole(text: string): readonly JsonObject[] | null {

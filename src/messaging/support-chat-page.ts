@@ -5,8 +5,11 @@ import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
+import { runsOf, type ChatBubble } from './bubble-runs';
 import { ConversationReader } from './conversation-reader';
 import { chatStamp, shortTime } from './support-chat-text';
+
+export type { ChatBubble } from './bubble-runs';
 
 /** The conversation is asked for again this often while the page is open. */
 export const REFRESH_MS = 5000;
@@ -14,16 +17,6 @@ export const REFRESH_MS = 5000;
 export const SNACK_MS = 2000;
 
 export const SEND_FAILED = 'Failed to send message';
-
-/** One message as a bubble draws it. */
-export interface ChatBubble {
-  /** Stays the same while the message is in the list, so its bubble is not rebuilt. */
-  readonly key: string;
-  readonly text: string;
-  readonly fromStaff: boolean;
-  /** The time of day under the text. */
-  readonly time: string;
-}
 
 /** A message's bubble and what its key was made of, kept so that the next answer can reuse it. */
 interface Built {
@@ -55,14 +48,22 @@ class BubbleBuilder {
   /** How many messages of each content the built list holds. */
   private counts = new Map<string, number>();
 
-  /** The bubbles of a new conversation, or null when it shows exactly what the last one did. */
-  take(messages: readonly JsonObject[]): ChatBubble[] | null {
+  /** The messages the built list was made from. */
+  private source: readonly JsonObject[] = [];
+
+  /**
+   * The bubbles of a new conversation and how many of the oldest are those
+   * of the last, or null when it shows exactly what the last one did. `from`,
+   * when given, is a list whose very objects `messages` ends with.
+   */
+  take(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): { bubbles: ChatBubble[]; kept: number } | null {
     const old = this.built;
     const n = messages.length;
     const m = old.length;
     // How many of the oldest messages are unchanged: the very same object, or one that reads the same.
-    let shared = 0;
-    while (shared < n && shared < m) {
+    // When the conversation is the last one with messages added, that is all of the last one.
+    let shared = from !== null && from === this.source ? m : 0;
+    while (shared < n && shared < m && from !== this.source) {
       const message = messages[n - 1 - shared]!;
       const was = old[m - 1 - shared]!;
       if (message !== was.source
@@ -70,6 +71,7 @@ class BubbleBuilder {
       shared++;
     }
     if (shared === n && n === m) return null;
+    this.source = messages;
     const counts = this.counts;
     for (let i = 0; i < m - shared; i++) {
       const content = old[i]!.content;
@@ -95,7 +97,7 @@ class BubbleBuilder {
     // The shared ones are copied over whole, not one by one.
     this.built = shared === 0 ? fresh : fresh.concat(old.slice(m - shared));
     this.bubbles = shared === 0 ? freshBubbles : freshBubbles.concat(this.bubbles.slice(m - shared));
-    return this.bubbles;
+    return { bubbles: this.bubbles, kept: shared };
   }
 }
 
@@ -115,6 +117,8 @@ export class SupportChatPage implements PageModel {
 
   /** The bubbles of `messages`, newest first. */
   readonly bubbles = signal<readonly ChatBubble[]>([]);
+  /** The bubbles oldest first, in the runs the view draws; cut as the bubbles change, from what changed. */
+  readonly runs = signal<readonly ChatBubble[][]>([]);
   readonly inputEmpty = computed(() => this.inputText.value === '');
   /** Whether there is a conversation to show; it changes far less often than the bubbles do. */
   readonly hasBubbles = computed(() => this.bubbles.value.length > 0);
@@ -185,13 +189,13 @@ export class SupportChatPage implements PageModel {
 
   /** Takes a fetch answer's conversation; answers whether it had one. */
   private take(reply: Reply): boolean {
-    const messages = reply.answered ? this.reader.read(reply.text) : null;
-    if (messages === null) {
+    const reading = reply.answered ? this.reader.read(reply.text) : null;
+    if (reading === null) {
       this.loading.value = false;
       return false;
     }
     batch(() => {
-      this.show(messages);
+      this.show(reading.messages, reading.from);
       this.loading.value = false;
       this.loadFailed.value = false;
     });
@@ -199,12 +203,13 @@ export class SupportChatPage implements PageModel {
   }
 
   /** Shows a conversation; an unchanged one keeps the list as it is, so nothing redraws. */
-  private show(messages: readonly JsonObject[]): void {
-    const bubbles = this.builder.take(messages);
-    if (bubbles === null) return;
+  private show(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): void {
+    const built = this.builder.take(messages, from);
+    if (built === null) return;
     batch(() => {
       this.messages.value = messages;
-      this.bubbles.value = bubbles;
+      this.bubbles.value = built.bubbles;
+      this.runs.value = runsOf(built.bubbles, this.runs.value, built.kept);
     });
   }
 
