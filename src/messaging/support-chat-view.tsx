@@ -77,18 +77,9 @@ function MessageList({ page }: { page: SupportChatPage }) {
     box.scrollTop = box.scrollHeight;
     lastTop.current = box.scrollTop;
   };
-  // While the list follows its end, the view alone keeps it there. The
-  // browser's scroll anchoring, which holds what a player reads in place
-  // while runs above it are drawn and take their real size, would only look
-  // for an anchor again with every new message.
-  const follow = (box: HTMLDivElement, on: boolean) => {
-    if (on !== atEnd.current) box.style.overflowAnchor = on ? 'none' : '';
-    atEnd.current = on;
-  };
   const sent = page.sentCount.value;
   useLayoutEffect(() => {
     const box = scroller.current!;
-    box.style.overflowAnchor = 'none';
     // Called after layout in the frame: the list has grown, or the area has
     // shrunk (the field grew a line), and the end should still show.
     const sizes = new ResizeObserver(() => {
@@ -103,7 +94,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
   useLayoutEffect(() => {
     const box = scroller.current;
     if (sent === 0 || !box) return;
-    follow(box, true);
+    atEnd.current = true;
     toEnd(box);
   }, [sent]);
   const onScroll = () => {
@@ -111,7 +102,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
     const top = box.scrollTop;
     const up = top < lastTop.current;
     lastTop.current = top;
-    follow(box, box.scrollHeight - top - box.clientHeight <= AT_END_PX || (atEnd.current && !up));
+    atEnd.current = box.scrollHeight - top - box.clientHeight <= AT_END_PX || (atEnd.current && !up);
   };
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0} onScroll={onScroll}>
