@@ -60,15 +60,19 @@ class BubbleBuilder {
     const old = this.built;
     const n = messages.length;
     const m = old.length;
-    // How many of the oldest messages are unchanged: the very same object, or one that reads the same.
-    // When the conversation is the last one with messages added, that is all of the last one.
-    let shared = from !== null && from === this.source ? m : 0;
-    while (shared < n && shared < m && from !== this.source) {
-      const message = messages[n - 1 - shared]!;
-      const was = old[m - 1 - shared]!;
-      if (message !== was.source
-        && (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp)) break;
-      shared++;
+    // How many of the oldest messages are unchanged: when the conversation is
+    // the last one with messages added, all of the last one; otherwise those
+    // that are the very same object, or read the same.
+    let shared = 0;
+    if (from !== null && from === this.source) shared = m;
+    else {
+      while (shared < n && shared < m) {
+        const message = messages[n - 1 - shared]!;
+        const was = old[m - 1 - shared]!;
+        if (message !== was.source
+          && (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp)) break;
+        shared++;
+      }
     }
     if (shared === n && n === m) return null;
     this.source = messages;
