@@ -255,6 +255,11 @@ export class ServerApi {
     return asObject(this.send('chat', this.withId('Fetch-Messages', '-Get-Chat-Messages')));
   }
 
+  /** "Fetch-Messages" for the chat page, which reads each answer's text against the one before it. */
+  fetchMessagesReply(): Promise<Reply> {
+    return asReply(this.send('chat', this.withId('Fetch-Messages', '-Get-Chat-Messages')));
+  }
+
   sendMessages(message: string): Promise<boolean> {
     return asVerdict(this.send('chat', this.withId('Send-Messages', '-Send-Chat-Messages', ['message', message])));
   }

@@ -59,6 +59,7 @@ describe('lost answers where the outcome matters', () => {
     ['Withdraw Balance', (a) => a.withdrawBalance('300', 'SBI', '01', 'SBIN0', 'a@b'), (a) => a.withdrawBalanceReply('300', 'SBI', '01', 'SBIN0', 'a@b')],
     ['Referral Wallet Transfer', (a) => a.referralWalletTransfer('500'), (a) => a.referralWalletTransferReply('500')],
     ['deposit', (a) => a.deposit('400'), (a) => a.depositReply('400')],
+    ['Fetch-Messages', (a) => a.fetchMessages(), (a) => a.fetchMessagesReply()],
   ])('%s: the Reply form posts the same body and keeps "no answer" apart from a text', async (request, plain, reply) => {
     const { platform, api } = setup();
     platform.answer(request, ['Success', 'Success', 'Something went wrong', { body: new Uint8Array([0xff]), contentType: 'text/plain; charset=utf-8' }, new Error('reset')]);

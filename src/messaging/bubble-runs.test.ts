@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RUN_MAX, RUN_MIN, runsOf } from './bubble-runs';
-import type { ChatBubble } from './support-chat-page';
+import { RUN_MAX, RUN_MIN, runsOf, type ChatBubble } from './bubble-runs';
 
 /** Bubbles newest first, as the page holds them; `from` numbers the oldest. */
 function conversation(count: number, from = 0): ChatBubble[] {
@@ -42,5 +41,21 @@ describe('runs of chat bubbles', () => {
     // Equal-looking bubbles that are other objects make new runs: identity is what says a run is unchanged.
     const copies = runsOf(before.map((b) => ({ ...b })), first);
     expect(copies.some((run, i) => run === first[i])).toBe(false);
+  });
+
+  it.each([
+    ['one more', 1, 0],
+    ['a run\'s worth more', RUN_MAX, 0],
+    ['the newest gone', 0, 1],
+  ])('cut the same runs when told how many of the oldest bubbles are kept: %s', (_case, added, gone) => {
+    const before = conversation(1000);
+    const first = runsOf(before);
+    const after = [...conversation(added, 1000), ...before.slice(gone)];
+    const kept = before.length - gone;
+    const again = runsOf(after, first, kept);
+    expect(keys(again)).toEqual(keys(runsOf(after)));
+    // Every run that lies within the kept bubbles is handed back itself.
+    const whole = again.filter((run, i) => run === first[i]);
+    expect(whole.length).toBeGreaterThanOrEqual(first.length - 2);
   });
 });

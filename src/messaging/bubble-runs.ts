@@ -1,4 +1,12 @@
-import type { ChatBubble } from './support-chat-page';
+/** One message as a bubble draws it. */
+export interface ChatBubble {
+  /** Stays the same while the message is in the list, so its bubble is not rebuilt. */
+  readonly key: string;
+  readonly text: string;
+  readonly fromStaff: boolean;
+  /** The time of day under the text. */
+  readonly time: string;
+}
 
 /** Runs hold this many bubbles at least, and at most the larger number. */
 export const RUN_MIN = 8;
@@ -40,15 +48,27 @@ function sameBubbles(a: readonly ChatBubble[], b: readonly ChatBubble[]): boolea
  * the other, changes only the run at that end. A run of `previous` that holds
  * the same bubbles is handed back itself, so that the view can pass over it
  * by identity.
+ *
+ * `kept` says how many of the oldest bubbles are those of the list that
+ * `previous` was cut from, the same objects in the same places. Where a run
+ * ends depends only on the bubbles from the oldest up to the one that starts
+ * the next, so the runs that lie within those, together with the first
+ * bubble after them, are taken over without looking at them again.
  */
-export function runsOf(bubbles: readonly ChatBubble[], previous: readonly ChatBubble[][] = []): ChatBubble[][] {
+export function runsOf(bubbles: readonly ChatBubble[], previous: readonly ChatBubble[][] = [], kept = 0): ChatBubble[][] {
   const runs: ChatBubble[][] = [];
+  let taken = 0;
+  while (runs.length + 1 < previous.length && taken + previous[runs.length]!.length < kept) {
+    const was = previous[runs.length]!;
+    runs.push(was);
+    taken += was.length;
+  }
   const keep = (run: ChatBubble[]) => {
     const was = previous[runs.length];
     runs.push(was !== undefined && sameBubbles(was, run) ? was : run);
   };
   let run: ChatBubble[] = [];
-  for (let i = bubbles.length - 1; i >= 0; i--) {
+  for (let i = bubbles.length - 1 - taken; i >= 0; i--) {
     const bubble = bubbles[i]!;
     if (run.length >= RUN_MAX || (run.length >= RUN_MIN && startsRun(bubble))) {
       keep(run);

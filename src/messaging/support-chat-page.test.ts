@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { route } from '../shell/navigator';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
 import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { runsOf } from './bubble-runs';
 import { REFRESH_MS, SEND_FAILED, SNACK_MS, SupportChatPage } from './support-chat-page';
 
 const staff = (message: string, time = '15/12/2025 10:30 AM') => ({ message, user_type: 'admin', time });
@@ -266,6 +267,64 @@ describe('redrawing', () => {
     await settle();
     expect(fresh.bubbles.value.map((b) => b.key)).toEqual(grown);
     fresh.close();
+  });
+});
+
+describe('a refresh read against the one before', () => {
+  /** Messages newest first, numbered from the oldest; more than a few runs of bubbles. */
+  const notes = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => (i % 3 === 0 ? staff : mine)(`Note ${to - i}`));
+  const OLD = notes(1, 300);
+  const drawn = (page: SupportChatPage) => page.bubbles.value.map((b) => [b.key, b.text, b.fromStaff, b.time]);
+  const runKeys = (runs: readonly (readonly { key: string }[])[]) => runs.map((run) => run.map((b) => b.key));
+
+  /** The page as it shows `answer` opened afresh with it. */
+  async function openedWith(answer: string) {
+    const other = testApp({ session: { id: '17' } });
+    other.platform.answer('Fetch-Messages', () => answer);
+    const page = new SupportChatPage(other);
+    void other.nav.push(route(page, () => null));
+    await settle();
+    page.close();
+    return page;
+  }
+
+  it.each([
+    ['one more at the newest end', conversation(staff('A reply'), ...OLD), conversation(staff('A reply'), ...OLD)],
+    ['several more', conversation(mine('ok'), staff('Done'), mine('Thanks'), ...OLD), conversation(mine('ok'), staff('Done'), mine('Thanks'), ...OLD)],
+    ['one more equal to an older one', conversation(mine('Note 300'), ...OLD), conversation(mine('Note 300'), ...OLD)],
+    ['an older one changed', conversation(...OLD.slice(0, 150), staff('Edited'), ...OLD.slice(151)), conversation(...OLD.slice(0, 150), staff('Edited'), ...OLD.slice(151))],
+    ['one more and the oldest gone', conversation(staff('A reply'), ...OLD.slice(0, -1)), conversation(staff('A reply'), ...OLD.slice(0, -1))],
+    ['fewer messages', conversation(...OLD.slice(2)), conversation(...OLD.slice(2))],
+    ['another conversation', conversation(...notes(500, 520)), conversation(...notes(500, 520))],
+    ['an answer that is not a list', JSON.stringify({ status: 'Success', data: 'none' }), conversation(...OLD)],
+    ['an answer that is no JSON', '<html>busy</html>', conversation(...OLD)],
+  ])('%s shows what a page opened with it shows', async (_case, next, shown) => {
+    app.platform.answer('Fetch-Messages', [conversation(...OLD), next]);
+    const page = await open();
+    const before = page.runs.value;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(fetches()).toBe(2);
+    const whole = await openedWith(shown);
+    expect(drawn(page)).toEqual(drawn(whole));
+    expect(page.messages.value).toEqual(whole.messages.value);
+    expect(runKeys(page.runs.value)).toEqual(runKeys(runsOf(page.bubbles.value)));
+    // Runs that hold the same bubbles as before are the very same.
+    page.runs.value.forEach((run, i) => {
+      if (before[i] !== undefined && run.length === before[i].length && run.every((b, j) => b === before[i]![j])) expect(run).toBe(before[i]);
+    });
+  });
+
+  it('a refresh after a message was sent replaces the local one with the server\'s', async () => {
+    app.platform.answer('Fetch-Messages', [conversation(...OLD), conversation(mine('Sent', '16/12/2025 09:05 PM'), ...OLD)]);
+    app.platform.answer('Send-Messages', 'Success');
+    const page = await open();
+    page.type('Sent');
+    await page.send();
+    expect(page.bubbles.value[0]).toMatchObject({ text: 'Sent', time: '9:05 PM' });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    const whole = await openedWith(conversation(mine('Sent', '16/12/2025 09:05 PM'), ...OLD));
+    expect(drawn(page)).toEqual(drawn(whole));
+    expect(runKeys(page.runs.value)).toEqual(runKeys(runsOf(page.bubbles.value)));
   });
 });
 

@@ -1,11 +1,15 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import type { JsonObject } from '../api/answers';
-import { listOf, textOf } from '../api/read';
+import type { JsonObject, Reply } from '../api/answers';
+import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
+import { runsOf, type ChatBubble } from './bubble-runs';
+import { ConversationReader } from './conversation-reader';
 import { chatStamp, shortTime } from './support-chat-text';
+
+export type { ChatBubble } from './bubble-runs';
 
 /** The conversation is asked for again this often while the page is open. */
 export const REFRESH_MS = 5000;
@@ -14,18 +18,10 @@ export const SNACK_MS = 2000;
 
 export const SEND_FAILED = 'Failed to send message';
 
-/** One message as a bubble draws it. */
-export interface ChatBubble {
-  /** Stays the same while the message is in the list, so its bubble is not rebuilt. */
-  readonly key: string;
-  readonly text: string;
-  readonly fromStaff: boolean;
-  /** The time of day under the text. */
-  readonly time: string;
-}
-
 /** A message's bubble and what its key was made of, kept so that the next answer can reuse it. */
 interface Built {
+  /** The message it was built from: the reader hands an unchanged message back as the same object. */
+  readonly source: JsonObject;
   readonly bubble: ChatBubble;
   /** The message's content as its key counts it: who, when, what. */
   readonly content: string;
@@ -47,23 +43,39 @@ interface Built {
  */
 class BubbleBuilder {
   private built: Built[] = [];
+  /** The bubbles of `built`, in its order. */
+  private bubbles: ChatBubble[] = [];
   /** How many messages of each content the built list holds. */
   private counts = new Map<string, number>();
 
-  /** The bubbles of a new conversation, or null when it shows exactly what the last one did. */
-  take(messages: readonly JsonObject[]): ChatBubble[] | null {
+  /** The messages the built list was made from. */
+  private source: readonly JsonObject[] = [];
+
+  /**
+   * The bubbles of a new conversation and how many of the oldest are those
+   * of the last, or null when it shows exactly what the last one did. `from`,
+   * when given, is a list whose very objects `messages` ends with.
+   */
+  take(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): { bubbles: ChatBubble[]; kept: number } | null {
     const old = this.built;
     const n = messages.length;
     const m = old.length;
-    // How many of the oldest messages are unchanged.
+    // How many of the oldest messages are unchanged: when the conversation is
+    // the last one with messages added, all of the last one; otherwise those
+    // that are the very same object, or read the same.
     let shared = 0;
-    while (shared < n && shared < m) {
-      const message = messages[n - 1 - shared]!;
-      const was = old[m - 1 - shared]!;
-      if (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp) break;
-      shared++;
+    if (from !== null && from === this.source) shared = m;
+    else {
+      while (shared < n && shared < m) {
+        const message = messages[n - 1 - shared]!;
+        const was = old[m - 1 - shared]!;
+        if (message !== was.source
+          && (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp)) break;
+        shared++;
+      }
     }
     if (shared === n && n === m) return null;
+    this.source = messages;
     const counts = this.counts;
     for (let i = 0; i < m - shared; i++) {
       const content = old[i]!.content;
@@ -71,8 +83,8 @@ class BubbleBuilder {
       if (count === 0) counts.delete(content);
       else counts.set(content, count);
     }
-    const built = new Array<Built>(n);
-    for (let i = 0; i < shared; i++) built[n - 1 - i] = old[m - 1 - i]!;
+    const fresh = new Array<Built>(n - shared);
+    const freshBubbles = new Array<ChatBubble>(n - shared);
     for (let i = n - shared - 1; i >= 0; i--) {
       const item = messages[i]!;
       const message = textOf(item.message);
@@ -83,10 +95,13 @@ class BubbleBuilder {
       const count = counts.get(content) ?? 0;
       counts.set(content, count + 1);
       const bubble = { key: `${count}\u0000${content}`, text: message, fromStaff, time: shortTime(stamp) };
-      built[i] = { bubble, content, message, userType, stamp };
+      fresh[i] = { source: item, bubble, content, message, userType, stamp };
+      freshBubbles[i] = bubble;
     }
-    this.built = built;
-    return built.map((b) => b.bubble);
+    // The shared ones are copied over whole, not one by one.
+    this.built = shared === 0 ? fresh : fresh.concat(old.slice(m - shared));
+    this.bubbles = shared === 0 ? freshBubbles : freshBubbles.concat(this.bubbles.slice(m - shared));
+    return { bubbles: this.bubbles, kept: shared };
   }
 }
 
@@ -106,12 +121,15 @@ export class SupportChatPage implements PageModel {
 
   /** The bubbles of `messages`, newest first. */
   readonly bubbles = signal<readonly ChatBubble[]>([]);
+  /** The bubbles oldest first, in the runs the view draws; cut as the bubbles change, from what changed. */
+  readonly runs = signal<readonly ChatBubble[][]>([]);
   readonly inputEmpty = computed(() => this.inputText.value === '');
   /** Whether there is a conversation to show; it changes far less often than the bubbles do. */
   readonly hasBubbles = computed(() => this.bubbles.value.length > 0);
 
   readonly life = new Lifetime();
   private started = false;
+  private readonly reader = new ConversationReader();
   private readonly builder = new BubbleBuilder();
   private hideSnack: (() => void) | null = null;
 
@@ -126,8 +144,8 @@ export class SupportChatPage implements PageModel {
   /** The first load, then the refresh every few seconds until the page closes. */
   async load(): Promise<void> {
     this.loading.value = true;
-    const answer = await this.life.wait(this.app.api.fetchMessages());
-    if (!this.take(answer)) this.loadFailed.value = this.messages.value.length === 0;
+    const reply = await this.life.wait(this.app.api.fetchMessagesReply());
+    if (!this.take(reply)) this.loadFailed.value = this.messages.value.length === 0;
     // The timer starts even after a failed first load: the next refresh may
     // well reach the server, and the page recovers without being reopened.
     this.life.every(REFRESH_MS, () => void this.refresh());
@@ -135,8 +153,8 @@ export class SupportChatPage implements PageModel {
 
   /** One refresh; a tick does not wait for the one before it, and the last answer to arrive wins. */
   async refresh(): Promise<void> {
-    const answer = await this.life.wait(this.app.api.fetchMessages());
-    this.take(answer);
+    const reply = await this.life.wait(this.app.api.fetchMessagesReply());
+    this.take(reply);
   }
 
   type(text: string): void {
@@ -174,14 +192,14 @@ export class SupportChatPage implements PageModel {
   }
 
   /** Takes a fetch answer's conversation; answers whether it had one. */
-  private take(answer: JsonObject): boolean {
-    if (!Array.isArray(answer.data)) {
+  private take(reply: Reply): boolean {
+    const reading = reply.answered ? this.reader.read(reply.text) : null;
+    if (reading === null) {
       this.loading.value = false;
       return false;
     }
-    const messages = listOf(answer.data);
     batch(() => {
-      this.show(messages);
+      this.show(reading.messages, reading.from);
       this.loading.value = false;
       this.loadFailed.value = false;
     });
@@ -189,12 +207,13 @@ export class SupportChatPage implements PageModel {
   }
 
   /** Shows a conversation; an unchanged one keeps the list as it is, so nothing redraws. */
-  private show(messages: readonly JsonObject[]): void {
-    const bubbles = this.builder.take(messages);
-    if (bubbles === null) return;
+  private show(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): void {
+    const built = this.builder.take(messages, from);
+    if (built === null) return;
     batch(() => {
       this.messages.value = messages;
-      this.bubbles.value = bubbles;
+      this.bubbles.value = built.bubbles;
+      this.runs.value = runsOf(built.bubbles, this.runs.value, built.kept);
     });
   }
 

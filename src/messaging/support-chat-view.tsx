@@ -7,7 +7,7 @@ import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { SupportChatPage, type ChatBubble } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
-import { BUBBLE_GUESS_PX, runsOf } from './bubble-runs';
+import { BUBBLE_GUESS_PX } from './bubble-runs';
 import './support-chat-view.css';
 
 const TITLE = 'Help & Support';
@@ -65,7 +65,7 @@ const AT_END_PX = 8;
  * bottom in the very frame that draws it, and nothing above it moves.
  */
 function MessageList({ page }: { page: SupportChatPage }) {
-  const bubbles = page.bubbles.value;
+  const runs = page.runs.value;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
@@ -77,8 +77,6 @@ function MessageList({ page }: { page: SupportChatPage }) {
     box.scrollTop = box.scrollHeight;
     lastTop.current = box.scrollTop;
   };
-  const runs = useRef<ChatBubble[][]>([]);
-  runs.current = runsOf(bubbles, runs.current);
   const sent = page.sentCount.value;
   useLayoutEffect(() => {
     const box = scroller.current!;
@@ -109,7 +107,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0} onScroll={onScroll}>
       <div class="chat__list" ref={list}>
-        {runs.current.map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
+        {runs.map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
       </div>
     </div>
   );
