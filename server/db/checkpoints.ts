@@ -200,4 +200,3 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
     },
   };
 }
-

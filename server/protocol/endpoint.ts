@@ -176,16 +176,12 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
       return undefined;
     }
 
-    // Writing rows go to the writer thread while it runs, on their own connection there.
-    if (row.writes && writer?.running) {
-      return writer.run(path, row.request, fields, call.now, ctx.publicUrl()).then(
-        (settled) => answerWith(reply, row, settled),
-        (err: unknown) => answerFailure(reply, row, err),
-      );
-    }
-    let answer: Answer | Promise<Answer> | undefined;
+    let answer: Answer | Promise<Answer | undefined> | undefined;
     try {
-      answer = row.readOnly ? ctx.db.read(() => runRow(row, call)) : row.writes ? ctx.db.write(() => runRow(row, call)) : runRow(row, call);
+      if (row.readOnly) answer = ctx.db.read(() => runRow(row, call));
+      // Writing rows go to the writer thread while it runs, on their own connection there.
+      else if (row.writes) answer = writer?.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
+      else answer = runRow(row, call);
     } catch (err) {
       answerFailure(reply, row, err);
       return undefined;
@@ -213,14 +209,12 @@ function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void
 }
 
 /**
- * A writing row on the writer thread: its look-ups and writes in one
- * transaction, which there may be a savepoint of one shared by the writes
- * that arrived with it.
+ * A writing row on the writer thread, which runs it inside a transaction of
+ * its own or a savepoint of one shared by the writes that arrived with it;
+ * that transaction refuses a handler that answers with a promise.
  */
 export function runWritingRow(row: RequestRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
-  const field = fieldReader(fields);
-  // A transaction refuses a handler that answers with a promise.
-  return ctx.db.write(() => runRow(row, { fields, field, ctx, now })) as Answer | undefined;
+  return runRow(row, { fields, field: fieldReader(fields), ctx, now }) as Answer | undefined;
 }
 
 function fieldReader(fields: Fields): (name: string) => string {

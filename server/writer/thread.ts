@@ -81,4 +81,3 @@ port.on('message', (message: WriteJob | 'stop' | 'checkpoint-here') => {
     }
   }
 });
-port.postMessage('ready');

@@ -61,8 +61,7 @@ export function startWriter(config: ServerConfig): Writer {
     for (const pending of waiting.values()) pending.reject(new Error('The writer stopped before it answered'));
     waiting.clear();
   };
-  worker.on('message', (message: WriteResult[] | 'ready') => {
-    if (message === 'ready') return;
+  worker.on('message', (message: WriteResult[]) => {
     for (const result of message) {
       const pending = waiting.get(result.id);
       if (!pending) continue;
