@@ -172,6 +172,9 @@ test('Gutti, Housing & Ending and the bet history', async ({ page, newPlayer, op
   await tile.getByRole('button', { name: 'PLAY NOW' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Play Gutti' }).click();
   await expect(page.getByRole('heading', { name: `Playing Gutti In ${game.game_name}` })).toBeVisible();
+  // With chips on two lines, so that the list and its items are checked too.
+  for (const n of ['07', '23', '42', '51', '60', '68', '75', '81', '99']) await page.getByRole('textbox', { name: `Amount for ${n}` }).fill('5');
+  await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveCount(9);
   await check(page, 'Gutti');
 
   await pressByKeyboard(page, page.getByRole('button', { name: 'Show Bid History' }), 'Enter');

@@ -13,6 +13,38 @@ async function betHistoryRows(page: Page): Promise<string[][]> {
   return rows;
 }
 
+/** The chips' boxes by line, and whether the list ends with its last line and holds every chip within its width. */
+async function chipLayout(page: Page): Promise<{ lines: { x: number; y: number; width: number; height: number }[][]; fits: boolean }> {
+  return page.getByRole('list', { name: 'Selected numbers' }).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const lines: { x: number; y: number; width: number; height: number }[][] = [];
+    for (const chip of list.querySelectorAll('[role="listitem"]')) {
+      const r = chip.getBoundingClientRect();
+      const rect = { x: r.x - box.x, y: r.y - box.y, width: r.width, height: r.height };
+      const line = lines.find((l) => Math.abs(l[0]!.y - rect.y) < 1);
+      if (line) line.push(rect);
+      else lines.push([rect]);
+    }
+    const last = lines.at(-1)?.[0];
+    const fits = (last ? Math.abs(last.y + last.height - box.height) < 1 : box.height === 0) && lines.flat().every((c) => c.x >= 0 && c.x + c.width <= box.width + 0.5);
+    return { lines, fits };
+  });
+}
+
+/** Chips wrap in reading order, 10 apart both ways, every line but the last full. */
+function expectWrapped(layout: Awaited<ReturnType<typeof chipLayout>>, count: number): void {
+  expect(layout.fits).toBe(true);
+  expect(layout.lines.flat()).toHaveLength(count);
+  const perLine = layout.lines[0]!.length;
+  layout.lines.forEach((line, n) => {
+    if (n < layout.lines.length - 1) expect(line).toHaveLength(perLine);
+    line.forEach((chip, i) => {
+      if (i > 0) expect(chip.x - (line[i - 1]!.x + line[i - 1]!.width)).toBeCloseTo(10, 0);
+      if (n > 0) expect(chip.y - (layout.lines[n - 1]![0]!.y + layout.lines[n - 1]![0]!.height)).toBeCloseTo(10, 0);
+    });
+  });
+}
+
 for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 120 }] as const) {
   test(`a Gutti bet of 07 at 50 and 23 at 10 on ${round} costs ₹${cost}`, async ({ page, newPlayer, openAs, operator }) => {
     const game = await openRoundsGame(operator, 'Bet Teer');
@@ -79,6 +111,23 @@ test('a Housing and Ending bet costs ten times its amounts and is listed as Hous
   await expect(chips).toHaveCount(20);
   await expect(chips.first()).toHaveText('30');
   await expect(chips.nth(10)).toHaveText('00');
+  // Twenty chips wrap onto three lines; a narrower screen puts fewer on a line, and the list still ends with its last chip.
+  expectWrapped(await chipLayout(page), 20);
+  const wide = (await chipLayout(page)).lines[0]!.length;
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 300, height: viewport.height });
+  await expect.poll(async () => (await chipLayout(page)).lines[0]!.length).toBeLessThan(wide);
+  expectWrapped(await chipLayout(page), 20);
+  await page.setViewportSize(viewport);
+  await expect.poll(async () => (await chipLayout(page)).lines[0]!.length).toBe(wide);
+  // Housing 3 taken out: the endings move up into its place and the list shrinks to their lines.
+  await page.getByRole('textbox', { name: 'Housing 3 amount' }).fill('');
+  await expect(chips).toHaveText(['00', '10', '20', '30', '40', '50', '60', '70', '80', '90']);
+  expectWrapped(await chipLayout(page), 10);
+  await page.getByRole('textbox', { name: 'Housing 3 amount' }).fill('2');
+  await expect(chips).toHaveCount(20);
+  await expect(chips.first()).toHaveText('30');
+  expectWrapped(await chipLayout(page), 20);
   await page.getByRole('button', { name: 'BS', exact: true }).click();
   await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹60');
   await page.getByRole('button', { name: /^FR/ }).click();

@@ -2,7 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import type { ReadonlySignal } from '@preact/signals';
-import { BoundText, bindListItems } from '../ui/bound';
+import { effect } from '@preact/signals';
+import { BoundText } from '../ui/bound';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
@@ -84,66 +85,108 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
   );
 });
 
+/** A chip's box and the space between chips, both ways (as in the style sheet). */
+const CHIP_WIDTH = 44;
+const CHIP_HEIGHT = 30;
+const CHIP_GAP = 10;
+
 /**
- * Gives a list of fixed size (`contain: strict`) the height of its items: the
- * bottom of its last item, or nothing when it is empty. Written only when it
- * differs, so an item that joins or leaves a line of the list leaves the rest
- * of the page as it was laid out; only a line more or less moves what follows.
- * Measured once the turn's other changes are written (a keystroke also
- * writes the total after the chips), so that one layout takes them all. A
- * list that is not shown is measured again once it is, and whenever its width
- * changes or a font face has loaded. Answers the fitting and the function that
- * ends it.
+ * Shows the texts of a signal as chips that wrap onto further lines. Chips
+ * are of one size and every line is a box of fixed size laid out on its own,
+ * so a chip added at the end lays out its one line, and the list's height
+ * follows from the number of lines without measuring anything. Only the chips
+ * from the first that differs on are written: a chip added at the end is one
+ * insertion, a chip taken out rewrites the texts after it and drops the last.
+ * How many chips a line holds follows the list's width, which is watched;
+ * when it changes, the lines are built again. Answers the function that ends
+ * the binding.
  */
-function fitHeightToItems(list: HTMLElement): { fit(): void; end(): void } {
-  let height = '';
-  let queued = false;
-  const measure = () => {
-    queued = false;
-    if (!list.isConnected || list.getClientRects().length === 0) return;
-    const last = list.lastElementChild;
-    const next = last ? `${last.getBoundingClientRect().bottom - list.getBoundingClientRect().top}px` : '0px';
-    if (next === height) return;
-    height = next;
-    list.style.height = next;
+export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly string[]>, classes: { line: string; chip: string }): () => void {
+  let shown: readonly string[] = [];
+  let perLine = 0;
+  let height = -1;
+  const lines: HTMLElement[] = [];
+  const chips: HTMLElement[] = [];
+  const labels: Text[] = [];
+  const fitting = () => Math.max(1, Math.floor((list.clientWidth + CHIP_GAP) / (CHIP_WIDTH + CHIP_GAP)));
+  const write = (next: readonly string[]) => {
+    let from = 0;
+    while (from < shown.length && from < next.length && shown[from] === next[from]) from++;
+    if (perLine === 0 && next.length > 0) perLine = fitting();
+    for (let i = from; i < next.length; i++) {
+      const label = labels[i];
+      if (label) {
+        label.data = next[i]!;
+        continue;
+      }
+      const n = Math.floor(i / perLine);
+      let line = lines[n];
+      if (!line) {
+        line = document.createElement('div');
+        line.className = classes.line;
+        line.setAttribute('role', 'none');
+        list.append(line);
+        lines.push(line);
+      }
+      const chip = document.createElement('span');
+      chip.className = classes.chip;
+      chip.setAttribute('role', 'listitem');
+      const text = document.createTextNode(next[i]!);
+      chip.append(text);
+      line.append(chip);
+      chips.push(chip);
+      labels.push(text);
+    }
+    while (chips.length > next.length) {
+      chips.pop()!.remove();
+      labels.pop();
+    }
+    const count = next.length === 0 ? 0 : Math.ceil(next.length / perLine);
+    while (lines.length > count) lines.pop()!.remove();
+    const wanted = count === 0 ? 0 : count * (CHIP_HEIGHT + CHIP_GAP) - CHIP_GAP;
+    if (wanted !== height) {
+      height = wanted;
+      list.style.height = `${wanted}px`;
+    }
+    shown = next;
   };
-  const fit = () => {
-    if (queued) return;
-    queued = true;
-    queueMicrotask(measure);
+  const rebuild = () => {
+    list.replaceChildren();
+    lines.length = 0;
+    chips.length = 0;
+    labels.length = 0;
+    const all = shown;
+    shown = [];
+    write(all);
   };
-  const sizes = new ResizeObserver(measure);
+  list.replaceChildren();
+  const unbind = effect(() => write(texts.value));
+  // A list that is not shown has no width; it is fitted once it is.
+  const sizes = new ResizeObserver(() => {
+    if (list.clientWidth === 0) return;
+    const fits = fitting();
+    if (fits === perLine) return;
+    perLine = fits;
+    if (shown.length > 0) rebuild();
+  });
   sizes.observe(list);
-  // A face that arrives later changes the chips' widths, and so perhaps their lines.
-  document.fonts.addEventListener('loadingdone', measure);
-  return {
-    fit,
-    end: () => {
-      sizes.disconnect();
-      document.fonts.removeEventListener('loadingdone', measure);
-    },
+  return () => {
+    unbind();
+    sizes.disconnect();
   };
 }
 
 /**
- * The chips are bound item by item: a number picked or dropped adds or
- * removes its one item and redraws nothing else. The list is a box of its own
- * size inside a plain block (a flex item is never laid out on its own), so a
- * chip that joins or leaves a line lays out the list alone.
+ * The chips, one per selected number. The list is a box of its own size
+ * inside a plain block (a flex item is never laid out on its own), so a chip
+ * that comes or goes lays out the list's lines alone.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
-  const list = useRef<HTMLUListElement>(null);
-  useLayoutEffect(() => {
-    const height = fitHeightToItems(list.current!);
-    const unbind = bindListItems(list.current!, chips, 'betting__chip', height.fit);
-    return () => {
-      unbind();
-      height.end();
-    };
-  }, [chips]);
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => bindChipLines(list.current!, chips, { line: 'betting__chip-line', chip: 'betting__chip' }), [chips]);
   return (
     <div class="betting__chips-slot">
-      <ul class="betting__chips" aria-label="Selected numbers" ref={list} />
+      <div class="betting__chips" role="list" aria-label="Selected numbers" ref={list} />
     </div>
   );
 }

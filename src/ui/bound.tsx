@@ -70,36 +70,3 @@ export function bindFieldValue(field: HTMLInputElement, value: ReadonlySignal<st
     }
   });
 }
-
-/**
- * Keeps a list's items showing the texts of a signal, one `<li>` each. Only
- * the items that differ are written: the common start and end of the old and
- * new lists stay as they are, so an item added at the end is one insertion,
- * an item taken out is one removal. `written`, if given, runs after each
- * change of the items. Answers the function that ends the binding.
- */
-export function bindListItems(list: HTMLElement, texts: ReadonlySignal<readonly string[]>, itemClass: string, written?: () => void): () => void {
-  let shown: readonly string[] = [];
-  list.replaceChildren();
-  return effect(() => {
-    const next = texts.value;
-    let start = 0;
-    while (start < shown.length && start < next.length && shown[start] === next[start]) start++;
-    let end = 0;
-    while (end < shown.length - start && end < next.length - start && shown[shown.length - 1 - end] === next[next.length - 1 - end]) end++;
-    const items = list.children;
-    // Items shown[start .. shown.length - end) give way to next[start .. next.length - end).
-    const reused = Math.min(shown.length - start - end, next.length - start - end);
-    for (let i = 0; i < reused; i++) (items[start + i] as HTMLElement).textContent = next[start + i]!;
-    for (let i = shown.length - start - end; i > reused; i--) items[start + reused]!.remove();
-    const before = items[start + reused] ?? null;
-    for (let i = start + reused; i < next.length - end; i++) {
-      const item = document.createElement('li');
-      item.className = itemClass;
-      item.textContent = next[i]!;
-      list.insertBefore(item, before);
-    }
-    shown = next;
-    written?.();
-  });
-}
