@@ -16,6 +16,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
+import type { TickSample } from './lib/in-page';
 import { goals } from './lib/goals';
 import { table, verdict, writeResults, type Figure } from './lib/report';
 import { seedLargeDatabase } from './lib/seed';
@@ -25,7 +26,7 @@ import { measureStart } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureGutti } from './measures/gutti';
 import { measureLists } from './measures/lists';
-import { measureReference, openBareField, type BareField } from './measures/reference';
+import { measureReference, openBareClock, openBareField, type BareField } from './measures/reference';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server'] as const;
 type Group = (typeof GROUPS)[number];
@@ -94,22 +95,27 @@ async function main(): Promise<number> {
       const bareKeys = quick ? 20 : 100;
       let bareField: BareField | undefined;
       if (groups.has('typing')) bareField = await openBareField(b);
+      // The bare page's clock ticks in the same seconds as the app's while those are timed.
+      const bareClock = groups.has('tick') ? await openBareClock(b) : undefined;
+      const tickReps = quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 60 };
+      const ticks = bareClock && { ...tickReps, floor: bareClock, floorTicks: undefined as TickSample[] | undefined };
       if (groups.has('typing') || groups.has('tick') || groups.has('leaks')) {
         const floor = bareField && { field: bareField, keys: bareKeys, blocks: quick ? 2 : 10 };
         await step('Gutti page: typing (the bare field between), tick, leaks', () =>
           measureGutti(b, s, {
             typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20, floor } : { warmup: 20, count: 200, floor }) : undefined,
-            tick: groups.has('tick') ? (quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }) : undefined,
+            tick: ticks,
             leaks: groups.has('leaks') ? (quick ? { warmup: 2, cycles: 5 } : { warmup: 10, cycles: 50 }) : undefined,
           }),
         );
       }
       if (groups.has('typing') || groups.has('tick')) {
         await step('reference: the browser\'s floor under the same slow-down', () =>
-          measureReference(b, quick ? { ticks: 5, keys: bareKeys } : { ticks: 30, keys: bareKeys }, bareField),
+          measureReference(b, { ticks: tickReps.count, keys: bareKeys }, { field: bareField, ticks: ticks?.floorTicks }),
         );
       }
       await bareField?.close();
+      await bareClock?.close();
       if (groups.has('lists')) {
         await step('lists: home with 50 games, chat with 1,000 messages', () =>
           measureLists(b, s, {

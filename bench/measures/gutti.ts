@@ -5,7 +5,7 @@ import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSamp
 import { repeated, type Figure } from '../lib/report';
 import { max, median } from '../lib/stats';
 import type { RunningServer } from '../lib/system';
-import { BARE_WARMUP, type BareField } from './reference';
+import { BARE_WARMUP, quietFrames, typingKeys, type BareClock, type BareField } from './reference';
 
 /**
  * The bare field's keystrokes, typed in `blocks` even blocks between the
@@ -20,7 +20,8 @@ export interface Interleaved {
 
 export interface GuttiReps {
   typing?: { warmup: number; count: number; floor?: Interleaved };
-  tick?: { warmup: number; count: number };
+  /** With `floor`, the bare page's ticks are timed in the same seconds and answered in `floorTicks`. */
+  tick?: { warmup: number; count: number; floor?: BareClock; floorTicks?: TickSample[] };
   leaks?: { warmup: number; cycles: number };
 }
 
@@ -35,20 +36,10 @@ function summarise(outside: string[][]): string {
   return [...counts].map(([what, n]) => `${what} × ${n}`).join(', ');
 }
 
-/**
- * Keystrokes over the whole grid: a digit into a new field (a chip appears),
- * a second digit (only field and total change), and now and then both
- * deleted again (the chip leaves).
- */
+/** The keystrokes of `typingKeys` over the whole grid, each field focused before its first keystroke. */
 async function typing(page: Page, reps: { warmup: number; count: number; floor?: Interleaved }): Promise<Figure[]> {
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS, 'tick:.left-timer']));
-  const keys: { field: number; key: string }[] = [];
-  for (let i = 0; keys.length < reps.warmup + reps.count; i++) {
-    const field = (i * 37) % 100;
-    keys.push({ field, key: String((i % 9) + 1) }, { field, key: '0' });
-    if (i % 3 === 2) keys.push({ field, key: 'Backspace' }, { field, key: 'Backspace' });
-  }
-  keys.length = reps.warmup + reps.count;
+  const keys = typingKeys(reps.warmup + reps.count);
   let focused = -1;
   const floor = reps.floor;
   const block = floor ? Math.ceil(reps.count / floor.blocks) : 0;
@@ -64,7 +55,7 @@ async function typing(page: Page, reps: { warmup: number; count: number; floor?:
       focused = field;
     }
     // Two quiet frames, so that each keystroke meets an idle page as a player's would.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(quietFrames);
     const recorded = page.evaluate((n) => (window as unknown as { __keys: { reached(n: number): Promise<void> } }).__keys.reached(n), index + 1);
     await page.keyboard.press(key);
     await recorded;
@@ -95,7 +86,7 @@ async function typing(page: Page, reps: { warmup: number; count: number; floor?:
 }
 
 /** The round clock's ticks on an idle page: a timing pass, then a pass that counts the DOM nodes each tick changes. */
-async function tick(page: Page, bench: { cdp: CDPSession }, reps: { warmup: number; count: number }): Promise<Figure[]> {
+async function tick(page: Page, bench: { cdp: CDPSession }, reps: NonNullable<GuttiReps['tick']>): Promise<Figure[]> {
   type TickProbe = { samples: TickSample[]; allowed: string | null; on: boolean; count: boolean };
   const pass = async (count: boolean, ticks: number) => {
     await page.evaluate(
@@ -119,7 +110,9 @@ async function tick(page: Page, bench: { cdp: CDPSession }, reps: { warmup: numb
   const wanted = reps.warmup + reps.count;
   const scriptBefore = await scriptMs(bench.cdp);
   const started = Date.now();
+  await reps.floor?.start();
   const timed = (await pass(false, wanted)).slice(reps.warmup);
+  if (reps.floor) reps.floorTicks = (await reps.floor.stop()).slice(reps.warmup);
   const seconds = (Date.now() - started) / 1000;
   const scriptAll = (await scriptMs(bench.cdp)) - scriptBefore;
   const counted = await pass(true, Math.min(10, reps.count));
