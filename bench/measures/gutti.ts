@@ -26,7 +26,7 @@ export interface GuttiReps {
 }
 
 const TOTAL = 'output[aria-label="Total Amount"]';
-const CHIPS = 'ul[aria-label="Selected numbers"]';
+const CHIPS = '[aria-label="Selected numbers"]';
 const LEFT_TIMER = 'section[aria-label="Left Timer"]';
 const label = (n: number) => String(n).padStart(2, '0');
 
