@@ -137,12 +137,14 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
       chips.push(chip);
       labels.push(text);
     }
-    while (chips.length > next.length) {
-      chips.pop()!.remove();
-      labels.pop();
-    }
+    // Lines no longer needed go with their chips; the chips left over in the last line go one by one.
     const count = next.length === 0 ? 0 : Math.ceil(next.length / perLine);
     while (lines.length > count) lines.pop()!.remove();
+    while (chips.length > next.length) {
+      const chip = chips.pop()!;
+      labels.pop();
+      if (chip.parentNode?.parentNode === list) chip.remove();
+    }
     const wanted = count === 0 ? 0 : count * (CHIP_HEIGHT + CHIP_GAP) - CHIP_GAP;
     if (wanted !== height) {
       height = wanted;
