@@ -79,6 +79,29 @@ export async function openPage(browser: Browser, options: { timers?: boolean } =
   return { context, page, cdp, close: () => context.close() };
 }
 
+/**
+ * Headers that make a page cross-origin isolated: its clock then counts in
+ * steps of 5 µs instead of 100 µs, which the in-page timings need.
+ */
+export const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } as const;
+
+/** Serves the documents under `prefix` with the isolating headers; everything else the page loads goes as it would. */
+export async function isolateDocuments(page: Page, prefix: string): Promise<void> {
+  await page.route(
+    (url) => url.href.startsWith(prefix),
+    async (route) => {
+      if (!route.request().isNavigationRequest()) return route.continue();
+      const response = await route.fetch();
+      return route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    },
+  );
+}
+
+/** Fails unless the page is cross-origin isolated, so that no figure is timed with the coarse clock unseen. */
+export async function expectIsolated(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`The page ${page.url()} is not cross-origin isolated; its clock would count in 100 µs steps`);
+}
+
 export interface SessionPlayer {
   id: string;
   name: string;

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { heapUsedBytes, liveTimers, openPage, scriptMs } from '../lib/browser';
+import { expectIsolated, heapUsedBytes, isolateDocuments, liveTimers, openPage, scriptMs } from '../lib/browser';
 import { amountField, closeGutti, openGame, openGameMenu, openGutti, openHome, readyPlayer } from '../lib/app-flow';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
@@ -121,7 +121,7 @@ async function tick(page: Page, bench: { cdp: CDPSession }, reps: NonNullable<Gu
   return [
     repeated('tick', 'script time of one clock tick', 'ms', timed.map((s) => s.ms), {
       budget: { max: 1, of: 'median' },
-      note: 'in-page timing, 0.1 ms resolution; the slowed CPU pauses the page at random moments, which lands in a few ticks',
+      note: 'in-page timing in 5 µs steps (the page is cross-origin isolated); the slowed CPU pauses the page at random moments, which lands in some ticks',
     }),
     repeated('tick', 'DOM nodes changed per tick', 'nodes', counted.map((s) => s.nodes), {
       passes: outside.length === 0 && most <= 2,
@@ -186,8 +186,11 @@ export async function measureGutti(browser: Browser, server: RunningServer, reps
   if (reps.tick || reps.typing) {
     const bench = await openPage(browser);
     await bench.context.addInitScript({ content: pageScript(installTickProbe) });
+    // Isolated, as the bare pages are, for the clock's 5 µs steps.
+    await isolateDocuments(bench.page, server.appUrl);
     try {
       await openHome(bench.page, server, player, game.game_name);
+      await expectIsolated(bench.page);
       await openGameMenu(bench.page, game.game_name);
       await openGutti(bench.page);
       if (reps.tick) figures.push(...(await tick(bench.page, bench, reps.tick)));

@@ -1,5 +1,5 @@
-import type { Browser } from '@playwright/test';
-import { openPage } from '../lib/browser';
+import type { Browser, Page } from '@playwright/test';
+import { expectIsolated, ISOLATED, openPage } from '../lib/browser';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
 import { median } from '../lib/stats';
@@ -29,6 +29,15 @@ function bareClock(): void {
   field.addEventListener('input', () => {
     total.data = `₹${field.value.replace(/\D/g, '') || '0'}`;
   });
+}
+
+/** A .localhost name: a secure context, as isolation needs, that no server answers; the bench serves the page itself. */
+const BARE_URL = 'http://bench.localhost/';
+
+async function openBarePage(page: Page): Promise<void> {
+  await page.route(BARE_URL, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { ...ISOLATED }, body: BARE_PAGE }));
+  await page.goto(BARE_URL);
+  await expectIsolated(page);
 }
 
 /**
@@ -73,8 +82,7 @@ export async function openBareField(browser: Browser): Promise<BareField> {
   const { page } = bench;
   // The clock's probe as on the app's page while it is typed into: installed, not timing.
   await bench.context.addInitScript({ content: pageScript(installTickProbe) });
-  await page.route('http://bench.invalid/', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
-  await page.goto('http://bench.invalid/');
+  await openBarePage(page);
   await page.evaluate(pageScript(bareClock));
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', '#total']));
   await page.locator('#field').focus();
@@ -123,8 +131,7 @@ export async function openBareClock(browser: Browser): Promise<BareClock> {
   const bench = await openPage(browser);
   const { page } = bench;
   await bench.context.addInitScript({ content: pageScript(installTickProbe) });
-  await page.route('http://bench.invalid/', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_PAGE }));
-  await page.goto('http://bench.invalid/');
+  await openBarePage(page);
   await page.evaluate(pageScript(bareClock));
   type Probe = { samples: TickSample[]; on: boolean };
   return {
