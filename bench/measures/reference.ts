@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-import { expectIsolated, ISOLATED, openPage } from '../lib/browser';
+import type { Browser } from '@playwright/test';
+import { expectIsolated, ISOLATED, openPage, type BenchPage } from '../lib/browser';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
 import { median } from '../lib/stats';
@@ -34,10 +34,16 @@ function bareClock(): void {
 /** A .localhost name: a secure context, as isolation needs, that no server answers; the bench serves the page itself. */
 const BARE_URL = 'http://bench.localhost/';
 
-async function openBarePage(page: Page): Promise<void> {
+/** The bare page on a page of its own, isolated, its clock running under the clock's probe (which times nothing until told to). */
+async function openBarePage(browser: Browser): Promise<BenchPage> {
+  const bench = await openPage(browser);
+  const { page } = bench;
+  await bench.context.addInitScript({ content: pageScript(installTickProbe) });
   await page.route(BARE_URL, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { ...ISOLATED }, body: BARE_PAGE }));
   await page.goto(BARE_URL);
   await expectIsolated(page);
+  await page.evaluate(pageScript(bareClock));
+  return bench;
 }
 
 /**
@@ -78,12 +84,9 @@ export interface BareField {
 }
 
 export async function openBareField(browser: Browser): Promise<BareField> {
-  const bench = await openPage(browser);
+  // The clock runs, its probe installed but not timing, as on the app's page while it is typed into.
+  const bench = await openBarePage(browser);
   const { page } = bench;
-  // The clock's probe as on the app's page while it is typed into: installed, not timing.
-  await bench.context.addInitScript({ content: pageScript(installTickProbe) });
-  await openBarePage(page);
-  await page.evaluate(pageScript(bareClock));
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', '#total']));
   await page.locator('#field').focus();
   let typed = 0;
@@ -128,11 +131,8 @@ export interface BareClock {
 }
 
 export async function openBareClock(browser: Browser): Promise<BareClock> {
-  const bench = await openPage(browser);
+  const bench = await openBarePage(browser);
   const { page } = bench;
-  await bench.context.addInitScript({ content: pageScript(installTickProbe) });
-  await openBarePage(page);
-  await page.evaluate(pageScript(bareClock));
   type Probe = { samples: TickSample[]; on: boolean };
   return {
     start: () =>

@@ -107,16 +107,15 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
   let height = -1;
   const lines: HTMLElement[] = [];
   const chips: HTMLElement[] = [];
-  const labels: Text[] = [];
-  const fitting = () => Math.max(1, Math.floor((list.clientWidth + CHIP_GAP) / (CHIP_WIDTH + CHIP_GAP)));
+  const fitting = (width: number) => Math.max(1, Math.floor((width + CHIP_GAP) / (CHIP_WIDTH + CHIP_GAP)));
   const write = (next: readonly string[]) => {
     let from = 0;
     while (from < shown.length && from < next.length && shown[from] === next[from]) from++;
-    if (perLine === 0 && next.length > 0) perLine = fitting();
+    if (perLine === 0 && next.length > 0) perLine = fitting(list.clientWidth);
     for (let i = from; i < next.length; i++) {
-      const label = labels[i];
-      if (label) {
-        label.data = next[i]!;
+      const shownChip = chips[i];
+      if (shownChip) {
+        (shownChip.firstChild as Text).data = next[i]!;
         continue;
       }
       const n = Math.floor(i / perLine);
@@ -131,20 +130,15 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
       const chip = document.createElement('span');
       chip.className = classes.chip;
       chip.setAttribute('role', 'listitem');
-      const text = document.createTextNode(next[i]!);
-      chip.append(text);
+      chip.append(next[i]!);
       line.append(chip);
       chips.push(chip);
-      labels.push(text);
     }
     // Lines no longer needed go with their chips; the chips left over in the last line go one by one.
     const count = next.length === 0 ? 0 : Math.ceil(next.length / perLine);
     while (lines.length > count) lines.pop()!.remove();
-    while (chips.length > next.length) {
-      const chip = chips.pop()!;
-      labels.pop();
-      if (chip.parentNode?.parentNode === list) chip.remove();
-    }
+    chips.length = Math.min(chips.length, count * perLine);
+    while (chips.length > next.length) chips.pop()!.remove();
     const wanted = count === 0 ? 0 : count * (CHIP_HEIGHT + CHIP_GAP) - CHIP_GAP;
     if (wanted !== height) {
       height = wanted;
@@ -156,7 +150,6 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
     list.replaceChildren();
     lines.length = 0;
     chips.length = 0;
-    labels.length = 0;
     const all = shown;
     shown = [];
     write(all);
@@ -165,8 +158,9 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
   const unbind = effect(() => write(texts.value));
   // A list that is not shown has no width; it is fitted once it is.
   const sizes = new ResizeObserver(() => {
-    if (list.clientWidth === 0) return;
-    const fits = fitting();
+    const width = list.clientWidth;
+    if (width === 0) return;
+    const fits = fitting(width);
     if (fits === perLine) return;
     perLine = fits;
     if (shown.length > 0) rebuild();
