@@ -136,6 +136,11 @@ describe('RoundClock', () => {
     expect(flips).toEqual(['FR false', 'BS false']);
     advance(3000);
     expect(flips).toEqual(['FR false', 'BS false']);
+    // Reloaded with a later listing, the closed rounds open again on the next tick.
+    clock.load(game({ fr_time: '05:00 PM' }));
+    advance(1000);
+    expect(flips).toEqual(['FR false', 'BS false', 'FR true', 'BS true']);
+    expect(clock.isOpen('FR')).toBe(true);
     unsubscribe();
     unsubscribeBs();
     clock.stop();

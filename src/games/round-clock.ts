@@ -100,6 +100,9 @@ export class RoundClock {
   private srClosesAtMs: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickedSinceLoad = false;
+  /** The open flags as the last tick set them; null before the first tick of a load. */
+  private frWasOpen: boolean | null = null;
+  private srWasOpen: boolean | null = null;
 
   constructor(creationTime: Date, private readonly now: Clock = deviceClock, frOpenAtStart = true) {
     this.dateText = formatDate(creationTime);
@@ -135,6 +138,8 @@ export class RoundClock {
     this.frEnding.value = this.frClosesAtMs === null ? '' : formatTime(new Date(this.frClosesAtMs));
     this.srEnding.value = this.srClosesAtMs === null ? '' : formatTime(new Date(this.srClosesAtMs));
     this.tickedSinceLoad = false;
+    this.frWasOpen = null;
+    this.srWasOpen = null;
     this.stop();
     this.ticker = setInterval(() => this.tick(), TICK_MS);
   }
@@ -148,10 +153,16 @@ export class RoundClock {
     // Still open at the exact closing instant; closed from the next instant on.
     this.frLeft.value = frRemaining < 0 ? 'Game Over' : countdownText(frRemaining);
     this.srLeft.value = srRemaining < 0 ? 'Game Over' : countdownText(srRemaining);
-    // Writing an unchanged value notifies nobody, so the page redraws only on a flip.
-    this.fr.value = frRemaining >= 0;
-    this.sr.value = srRemaining >= 0;
-    this.bs.value = frRemaining >= 0 && srRemaining >= 0;
+    const frOpen = frRemaining >= 0;
+    const srOpen = srRemaining >= 0;
+    // The flags change only when a round closes: a plain tick leaves the signals alone.
+    if (frOpen !== this.frWasOpen || srOpen !== this.srWasOpen) {
+      this.frWasOpen = frOpen;
+      this.srWasOpen = srOpen;
+      this.fr.value = frOpen;
+      this.sr.value = srOpen;
+      this.bs.value = frOpen && srOpen;
+    }
   }
 
   isOpen(round: Round): boolean {
