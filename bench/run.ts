@@ -97,7 +97,7 @@ async function main(): Promise<number> {
       if (groups.has('typing')) bareField = await openBareField(b);
       // The bare page's clock ticks in the same seconds as the app's while those are timed.
       const bareClock = groups.has('tick') ? await openBareClock(b) : undefined;
-      const tickReps = quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 60 };
+      const tickReps = quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 120 };
       const ticks = bareClock && { ...tickReps, floor: bareClock, floorTicks: undefined as TickSample[] | undefined };
       if (groups.has('typing') || groups.has('tick') || groups.has('leaks')) {
         const floor = bareField && { field: bareField, keys: bareKeys, blocks: quick ? 2 : 10 };
