@@ -49,8 +49,21 @@ function parseArgs(argv: readonly string[]): { groups: Set<Group>; quick: boolea
 /** A whole bench stops after this long, whatever hangs. */
 const OVERALL_LIMIT_MS = 30 * 60_000;
 
+/**
+ * The bench's games are listed at 11:59 PM, so their first rounds take bets
+ * until 23:49 by this machine's clock; a run started later than this (in
+ * minutes after midnight) would reach the betting figures after that.
+ */
+const LAST_START_MINUTE = 23 * 60 + 30;
+
 async function main(): Promise<number> {
   const { groups, quick } = parseArgs(process.argv.slice(2));
+  const clock = new Date();
+  const betting = ['typing', 'tick', 'leaks', 'server'].some((g) => groups.has(g as Group));
+  if (betting && clock.getHours() * 60 + clock.getMinutes() >= LAST_START_MINUTE) {
+    console.error('The bench\'s games take bets until 23:49 by this machine\'s clock, and a run takes up to a quarter of an hour: start it before 23:30 or after midnight.');
+    return 2;
+  }
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const figures: Figure[] = [];
