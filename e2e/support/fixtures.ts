@@ -19,7 +19,12 @@ export interface Player {
   referralCode: string;
 }
 
+/** A test takes well under this long; one that starts closer to midnight could see "today" change under it. */
+const MINUTES_BEFORE_MIDNIGHT = 3;
+
 interface Fixtures {
+  /** Skips a test that starts in the last minutes of the day (a player's "no bonus due today" would not hold). */
+  dayGuard: void;
   server: E2eServer;
   operator: Operator;
   /** Creates a player on the server with the given balances. */
@@ -29,6 +34,16 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  dayGuard: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      const now = new Date();
+      const left = 24 * 60 - (now.getHours() * 60 + now.getMinutes());
+      testInfo.skip(left <= MINUTES_BEFORE_MIDNIGHT, 'too close to midnight: the day would change during the test');
+      await use();
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => use(e2eServer()),
   // eslint-disable-next-line no-empty-pattern
