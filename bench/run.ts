@@ -59,7 +59,7 @@ const LAST_START_MINUTE = 23 * 60 + 30;
 async function main(): Promise<number> {
   const { groups, quick } = parseArgs(process.argv.slice(2));
   const clock = new Date();
-  const betting = ['typing', 'tick', 'leaks', 'server'].some((g) => groups.has(g as Group));
+  const betting = (['typing', 'tick', 'leaks', 'server'] as const).some((g) => groups.has(g));
   if (betting && clock.getHours() * 60 + clock.getMinutes() >= LAST_START_MINUTE) {
     console.error('The bench\'s games take bets until 23:49 by this machine\'s clock, and a run takes up to a quarter of an hour: start it before 23:30 or after midnight.');
     return 2;

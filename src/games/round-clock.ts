@@ -100,7 +100,7 @@ export class RoundClock {
   private srClosesAtMs: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickedSinceLoad = false;
-  /** The open flags as the last tick set them; null before the first tick of a load. */
+  /** The open flags as the last tick set them (only a tick sets them); null before the first tick. */
   private frWasOpen: boolean | null = null;
   private srWasOpen: boolean | null = null;
 
@@ -138,8 +138,6 @@ export class RoundClock {
     this.frEnding.value = this.frClosesAtMs === null ? '' : formatTime(new Date(this.frClosesAtMs));
     this.srEnding.value = this.srClosesAtMs === null ? '' : formatTime(new Date(this.srClosesAtMs));
     this.tickedSinceLoad = false;
-    this.frWasOpen = null;
-    this.srWasOpen = null;
     this.stop();
     this.ticker = setInterval(() => this.tick(), TICK_MS);
   }
