@@ -59,6 +59,14 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     // The "Amount" hint over the field of 07 (the second of its row) shows while the field is empty.
     const hint07 = page.locator('form.gutti-row', { has: page.getByRole('textbox', { name: 'Amount for 07' }) }).getByText('Amount', { exact: true }).nth(1);
     await expect(hint07).toBeVisible();
+    // A row reads number, field, number, field, side by side without overlap, each hint exactly over its field.
+    const rowLaidOut = await hint07.evaluate((hint) => {
+      const [n06, f06, n07, f07, h06, h07] = [...hint.parentElement!.children].map((e) => e.getBoundingClientRect());
+      const inOrder = [n06!, f06!, n07!, f07!].every((box, i, all) => i === 0 || box.left >= all[i - 1]!.right);
+      const over = (h: DOMRect, f: DOMRect) => Math.abs(h.left - f.left) < 1 && Math.abs(h.width - f.width) < 1 && Math.abs(h.top - f.top) < 1;
+      return inOrder && over(h06!, f06!) && over(h07!, f07!) && f06!.width > 100 && Math.abs(f06!.width - f07!.width) < 1;
+    });
+    expect(rowLaidOut).toBe(true);
     await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
     await expect(hint07).toBeHidden();
     await page.getByRole('textbox', { name: 'Amount for 23' }).fill('10');
