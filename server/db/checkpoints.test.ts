@@ -58,22 +58,42 @@ describe('checkpoints off the serving connection', () => {
     reopened.close();
   });
 
-  it('keep the log bounded while writes keep coming', async () => {
+  it('keep the log bounded while writes keep coming, writing the file over in place rather than cutting it back', async () => {
     const file = tempFile();
     const limit = 1024 * 1024;
     const { db } = serving(file, { everyMs: 5, maxWalBytes: limit });
     let largest = 0;
+    let smallestOnceFull = Infinity;
     // About 40 MB of log, a little at a time with short pauses, the way a
     // busy server writes it: many times the limit in all.
     for (let batch = 0; batch < 1000; batch++) {
       writeRounds(db, 2, 5);
-      largest = Math.max(largest, walSize(file));
+      const size = walSize(file);
+      largest = Math.max(largest, size);
+      if (largest > limit) smallestOnceFull = Math.min(smallestOnceFull, size);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     // Bounded: far below the 40 MB written, with room for a worker that a
     // busy machine schedules late.
     expect(largest).toBeLessThan(16 * limit);
+    // Started again many times over, but never cut back to the limit: each
+    // cut would free the file's tail for the next writes to allocate again.
+    expect(largest).toBeGreaterThan(limit);
+    expect(smallestOnceFull).toBeGreaterThan(limit);
     expect((db.statement('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000 * 10);
+  });
+
+  it('empty the log only after a pause in the writing, not in a short gap between writes', async () => {
+    const file = tempFile();
+    const { db } = serving(file, { everyMs: 10, emptyAfterQuietMs: 600 });
+    writeRounds(db, 20, 5);
+    const written = walSize(file);
+    expect(written).toBeGreaterThan(100 * 4096);
+    // Many of the checkpointer's turns, all with nothing new in the log.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(walSize(file)).toBe(written);
+    await vi.waitFor(() => expect(walSize(file)).toBe(0), { timeout: 10_000, interval: 20 });
+    expect((db.statement('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(100);
   });
 
   it('are not started for an in-memory database', async () => {

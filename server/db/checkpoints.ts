@@ -12,6 +12,8 @@ export interface CheckpointOptions {
    * while requests keep writing, so it cannot grow without bound.
    */
   maxWalBytes?: number;
+  /** How long nothing must have been written before the log file is emptied. */
+  emptyAfterQuietMs?: number;
   /** Told when the checkpointer has stopped, after the serving connection went back to SQLite's own checkpoints. */
   onFailure?: () => void;
 }
@@ -29,13 +31,20 @@ const DEFAULT_EVERY_MS = 25;
  * the file is: they look up only the part of the log not yet copied back.
  */
 const DEFAULT_MAX_WAL_BYTES = 64 * 1024 * 1024;
+/**
+ * Emptying the file holds the write lock while the file system frees it,
+ * which on a slow disk has taken 85 ms, and the next writes then grow the
+ * file again block by block: so it is done only after a real pause in the
+ * writing, not in the gap between two bursts of requests.
+ */
+const DEFAULT_EMPTY_AFTER_QUIET_MS = 2000;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
  * tick it copies the log into the database file without taking any lock a
  * request waits for (PASSIVE), again while requests wrote more meanwhile.
  * When the log is past its size it starts it again (RESTART), and when
- * nothing was written since the last tick it empties the file (TRUNCATE):
+ * nothing was written for a while it empties the file (TRUNCATE):
  * both hold the write lock, which a request's transaction waits out (they
  * begin IMMEDIATE), but only for the few pages the copies had not reached.
  *
@@ -56,6 +65,7 @@ const pageSize = Number(db.pragma('page_size', { simple: true }));
 const restartFrames = Math.max(1, Math.floor(workerData.maxWalBytes / pageSize));
 const pause = new Int32Array(new SharedArrayBuffer(4));
 let lastLog = -1;
+let lastWriteSeenAt = Date.now();
 let quietUntil = 0;
 let stopping = false;
 function walBytes() {
@@ -115,8 +125,10 @@ function tick() {
   syncFile(result);
   if (result && result.log >= 0 && Date.now() >= quietUntil) {
     const idle = result.log === lastLog;
+    if (!idle) lastWriteSeenAt = Date.now();
     lastLog = result.log;
-    const mode = idle && walBytes() > 0 ? 'TRUNCATE' : !idle && result.log >= restartFrames ? 'RESTART' : undefined;
+    const quiet = idle && Date.now() - lastWriteSeenAt >= workerData.emptyAfterQuietMs;
+    const mode = quiet && walBytes() > 0 ? 'TRUNCATE' : !idle && result.log >= restartFrames ? 'RESTART' : undefined;
     if (mode !== undefined) {
       // After a restart the next commit writes the log from its start.
       if (startAgain(mode)) lastLog = -1;
@@ -143,8 +155,13 @@ parentPort.on('message', (message) => {
 export function leaveCheckpointsElsewhere(connection: Database.Database, maxWalBytes = DEFAULT_MAX_WAL_BYTES): void {
   connection.pragma('wal_autocheckpoint = 0');
   // When a checkpoint has caught up, the next commit starts the log again
-  // from its beginning; this also gives the file back down to this size.
-  connection.pragma(`journal_size_limit = ${maxWalBytes}`);
+  // from its beginning, and a file past this size is cut back to it. The
+  // log always runs a little past its size before it is started again, so
+  // the cut is well above that size: at the size itself, every start would
+  // free the file's tail and the writes after it allocate it afresh, and a
+  // cut holds up that commit while the file system frees the blocks (30 ms
+  // on a slow disk). Below it, the file is written over in place.
+  connection.pragma(`journal_size_limit = ${2 * maxWalBytes}`);
 }
 
 /**
@@ -174,6 +191,7 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
       maxWalBytes,
+      emptyAfterQuietMs: options.emptyAfterQuietMs ?? DEFAULT_EMPTY_AFTER_QUIET_MS,
       restartWithinMs: 50,
       closeEnoughFrames: 64,
       quietMs: 1000,
