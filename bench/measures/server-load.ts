@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import autocannon, { type Result } from 'autocannon';
+import { resolve } from 'node:path';
+import { formBody } from '../lib/load-forms';
+import type { LoadJob, LoadOutcome } from '../lib/load-process';
 import type { Figure } from '../lib/report';
 import type { SeededDatabase } from '../lib/seed';
 import { freePort, startBareServer, type RunningServer } from '../lib/system';
@@ -15,51 +18,37 @@ export interface LoadOptions {
   warmupSeconds: number;
 }
 
-interface Load {
-  result: Result;
-  accepted: number;
-  refused: number;
-  refusals: Map<string, number>;
-}
-
-function run(url: string, connections: number, seconds: number, body: () => string, accepted: (answer: string) => boolean): Promise<Load> {
-  const refusals = new Map<string, number>();
-  let ok = 0;
-  let refused = 0;
+/**
+ * Runs a warm-up and then the timed load in the load generator's own
+ * process (see load-process.ts), and answers what the timed load measured.
+ */
+function load(root: string, job: LoadJob): Promise<LoadOutcome> {
   return new Promise((done, fail) => {
-    autocannon(
-      {
-        url,
-        connections,
-        duration: seconds,
-        timeout: 10,
-        requests: [
-          {
-            method: 'POST',
-            headers: { 'content-type': FORM },
-            setupRequest: (request) => ({ ...request, body: body() }),
-            onResponse: (_status, answer) => {
-              if (accepted(answer)) {
-                ok++;
-              } else {
-                refused++;
-                const key = answer.slice(0, 80);
-                if (refusals.size < 20 || refusals.has(key)) refusals.set(key, (refusals.get(key) ?? 0) + 1);
-              }
-            },
-          },
-        ],
-      },
-      (error, result) => (error ? fail(error) : done({ result, accepted: ok, refused, refusals })),
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'bench/lib/load-process.ts')], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`The load generator exited with code ${code}`));
+      try {
+        done(JSON.parse(out) as LoadOutcome);
+      } catch (error) {
+        fail(error);
+      }
+    });
+    child.stdin.end(JSON.stringify(job));
   });
 }
 
-function figures(name: string, load: Load, seconds: number, p99Budget?: number): Figure[] {
+function figures(name: string, load: LoadOutcome, seconds: number, p99Budget?: number): Figure[] {
   const { result } = load;
   const perSecond = load.accepted / seconds;
   const refusalNote = load.refused
-    ? `${load.refused} refused: ${[...load.refusals].map(([text, n]) => `"${text}" × ${n}`).join('; ')}`
+    ? `${load.refused} refused: ${load.refusals.map(([text, n]) => `"${text}" × ${n}`).join('; ')}`
     : 'no refusals';
   const errors = result.errors + result.timeouts ? `; ${result.errors} connection errors, ${result.timeouts} time-outs` : '';
   return [
@@ -86,7 +75,8 @@ function figures(name: string, load: Load, seconds: number, p99Budget?: number):
  * "Get-Game-Result" and "Gutti-Betting" under 32 connections on loopback,
  * spread round-robin over the seeded players, each request signed as the app
  * signs it. A bet stakes 1 on a random number of the open round, so no player
- * comes near the per-number limit and every bet can be taken.
+ * comes near the per-number limit and every bet can be taken. The load comes
+ * from a process of its own, started afresh for each server and form.
  */
 export async function measureServer(root: string, server: RunningServer, seeded: SeededDatabase, options: LoadOptions): Promise<Figure[]> {
   const players = seeded.playerIds.map((id) => ({
@@ -94,28 +84,10 @@ export async function measureServer(root: string, server: RunningServer, seeded:
     resultToken: md5(`${server.salt}${id}-Game-Result-Get`),
     betToken: md5(`${server.salt}${id}-Game-Gutti-Play`),
   }));
-  let next = 0;
-  const player = () => players[next++ % players.length] as (typeof players)[number];
-  const resultBody = () => {
-    const p = player();
-    return new URLSearchParams([
-      ['token', p.resultToken],
-      ['id', p.id],
-      ['request', 'Get-Game-Result'],
-    ]).toString();
-  };
-  const betBody = () => {
-    const p = player();
-    const number = String(Math.floor(Math.random() * 100)).padStart(2, '0');
-    return new URLSearchParams([
-      ['token', p.betToken],
-      ['id', p.id],
-      ['request', 'Gutti-Betting'],
-      ['gutti', JSON.stringify({ [number]: '1' })],
-      ['game_mode', 'FR'],
-      ['game_id', String(seeded.openGameId)],
-    ]).toString();
-  };
+  const resultPlayers = players.map((p) => ({ id: p.id, token: p.resultToken }));
+  const betPlayers = players.map((p) => ({ id: p.id, token: p.betToken }));
+  const resultForm = { request: 'Get-Game-Result' } as const;
+  const betForm = { request: 'Gutti-Betting', gameId: seeded.openGameId } as const;
   const isSuccessObject = (answer: string) => {
     try {
       return (JSON.parse(answer) as { status?: unknown }).status === 'Success';
@@ -132,26 +104,30 @@ export async function measureServer(root: string, server: RunningServer, seeded:
     return { type: response.headers.get('content-type') ?? 'text/plain; charset=utf-8', body: await response.text() };
   };
   const answers = {
-    'Get-Game-Result': await canned(homeUrl(server.baseUrl), resultBody()),
-    'Gutti-Betting': await canned(gameUrl(server.baseUrl), betBody()),
+    'Get-Game-Result': await canned(homeUrl(server.baseUrl), formBody(resultForm, resultPlayers[0]!)),
+    'Gutti-Betting': await canned(gameUrl(server.baseUrl), formBody(betForm, betPlayers[0]!)),
   };
   if (!isSuccessObject(answers['Get-Game-Result'].body) || answers['Gutti-Betting'].body !== 'Success') {
     throw new Error(`The substitute server refused the bench's requests: ${answers['Get-Game-Result'].body.slice(0, 80)} / ${answers['Gutti-Betting'].body.slice(0, 80)}`);
   }
   const bare = await startBareServer(root, await freePort(), answers);
   try {
-    const same = (text: string) => (answer: string) => answer === text;
     const { connections, seconds, warmupSeconds } = options;
     const out: Figure[] = [];
+    const job = (url: string, form: LoadJob['form'], who: LoadJob['players'], accept: LoadJob['accept']): LoadJob => ({
+      url,
+      connections,
+      warmupSeconds,
+      seconds,
+      form,
+      players: who,
+      accept,
+    });
     // Each pair back to back, the floor first, so that both meet the machine in the same state.
-    await run(homeUrl(bare.baseUrl), connections, warmupSeconds, resultBody, same(answers['Get-Game-Result'].body));
-    const bareResult = await run(homeUrl(bare.baseUrl), connections, seconds, resultBody, same(answers['Get-Game-Result'].body));
-    await run(homeUrl(server.baseUrl), connections, warmupSeconds, resultBody, isSuccessObject);
-    const result = await run(homeUrl(server.baseUrl), connections, seconds, resultBody, isSuccessObject);
-    await run(gameUrl(bare.baseUrl), connections, warmupSeconds, betBody, same('Success'));
-    const bareBet = await run(gameUrl(bare.baseUrl), connections, seconds, betBody, same('Success'));
-    await run(gameUrl(server.baseUrl), connections, warmupSeconds, betBody, (a) => a === 'Success');
-    const bet = await run(gameUrl(server.baseUrl), connections, seconds, betBody, (a) => a === 'Success');
+    const bareResult = await load(root, job(homeUrl(bare.baseUrl), resultForm, resultPlayers, { exactly: answers['Get-Game-Result'].body }));
+    const result = await load(root, job(homeUrl(server.baseUrl), resultForm, resultPlayers, { successObject: true }));
+    const bareBet = await load(root, job(gameUrl(bare.baseUrl), betForm, betPlayers, { exactly: 'Success' }));
+    const bet = await load(root, job(gameUrl(server.baseUrl), betForm, betPlayers, { exactly: 'Success' }));
     out.push(
       ...figures('bare Fastify, the Get-Game-Result form', bareResult, seconds),
       ...figures('Get-Game-Result', result, seconds),
@@ -159,7 +135,7 @@ export async function measureServer(root: string, server: RunningServer, seeded:
       ...figures('Gutti-Betting', bet, seconds, 10),
     );
     const [first] = out;
-    if (first) first.note = `${first.note ?? ''}; the floor: Fastify and its form-body parser in a process of their own, answering with the substitute server's answer to the same request`;
+    if (first) first.note = `${first.note ?? ''}; the floor: Fastify and its form-body parser in a process of their own, answering with the substitute server's answer to the same request; each load generated by a process of its own, after a warm-up of its own`;
     return out;
   } finally {
     await bare.stop();

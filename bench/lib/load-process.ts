@@ -1,0 +1,99 @@
+/**
+ * The bench's load generator, run in a process of its own. In the bench's
+ * process, its pauses (the garbage collections of a heap that the browser
+ * groups have filled) would be counted in the server's latency. Reads one
+ * job as JSON on stdin, runs its warm-up and then its timed load against the
+ * same server, and writes what the timed load measured as JSON on stdout.
+ */
+import autocannon, { type Result } from 'autocannon';
+import { formBody, type LoadForm } from './load-forms';
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export interface LoadJob {
+  url: string;
+  connections: number;
+  warmupSeconds: number;
+  seconds: number;
+  /** The form each request posts, for one of `players` in turn. */
+  form: LoadForm;
+  /** Each player with the token the app signs this request with. */
+  players: { id: string; token: string }[];
+  /** An answer counts as accepted when it is exactly this text, or a JSON object whose status is "Success". */
+  accept: { exactly: string } | { successObject: true };
+}
+
+export interface LoadOutcome {
+  result: Result;
+  accepted: number;
+  refused: number;
+  /** Up to twenty refusal texts (their first 80 characters) with how often each came. */
+  refusals: [string, number][];
+}
+
+function bodies(job: LoadJob): () => string {
+  let next = 0;
+  const { form, players } = job;
+  // A stake of 1 on a random number: no player comes near the per-number limit.
+  return () => formBody(form, players[next++ % players.length]!, String(Math.floor(Math.random() * 100)).padStart(2, '0'));
+}
+
+function acceptance(accept: LoadJob['accept']): (answer: string) => boolean {
+  if ('exactly' in accept) return (answer) => answer === accept.exactly;
+  return (answer) => {
+    try {
+      return (JSON.parse(answer) as { status?: unknown }).status === 'Success';
+    } catch {
+      return false;
+    }
+  };
+}
+
+function run(job: LoadJob, seconds: number, body: () => string): Promise<LoadOutcome> {
+  const accepted = acceptance(job.accept);
+  const refusals = new Map<string, number>();
+  let ok = 0;
+  let refused = 0;
+  return new Promise((done, fail) => {
+    autocannon(
+      {
+        url: job.url,
+        connections: job.connections,
+        duration: seconds,
+        timeout: 10,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': FORM },
+            setupRequest: (request) => ({ ...request, body: body() }),
+            onResponse: (_status, answer) => {
+              if (accepted(answer)) {
+                ok++;
+              } else {
+                refused++;
+                const key = answer.slice(0, 80);
+                if (refusals.size < 20 || refusals.has(key)) refusals.set(key, (refusals.get(key) ?? 0) + 1);
+              }
+            },
+          },
+        ],
+      },
+      (error, result) => (error ? fail(error) : done({ result, accepted: ok, refused, refusals: [...refusals] })),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  let input = '';
+  process.stdin.setEncoding('utf8');
+  for await (const chunk of process.stdin) input += chunk as string;
+  const job = JSON.parse(input) as LoadJob;
+  const body = bodies(job);
+  await run(job, job.warmupSeconds, body);
+  process.stdout.write(JSON.stringify(await run(job, job.seconds, body)));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The load generator failed: ${(error as Error).stack ?? String(error)}\n`);
+  process.exit(1);
+});
