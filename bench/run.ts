@@ -105,7 +105,8 @@ async function main(): Promise<number> {
       if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
       if (groups.has('start')) await step('start', () => measureStart(b, s, appDir, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
       // The bare field is typed into between the app's keystrokes, so that the typing goal compares two figures of the same minutes.
-      const bareKeys = quick ? 20 : 100;
+      // As many keystrokes as the app's counted ones: the p95 of a hundred is their fifth highest, which one slow keystroke moves.
+      const bareKeys = quick ? 20 : 200;
       let bareField: BareField | undefined;
       if (groups.has('typing')) bareField = await openBareField(b);
       // The bare page's clock ticks in the same seconds as the app's while those are timed.
