@@ -6,9 +6,7 @@
  * same server, and writes what the timed load measured as JSON on stdout.
  */
 import autocannon, { type Result } from 'autocannon';
-import { formBody, type LoadForm } from './load-forms';
-
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+import { FORM, formBody, isSuccessObject, type LoadForm } from './load-forms';
 
 export interface LoadJob {
   url: string;
@@ -39,14 +37,7 @@ function bodies(job: LoadJob): () => string {
 }
 
 function acceptance(accept: LoadJob['accept']): (answer: string) => boolean {
-  if ('exactly' in accept) return (answer) => answer === accept.exactly;
-  return (answer) => {
-    try {
-      return (JSON.parse(answer) as { status?: unknown }).status === 'Success';
-    } catch {
-      return false;
-    }
-  };
+  return 'exactly' in accept ? (answer) => answer === accept.exactly : isSuccessObject;
 }
 
 function run(job: LoadJob, seconds: number, body: () => string): Promise<LoadOutcome> {

@@ -1,14 +1,12 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { formBody } from '../lib/load-forms';
+import { FORM, formBody, isSuccessObject } from '../lib/load-forms';
 import type { LoadJob, LoadOutcome } from '../lib/load-process';
 import type { Figure } from '../lib/report';
 import type { SeededDatabase } from '../lib/seed';
 import { freePort, startBareServer, type RunningServer } from '../lib/system';
 import type { CannedAnswer } from '../lib/bare-server';
-
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -88,13 +86,6 @@ export async function measureServer(root: string, server: RunningServer, seeded:
   const betPlayers = players.map((p) => ({ id: p.id, token: p.betToken }));
   const resultForm = { request: 'Get-Game-Result' } as const;
   const betForm = { request: 'Gutti-Betting', gameId: seeded.openGameId } as const;
-  const isSuccessObject = (answer: string) => {
-    try {
-      return (JSON.parse(answer) as { status?: unknown }).status === 'Success';
-    } catch {
-      return false;
-    }
-  };
   const homeUrl = (base: string) => `${base}/Application/API/home.php`;
   const gameUrl = (base: string) => `${base}/Application/API/game.php`;
 
