@@ -1,16 +1,17 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type {
-  AppLifecycle, HttpAnswer, HttpTransport, KeyValueStore, NetworkEvents, Platform, ShareSheet, TempFiles, UrlLauncher,
+  AppLifecycle, KeyValueStore, NetworkEvents, Platform, ShareSheet, TempFiles, UrlLauncher,
 } from '../platform';
 import { isWebAddress } from '../safe-url';
+import { capacitorHttp } from './capacitor-http';
 import { capacitorNotifications } from './capacitor-notifications';
 import { capacitorPush } from './capacitor-push';
 import { capacitorUpdater } from './capacitor-updater';
@@ -24,43 +25,7 @@ const store: KeyValueStore = {
   },
 };
 
-function base64ToBytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function header(headers: Record<string, string>, name: string): string | null {
-  const wanted = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === wanted) return value;
-  return null;
-}
-
-function toAnswer(response: HttpResponse): HttpAnswer {
-  // Asked for as an array buffer, the native layer hands the body over in base64.
-  const data: unknown = response.data;
-  const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
-  return { status: response.status, contentType: header(response.headers, 'Content-Type'), body };
-}
-
-// The native HTTP stack: the operator's server needs no CORS headers for it.
-const http: HttpTransport = {
-  async post(url, body, contentType, options = {}) {
-    // The native call cannot be aborted; its own limits free the connection once the caller has given up.
-    const limits = options.timeoutMs === undefined ? {} : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs };
-    return toAnswer(await CapacitorHttp.post({
-      url, data: body, headers: { 'Content-Type': contentType }, responseType: 'arraybuffer', ...limits,
-    }));
-  },
-  async get(url) {
-    return toAnswer(await CapacitorHttp.get({ url, responseType: 'arraybuffer' }));
-  },
-  async head(url, timeoutMs) {
-    const response = await CapacitorHttp.request({ url, method: 'HEAD', connectTimeout: timeoutMs, readTimeout: timeoutMs });
-    return response.status;
-  },
-};
+const http = capacitorHttp(CapacitorHttp);
 
 const network: NetworkEvents = {
   onChange(listener) {
