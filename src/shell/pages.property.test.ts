@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answersOf, endRun, expectCleanScreen, junkText, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
 } from '../api/bad-answers.test-support';
+import { SESSION_KEYS } from '../api/session-store';
 import type { UpdateEvent } from '../platform/platform';
 import { testApp } from '../platform/fake/test-app';
 import { SPLASH_DELAY_MS, type SplashPage } from './splash-page';
@@ -29,7 +30,10 @@ describe('SplashPage with any answers', () => {
       async (loggedIn, version, info, events) => {
         endRun();
         const a = testApp();
-        if (loggedIn) a.platform.storage.set('24#%qv6#ff389gQu', '7').set('cs4PhoneSDAEeaw3%65_))', '9876543210');
+        if (loggedIn) {
+          a.platform.storage.set(SESSION_KEYS.id, 'k3v9q2m8x7w4t1r6p5n0b2c4d8').set(SESSION_KEYS.name, 'Asha')
+            .set(SESSION_KEYS.role, 'user').set(SESSION_KEYS.phone, '9876543210');
+        }
         script(a, {
           'App-Version': version, 'Required-Info': info, 'Update-Notification-Token': ['Success'], 'Delete-Old-Data': ['Success'],
           'Get-Game-Result': ['{"status":"Failed"}'],
@@ -51,6 +55,11 @@ describe('SplashPage with any answers', () => {
         // Whatever happened, the splash page never stays alone with nothing to do but wait.
         const moved = a.nav.top?.route.model !== splash || a.platform.opened.length > 0;
         expect(moved).toBe(true);
+        // A version the server accepts leads a stored session home, and no session to the login page.
+        if (version[0] === 'Success') {
+          expect(a.to.visits.map(([place]) => place)).toContain(loggedIn ? 'home' : 'login');
+          expect(a.platform.sent('Update-Notification-Token')).toHaveLength(loggedIn ? 1 : 0);
+        }
       },
     ), RUNS);
   });
