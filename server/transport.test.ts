@@ -29,17 +29,17 @@ describe('the protocol transport', () => {
   });
 
   it.each([
-    ['an unknown request', `token=x&request=Drop-Tables`, undefined],
-    ['no request at all', `token=x`, undefined],
-    ['a body in another charset', checkPhoneBody, 'application/x-www-form-urlencoded; charset=iso-8859-1'],
-    ['a JSON body', JSON.stringify({ request: 'Check-Phone' }), 'application/json'],
-    ['a malformed escape', `${checkPhoneBody}&x=%G0`, undefined],
-    ['a field given twice', `${checkPhoneBody}&phone=9000000000`, undefined],
-  ])('refuses %s as plain text, never Success', async (_case, body, type) => {
+    ['an unknown request', `token=x&request=Drop-Tables`, undefined, 400, 'Unknown request'],
+    ['no request at all', `token=x`, undefined, 400, 'Missing request'],
+    ['a body in another charset', checkPhoneBody, 'application/x-www-form-urlencoded; charset=iso-8859-1', 415, 'Form bodies must be UTF-8'],
+    ['a JSON body', JSON.stringify({ request: 'Check-Phone' }), 'application/json', 415, 'Unsupported Media Type'],
+    ['a malformed escape', `${checkPhoneBody}&x=%G0`, undefined, 400, 'malformed percent-encoding'],
+    ['a field given twice', `${checkPhoneBody}&phone=9000000000`, undefined, 400, 'field "phone" given twice'],
+  ])('refuses %s as plain text, never Success', async (_case, body, type, status, text) => {
     const res = await rawPost('account', body, type);
-    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/charset=utf-8/);
-    expect(await res.text()).not.toBe('Success');
+    expect(await res.text()).toBe(text);
   });
 
   it('answers an unknown script with 404, still readable from another origin', async () => {

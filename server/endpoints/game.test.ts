@@ -72,18 +72,18 @@ describe('Gutti-Betting', () => {
   });
 
   it.each([
-    ['a JSON array', '[["07","10"]]'],
-    ['a JSON string', '"07:10"'],
-    ['null', 'null'],
-    ['broken JSON', '{"07":"10"'],
-    ['a one-digit number', '{"7":"10"}'],
-    ['a three-digit number', '{"100":"10"}'],
-    ['a number given as a JSON number', '{"07":10}'],
-    ['a negative amount', '{"07":"-10"}'],
-    ['a fractional amount', '{"07":"10.5"}'],
-  ])('refuses bets given as %s and changes nothing', async (_case, bets) => {
+    ['a JSON array', '[["07","10"]]', 'The bets must be a JSON object'],
+    ['a JSON string', '"07:10"', 'The bets must be a JSON object'],
+    ['null', 'null', 'The bets must be a JSON object'],
+    ['broken JSON', '{"07":"10"', 'The bets are not valid JSON'],
+    ['a one-digit number', '{"7":"10"}', '"7" is not a number from 00 to 99'],
+    ['a three-digit number', '{"100":"10"}', '"100" is not a number from 00 to 99'],
+    ['a number given as a JSON number', '{"07":10}', 'Amounts must be texts of digits'],
+    ['a negative amount', '{"07":"-10"}', 'Amounts must be whole numbers'],
+    ['a fractional amount', '{"07":"10.5"}', 'Amounts must be whole numbers'],
+  ])('refuses bets given as %s and changes nothing', async (_case, bets, message) => {
     const p = await s.player({ balances: { wallet_balance: 150 } });
-    expect((await gutti(p.id, bets)).text).not.toBe('Success');
+    expect((await gutti(p.id, bets)).text).toBe(message);
     expect(await balances(p.phone)).toMatchObject({ wallet: 150 });
   });
 
@@ -164,14 +164,14 @@ describe('Housing-Ending-Betting', () => {
   });
 
   it.each([
-    ['without "E"', '{"H":{"3":"5"}}'],
-    ['with another key', '{"H":{},"E":{},"X":{}}'],
-    ['with a two-digit key', '{"H":{"10":"5"},"E":{}}'],
-    ['with a list inside', '{"H":["5"],"E":{}}'],
-    ['as a list', '[]'],
-  ])('refuses bids %s and changes nothing', async (_case, bids) => {
+    ['without "E"', '{"H":{"3":"5"}}', 'The bids must hold exactly "H" and "E"'],
+    ['with another key', '{"H":{},"E":{},"X":{}}', 'The bids must hold exactly "H" and "E"'],
+    ['with a two-digit key', '{"H":{"10":"5"},"E":{}}', '"10" is not a digit from 0 to 9'],
+    ['with a list inside', '{"H":["5"],"E":{}}', '"H" must be a JSON object'],
+    ['as a list', '[]', 'The bids must be a JSON object'],
+  ])('refuses bids %s and changes nothing', async (_case, bids, message) => {
     const p = await s.player({ balances: { wallet_balance: 150 } });
-    expect((await digits(p.id, bids)).text).not.toBe('Success');
+    expect((await digits(p.id, bids)).text).toBe(message);
     expect(await balances(p.phone)).toMatchObject({ wallet: 150 });
   });
 });
