@@ -6,7 +6,8 @@
 const PAGE_VIEWS =
   '^src/(accounts/(login|otp)|shell/(splash|no-internet)|games/(home|game-menu|gutti|housing-ending|previous-results)|' +
   'wallet/(profile|deposit|withdrawal|refer|earnings)|messaging/support-chat)-view[.]tsx$';
-const TESTS = ['[.]test[.]tsx?$', '[.]test-support[.]tsx?$'];
+// Tests, and the support they share (src/testing/: the test app, the fakes, the recording destinations).
+const TESTS = ['[.]test[.]tsx?$', '^src/testing/'];
 
 module.exports = {
   forbidden: [
@@ -23,7 +24,7 @@ module.exports = {
       name: 'pages-meet-through-the-table',
       comment: 'A page never imports another page: only the table of destinations imports the pages.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/destination-table[.]ts$', ...TESTS] },
+      from: { path: '^src/', pathNot: ['^src/navigation/destination-table[.]ts$', ...TESTS] },
       to: { path: PAGE_VIEWS },
     },
     {
@@ -35,6 +36,20 @@ module.exports = {
         path: '^src/.+-page[.]ts$',
         pathNot: ['^src/$1-page[.]ts$', '^src/games/betting-page[.]ts$', '^src/shell/load-once-page[.]ts$'],
       },
+    },
+    {
+      name: 'platform-imports-nothing-of-the-app',
+      comment: 'src/platform/ wraps the device facilities; the app builds on it, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'test-support-is-for-tests',
+      comment: 'src/testing/ holds what tests share; the app itself never loads it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: '^src/testing/' },
     },
     {
       name: 'ui-imports-nothing-of-the-app',

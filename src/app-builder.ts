@@ -2,7 +2,7 @@ import { ServerApi } from './api/catalogue';
 import { ServerRequest } from './api/server-request';
 import { SessionStore } from './api/session-store';
 import type { App } from './app';
-import type { Destinations } from './destinations';
+import type { Destinations } from './navigation/destinations';
 import { PushService } from './messaging/push-service';
 import type { Platform } from './platform/platform';
 import type { Settings } from './settings-rules';

@@ -1,6 +1,6 @@
 import type { ServerApi } from './api/catalogue';
 import type { SessionStore } from './api/session-store';
-import type { Destinations } from './destinations';
+import type { Destinations } from './navigation/destinations';
 import type { PushService } from './messaging/push-service';
 import type { Platform } from './platform/platform';
 import type { Settings } from './settings-rules';

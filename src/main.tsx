@@ -1,10 +1,10 @@
 import { render } from 'preact';
 import type { App } from './app';
 import { buildApp } from './app-builder';
-import { destinationTable } from './destination-table';
+import { destinationTable } from './navigation/destination-table';
 import { BASIC_CHANNEL, NOTIFICATION_ICON, _showNotification } from './messaging/notifications';
 import { createPlatform } from './platform';
-import { ROUTES } from './routes';
+import { ROUTES } from './navigation/routes';
 import { settings } from './settings';
 import { NavHost } from './shell/nav-host';
 import { ToastHost } from './shell/toast-host';

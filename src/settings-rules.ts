@@ -1,13 +1,9 @@
 // Build-time settings: their names, development defaults and the checks a
 // release build must pass. Pure, so that vite.config.ts and tests can use it.
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { FirebaseOptions } from './platform/platform';
+
+export type { FirebaseOptions };
 
 export interface Settings {
   /** The operator server's origin: scheme and host (and port), no path. */

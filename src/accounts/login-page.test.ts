@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
+import type { FakeAnswer } from '../testing/fake-platform';
+import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
-import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
+import { deferred, lastToast, sentFields, topDialog } from '../testing/page-helpers';
 
 const GOOD_LOGIN = { status: 'Success', id: '41', name: 'Asha Lyngdoh', role: 'user', notification_token: 'tok-1' };
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
+import type { FakeAnswer } from '../testing/fake-platform';
+import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import type { OtpData } from './otp-data';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
 import { DARK_RED, OtpPage } from './otp-page';
 import { otpRoute } from './otp-view';
-import { deferred, lastToast, sentFields, topDialog } from './test-helpers';
+import { deferred, lastToast, sentFields, topDialog } from '../testing/page-helpers';
 
 const PHONE = '9876543210';
 const REGISTRATION: OtpData = { name: 'Asha Lyngdoh', phone: PHONE, state: '', referrer_code: '123456', password: 'secret12' };

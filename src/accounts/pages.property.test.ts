@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   answersOf, endRun, expectCleanScreen, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
-} from '../api/bad-answers.test-support';
-import { testApp, type TestApp } from '../platform/fake/test-app';
+} from '../testing/bad-answers';
+import { testApp, type TestApp } from '../testing/test-app';
 import type { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
 import type { OtpPage } from './otp-page';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { ServerApi } from './catalogue';
 import { ServerRequest } from './server-request';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, NEVER_ANSWERS } from '../platform/fake/fake-platform';
-import { settle } from '../platform/fake/test-app';
+import { FakePlatform, NEVER_ANSWERS } from '../testing/fake-platform';
+import { settle } from '../testing/test-app';
 import { ServerApi } from './catalogue';
 import { REQUEST_TIMEOUT_MS, ServerRequest } from './server-request';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { settle, testApp, type TestApp } from '../testing/test-app';
+import type { FakeAnswer } from '../testing/fake-platform';
 import { route } from '../shell/navigator';
 import { BONUS_TOAST_COLORS, CLAIM_CLOSE_DELAY_MS, DailyBonusDialog, bonusTileState } from './daily-bonus-dialog';
 

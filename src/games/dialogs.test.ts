@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stackPlaces, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import { SESSION_KEYS } from '../api/session-store';
 import { route } from '../shell/navigator';
 import { Lifetime } from '../shell/lifetime';

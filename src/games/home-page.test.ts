@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stackPlaces, testApp, topPlace, type TestApp } from '../platform/fake/test-app';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { settle, stackPlaces, testApp, topPlace, type TestApp } from '../testing/test-app';
+import type { FakeAnswer } from '../testing/fake-platform';
 import { HomePage } from './home-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import { WinDialog } from './win-dialog';

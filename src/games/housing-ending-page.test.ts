@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { HousingEndingPage, kindOfPanel, numbersCovered } from './housing-ending-page';
 import type { GameEntry } from './game-entry';

@@ -2,8 +2,8 @@
 // twice unseen: the page looks the bet up before it lets the player bet again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../api/server-request';
-import { NEVER_ANSWERS, type FakeAnswer, type RecordedPost } from '../platform/fake/fake-platform';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { NEVER_ANSWERS, type FakeAnswer, type RecordedPost } from '../testing/fake-platform';
+import { settle, testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { BID_NOT_CONFIRMED } from './betting-page';
 import type { GameEntry } from './game-entry';

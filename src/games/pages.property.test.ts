@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, settleAll, textAnswer, useFakeClock, watchRejections,
-} from '../api/bad-answers.test-support';
-import { testApp, type TestApp } from '../platform/fake/test-app';
+} from '../testing/bad-answers';
+import { testApp, type TestApp } from '../testing/test-app';
 import { isWebAddress } from '../platform/safe-url';
 import { betHistoryRoute } from './bet-history-view';
 import type { BettingPage } from './betting-page';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { settle, testApp, type TestApp } from '../testing/test-app';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import type { HomePage } from './home-page';
 import { homeRoute } from './home-view';

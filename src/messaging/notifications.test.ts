@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import type { PushData } from '../platform/platform';
 import { NOTIFICATION_ID, _showNotification } from './notifications';
 

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   answersOf, endRun, expectCleanScreen, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
-} from '../api/bad-answers.test-support';
-import { testApp } from '../platform/fake/test-app';
+} from '../testing/bad-answers';
+import { testApp } from '../testing/test-app';
 import { isWebAddress } from '../platform/safe-url';
 import type { SupportChatPage } from './support-chat-page';
 import { supportChatRoute } from './support-chat-view';

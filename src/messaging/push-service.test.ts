@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { PushService } from './push-service';
 
 describe('PushService.tokenText', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { route } from '../shell/navigator';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
+import { settle, testApp, type TestApp } from '../testing/test-app';
+import type { FakeAnswer } from '../testing/fake-platform';
 import { runsOf } from './bubble-runs';
 import { REFRESH_MS, SEND_FAILED, SNACK_MS, SupportChatPage } from './support-chat-page';
 

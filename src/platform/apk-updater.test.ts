@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apkUpdater, type ApkUpdateDevice } from './apk-updater';
 import type { UpdateEvent } from './platform';
-import { settle } from './fake/test-app';
+import { settle } from '../testing/test-app';
 
 const URL = 'https://updates.example/vantrel.apk';
 

@@ -129,8 +129,17 @@ export interface LocalNotifications {
 
 export type PushData = Record<string, unknown>;
 
+/** The option set of the operator's Firebase project, as the build's settings give it. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
 export interface PushMessaging {
-  init(options: import('../settings-rules').FirebaseOptions): Promise<void>;
+  init(options: FirebaseOptions): Promise<void>;
   /** Answers whether the player allowed notifications. */
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when there is none. */

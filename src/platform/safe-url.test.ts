@@ -7,7 +7,7 @@ import { UpdateGate } from '../shell/update-gate';
 import { UPDATE_DIALOGS } from '../shell/update-gate-view';
 import { DepositPage, PAYMENT_PAGE_FAILED, RETURN_HOME_MS } from '../wallet/deposit-page';
 import { apkUpdater } from './apk-updater';
-import { testApp, type TestApp } from './fake/test-app';
+import { testApp, type TestApp } from '../testing/test-app';
 import { isUpdateAddress, isWebAddress } from './safe-url';
 
 describe('isUpdateAddress', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { InternetWatch, type InternetStatus } from './internet-watch';
 
 const PROBES = ['https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/'];

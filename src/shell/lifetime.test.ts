@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../platform/fake/test-app';
+import { settle } from '../testing/test-app';
 import { Lifetime } from './lifetime';
 
 beforeEach(() => {

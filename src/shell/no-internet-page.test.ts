@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp } from '../platform/fake/test-app';
+import { settle, testApp } from '../testing/test-app';
 import { route } from './navigator';
 import { Lifetime } from './lifetime';
 import { NoInternetPage } from './no-internet-page';

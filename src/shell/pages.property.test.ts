@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   answersOf, endRun, expectCleanScreen, junkText, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
-} from '../api/bad-answers.test-support';
+} from '../testing/bad-answers';
 import { SESSION_KEYS } from '../api/session-store';
 import type { UpdateEvent } from '../platform/platform';
-import { testApp } from '../platform/fake/test-app';
+import { testApp } from '../testing/test-app';
 import { SPLASH_DELAY_MS, type SplashPage } from './splash-page';
 import { splashRoute } from './splash-view';
 

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import type { ServerIssueVariant } from '../destinations';
+import type { ServerIssueVariant } from '../navigation/destinations';
 import { alertDialogRoute } from './alert-dialog-view';
 import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import type { Route } from './navigator';

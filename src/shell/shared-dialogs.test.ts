@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { settle, stackPlaces, testApp } from '../platform/fake/test-app';
-import { actionLabels, pressAction } from './dialog-actions.test-support';
+import { settle, stackPlaces, testApp } from '../testing/test-app';
+import { actionLabels, pressAction } from '../testing/dialog-actions';
 import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import { route } from './navigator';
 import { Lifetime } from './lifetime';
 import { serverIssueNoticeRoute } from './server-issue-notice-view';
-import type { ServerIssueVariant } from '../destinations';
+import type { ServerIssueVariant } from '../navigation/destinations';
 
 function withPage() {
   const app = testApp({ session: { id: '7' } });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
-import { placeOf } from '../platform/fake/recording-destinations';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { placeOf } from '../testing/recording-destinations';
+import { settle, testApp, type TestApp } from '../testing/test-app';
 import { Lifetime } from './lifetime';
 import { route } from './navigator';
 import { NoInternetPage } from './no-internet-page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, testApp } from '../platform/fake/test-app';
+import { settle, testApp } from '../testing/test-app';
 import { EarningsPage, ReferralEarningsPage } from './earnings-page';
 
 const PAGES = [

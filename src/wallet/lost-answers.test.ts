@@ -2,8 +2,8 @@
 // page then shows what the server holds, so the player can tell what happened.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../api/server-request';
-import { NEVER_ANSWERS } from '../platform/fake/fake-platform';
-import { settle, testApp, type TestApp } from '../platform/fake/test-app';
+import { NEVER_ANSWERS } from '../testing/fake-platform';
+import { settle, testApp, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { DepositPage } from './deposit-page';

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
-} from '../api/bad-answers.test-support';
+} from '../testing/bad-answers';
 import { listOf, mapOf } from '../api/read';
-import { testApp, type TestApp } from '../platform/fake/test-app';
+import { testApp, type TestApp } from '../testing/test-app';
 import type { DepositPage } from './deposit-page';
 import { depositRoute } from './deposit-view';
 import type { EarningsListPage } from './earnings-page';

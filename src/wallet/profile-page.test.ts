@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
-import { settle, testApp, topPlace, type TestApp } from '../platform/fake/test-app';
+import { settle, testApp, topPlace, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { ProfilePage } from './profile-page';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp, type TestApp } from '../platform/fake/test-app';
+import { testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { ReferPage } from './refer-page';
 

@@ -2,7 +2,7 @@ import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess } from '../api/answers';
 import { listOf, textOf, wholeNumberOf } from '../api/read';
-import type { WithdrawalTab } from '../destinations';
+import type { WithdrawalTab } from '../navigation/destinations';
 import { route, type Route } from '../shell/navigator';
 import { Icon, type IconName } from '../ui/icons';
 import { Spinner } from '../ui/spinner';

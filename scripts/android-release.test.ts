@@ -3,17 +3,17 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import config, { MIN_WEBVIEW_VERSION } from '../../capacitor.config';
-import packageJson from '../../package.json';
-import { FIREBASE_VALUES_PATH, firebaseOptionsFor, firebaseValuesXml, writeFirebaseValues } from '../../scripts/android-firebase';
-import { LoginPage } from '../accounts/login-page';
-import { loginRoute } from '../accounts/login-view';
-import { APP_VERSION } from '../api/catalogue';
-import { SESSION_KEYS } from '../api/session-store';
-import { DEVELOPMENT_ENV } from '../settings-rules';
-import { settle, testApp } from './fake/test-app';
+import config, { MIN_WEBVIEW_VERSION } from '../capacitor.config';
+import packageJson from '../package.json';
+import { FIREBASE_VALUES_PATH, firebaseOptionsFor, firebaseValuesXml, writeFirebaseValues } from './android-firebase';
+import { LoginPage } from '../src/accounts/login-page';
+import { loginRoute } from '../src/accounts/login-view';
+import { APP_VERSION } from '../src/api/catalogue';
+import { SESSION_KEYS } from '../src/api/session-store';
+import { DEVELOPMENT_ENV } from '../src/settings-rules';
+import { settle, testApp } from '../src/testing/test-app';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
 
 function filesUnder(dir: string, pattern: RegExp): string[] {

@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator';
+import type { Navigator } from '../shell/navigator';
 
 interface ActionProps {
   actions?: { label: string; onPress: () => void }[];

@@ -1,6 +1,6 @@
-import type { Destinations } from '../../destinations';
-import { Lifetime } from '../../shell/lifetime';
-import { route, type PageModel, type Route, type StackEntry } from '../../shell/navigator';
+import type { Destinations } from '../navigation/destinations';
+import { Lifetime } from '../shell/lifetime';
+import { route, type PageModel, type Route, type StackEntry } from '../shell/navigator';
 
 export type Place = keyof Destinations;
 

@@ -5,11 +5,11 @@ import { join, resolve } from 'node:path';
 import doiuse from 'doiuse';
 import postcss from 'postcss';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIN_WEBVIEW_VERSION } from '../../capacitor.config';
+import { MIN_WEBVIEW_VERSION } from '../capacitor.config';
 
 // The Android WebView is Chrome: the oldest one the app starts on, as browserslist names it.
 const FLOOR = `chrome >= ${MIN_WEBVIEW_VERSION}`;
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'vantrel-webview-'));
 let assets: string[] = [];
 

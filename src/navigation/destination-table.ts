@@ -1,27 +1,27 @@
-import type { App } from './app';
+import type { App } from '../app';
 import type { Destinations } from './destinations';
-import { noInternetRoute } from './shell/no-internet-view';
-import { serverIssueNoticeRoute } from './shell/server-issue-notice-view';
-import { splashRoute } from './shell/splash-view';
+import { noInternetRoute } from '../shell/no-internet-view';
+import { serverIssueNoticeRoute } from '../shell/server-issue-notice-view';
+import { splashRoute } from '../shell/splash-view';
 
 // The shell's own pages come with the first screen; every other page is a
 // chunk of its own, loaded on first use. All of them are fetched while the
 // splash shows its logo (see `prefetchPages`), so a first visit waits for
 // nothing on the phone.
 const pages = {
-  login: () => import('./accounts/login-view'),
-  otp: () => import('./accounts/otp-view'),
-  gameMenu: () => import('./games/game-menu-view'),
-  gutti: () => import('./games/gutti-view'),
-  home: () => import('./games/home-view'),
-  housingEnding: () => import('./games/housing-ending-view'),
-  previousResults: () => import('./games/previous-results-view'),
-  supportChat: () => import('./messaging/support-chat-view'),
-  deposit: () => import('./wallet/deposit-view'),
-  earnings: () => import('./wallet/earnings-view'),
-  profile: () => import('./wallet/profile-view'),
-  refer: () => import('./wallet/refer-view'),
-  withdrawal: () => import('./wallet/withdrawal-view'),
+  login: () => import('../accounts/login-view'),
+  otp: () => import('../accounts/otp-view'),
+  gameMenu: () => import('../games/game-menu-view'),
+  gutti: () => import('../games/gutti-view'),
+  home: () => import('../games/home-view'),
+  housingEnding: () => import('../games/housing-ending-view'),
+  previousResults: () => import('../games/previous-results-view'),
+  supportChat: () => import('../messaging/support-chat-view'),
+  deposit: () => import('../wallet/deposit-view'),
+  earnings: () => import('../wallet/earnings-view'),
+  profile: () => import('../wallet/profile-view'),
+  refer: () => import('../wallet/refer-view'),
+  withdrawal: () => import('../wallet/withdrawal-view'),
 };
 
 let prefetched = false;

@@ -1,6 +1,6 @@
 import type {
   HttpAnswer, LaunchMode, LocalNotification, Platform, PostOptions, PushData, TempFile, UpdateEvent,
-} from '../platform';
+} from '../platform/platform';
 
 /** A scripted answer for the fake transport: text with a content type, or a failure. */
 export type FakeAnswer = string | { body: string | Uint8Array; contentType?: string | null; status?: number } | Error;

@@ -7,8 +7,8 @@ import fc from 'fast-check';
 import { Fragment, h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { FakeAnswer } from '../platform/fake/fake-platform';
-import { settle, type TestApp } from '../platform/fake/test-app';
+import type { FakeAnswer } from './fake-platform';
+import { settle, type TestApp } from './test-app';
 import { NavHost } from '../shell/nav-host';
 import { ToastHost } from '../shell/toast-host';
 

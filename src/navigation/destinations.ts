@@ -1,7 +1,7 @@
-import type { JsonObject } from './api/answers';
-import type { OtpData, OtpMode } from './accounts/otp-data';
-import type { GameEntry } from './games/game-entry';
-import type { Destination } from './shell/navigator';
+import type { JsonObject } from '../api/answers';
+import type { OtpData, OtpMode } from '../accounts/otp-data';
+import type { GameEntry } from '../games/game-entry';
+import type { Destination } from '../shell/navigator';
 
 export type ServerIssueVariant = 'Restart App' | 'Close App';
 

@@ -1,5 +1,5 @@
 import type { Destinations } from './destinations';
-import type { Destination } from './shell/navigator';
+import type { Destination } from '../shell/navigator';
 
 /**
  * Named routes answer only requests from outside the app (an initial route

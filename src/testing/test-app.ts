@@ -1,7 +1,7 @@
-import { buildApp } from '../../app-builder';
-import type { App } from '../../app';
-import { DEVELOPMENT_ENV, checkSettings, type Settings } from '../../settings-rules';
-import type { Destinations } from '../../destinations';
+import { buildApp } from '../app-builder';
+import type { App } from '../app';
+import { DEVELOPMENT_ENV, checkSettings, type Settings } from '../settings-rules';
+import type { Destinations } from '../navigation/destinations';
 import { FakePlatform } from './fake-platform';
 import { placeOf, recordingDestinations, type Place, type RecordingDestinations } from './recording-destinations';
 

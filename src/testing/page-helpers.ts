@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import type { TestApp } from '../platform/fake/test-app';
+import type { TestApp } from './test-app';
 import type { DialogAction } from '../ui/dialog';
 
 /** The last toast's message and colour. */
