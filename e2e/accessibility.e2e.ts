@@ -9,8 +9,11 @@ const READY = { terms_accepted: true, bonus_day: 10 };
 
 /** No serious or critical axe-core violation on what the screen shows now. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let the slide-in animations of dialogs and toasts end, so that colours are read as they settle.
-  await page.waitForTimeout(800);
+  // The slide-in animations of dialogs and toasts end first, so that colours are read as they end up
+  // (a spinner's endless turn is not waited for).
+  await page.waitForFunction(() => document.getAnimations().every(
+    (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+  ));
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -8,10 +8,10 @@ import packageJson from '../package.json';
 import { FIREBASE_VALUES_PATH, firebaseOptionsFor, firebaseValuesXml, writeFirebaseValues } from './android-firebase';
 import { LoginPage } from '../src/accounts/login-page';
 import { loginRoute } from '../src/accounts/login-view';
-import { APP_VERSION } from '../src/api/catalogue';
+import { APP_VERSION } from '../src/api/requests';
 import { SESSION_KEYS } from '../src/api/session-store';
 import { DEVELOPMENT_ENV } from '../src/settings-rules';
-import { settle, testApp } from '../src/testing/test-app';
+import { flush, testApp } from '../src/testing/test-app';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
@@ -210,7 +210,7 @@ describe('the stored session', () => {
       page.setPhone('9876543210');
       page.setPassword('Secret-Pass-77');
       await page.login();
-      await settle();
+      await flush();
       expect(app.platform.storage.get(SESSION_KEYS.id)).toBe('41');
       for (const value of app.platform.storage.values()) expect(value).not.toContain('Secret-Pass-77');
     } finally {

@@ -1,4 +1,4 @@
-import { ServerApi } from './api/catalogue';
+import { ServerApi } from './api/server-api';
 import { ServerRequest } from './api/server-request';
 import { SessionStore } from './api/session-store';
 import type { App } from './app';

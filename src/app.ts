@@ -1,4 +1,4 @@
-import type { ServerApi } from './api/catalogue';
+import type { ServerApi } from './api/server-api';
 import type { SessionStore } from './api/session-store';
 import type { Destinations } from './navigation/destinations';
 import type { PushService } from './messaging/push-service';

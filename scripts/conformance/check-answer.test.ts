@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asObject } from '../../src/api/answers';
+import { readObject } from '../../src/api/answers';
 import { checkAnswer, summarise } from './check-answer';
 import { EXPECTED_ANSWERS } from './expected-answers';
 import type { Exchange } from './node-transport';
@@ -12,7 +12,7 @@ function exchange(body: string | Uint8Array, contentType: string | null = 'appli
 /** Checks a JSON answer as the app decodes it. */
 async function objectProblems(name: keyof typeof EXPECTED_ANSWERS, answer: unknown): Promise<string[]> {
   const text = JSON.stringify(answer);
-  return checkAnswer(EXPECTED_ANSWERS[name], exchange(text), await asObject(Promise.resolve(text)));
+  return checkAnswer(EXPECTED_ANSWERS[name], exchange(text), readObject({ answered: true, text }));
 }
 
 const GAME = {

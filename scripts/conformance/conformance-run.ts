@@ -1,8 +1,8 @@
 // The check itself: the app's own requests, sent through the app's own
 // request layer in the order a player's session would send them, each answer
 // held against the table of expected answers.
-import { isSuccess, parseObject, type JsonObject } from '../../src/api/answers';
-import { ServerApi } from '../../src/api/catalogue';
+import { isSuccess, parseObject, readObject, readRequiredInfo, readText, readVerdict, type JsonObject } from '../../src/api/answers';
+import { ServerApi } from '../../src/api/server-api';
 import { decodeBody } from '../../src/api/charset';
 import { listOf, mapOf, textOf } from '../../src/api/read';
 import { ServerRequest } from '../../src/api/server-request';
@@ -147,14 +147,14 @@ function openRound(games: readonly JsonObject[], now: Clock): { game: JsonObject
 }
 
 async function withoutAccount(run: Run, account: ConformanceOptions['account']): Promise<void> {
-  await run.check('App-Version', () => run.api.appVersion());
-  await run.check('Required-Info', () => run.api.requiredInfo());
+  await run.check('App-Version', () => run.api.send('App-Version').then((r) => readText(r, 'Failed')));
+  await run.check('Required-Info', () => run.api.send('Required-Info').then(readRequiredInfo));
   if (account === undefined) {
     // Without a known account only the refusal can be checked.
-    await run.check('Check-Phone', () => run.api.checkPhone(UNKNOWN_PHONE), { expected: { kind: 'verdict', answer: 'refusal' } });
-    await run.check('Check-Referral-Code', () => run.api.checkReferralCode(UNKNOWN_REFERRAL_CODE), { expected: { kind: 'verdict', answer: 'refusal' } });
+    await run.check('Check-Phone', () => run.api.send('Check-Phone', { phone: UNKNOWN_PHONE }).then(readVerdict), { expected: { kind: 'verdict', answer: 'refusal' } });
+    await run.check('Check-Referral-Code', () => run.api.send('Check-Referral-Code', { code: UNKNOWN_REFERRAL_CODE }).then(readVerdict), { expected: { kind: 'verdict', answer: 'refusal' } });
   } else {
-    await run.check('Check-Phone', () => run.api.checkPhone(account.phone), { expected: { kind: 'verdict', answer: 'Success' } });
+    await run.check('Check-Phone', () => run.api.send('Check-Phone', { phone: account.phone }).then(readVerdict), { expected: { kind: 'verdict', answer: 'Success' } });
   }
 }
 
@@ -168,7 +168,7 @@ interface Session {
 }
 
 async function readOnly(run: Run, account: NonNullable<ConformanceOptions['account']>): Promise<Session | null> {
-  const login = await run.check('Login-Account', () => run.api.loginAccount(account.phone, account.password));
+  const login = await run.check('Login-Account', () => run.api.send('Login-Account', { phone: account.phone, password: account.password }).then(readObject));
   const id = login.result.id;
   if (!login.passed || typeof id !== 'string') {
     run.say('note: the requests of a logged-in player were not sent, since "Login-Account" gave no player');
@@ -183,11 +183,11 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
     betHistory: null,
   };
 
-  const home = await run.check('Get-Game-Result', () => run.api.getGameResult());
+  const home = await run.check('Get-Game-Result', () => run.api.send('Get-Game-Result').then(readObject));
   session.games = listOf(home.result.games);
   session.totalBalance = Number(textOf(home.result.total_balance)) || 0;
-  await run.check('Get-Game-Rates', () => run.api.getGameRates());
-  await run.check('Get-Bonus-Table', () => run.api.getBonusTable());
+  await run.check('Get-Game-Rates', () => run.api.send('Get-Game-Rates').then(readObject));
+  await run.check('Get-Bonus-Table', () => run.api.send('Get-Bonus-Table').then(readObject));
 
   const game = session.games.find((g) => typeof g.game_id === 'string');
   if (game === undefined) {
@@ -195,26 +195,26 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
     run.skip('Previous Result', '"Get-Game-Result" listed no game to ask about');
   } else {
     const gameId = textOf(game.game_id);
-    const history = await run.check('Bet-History', () => run.api.betHistory(gameId));
+    const history = await run.check('Bet-History', () => run.api.send('Bet-History', { game_id: gameId }).then(readObject));
     if (isSuccess(history.result)) session.betHistory = { gameId, counts: betCounts(history.result) };
-    await run.check('Previous Result', () => run.api.previousResult(gameId));
+    await run.check('Previous Result', () => run.api.send('Previous Result', { game_id: gameId }).then(readObject));
   }
 
-  const profile = await run.check('Get Profile', () => run.api.getProfile());
+  const profile = await run.check('Get Profile', () => run.api.send('Get Profile').then(readObject));
   const code = mapOf(profile.result.data).referral_code;
   if (typeof code === 'string' && code !== '') {
-    await run.check('Check-Referral-Code', () => run.api.checkReferralCode(code), { expected: { kind: 'verdict', answer: 'Success' } });
+    await run.check('Check-Referral-Code', () => run.api.send('Check-Referral-Code', { code }).then(readVerdict), { expected: { kind: 'verdict', answer: 'Success' } });
   } else {
-    await run.check('Check-Referral-Code', () => run.api.checkReferralCode(UNKNOWN_REFERRAL_CODE), { expected: { kind: 'verdict', answer: 'refusal' } });
+    await run.check('Check-Referral-Code', () => run.api.send('Check-Referral-Code', { code: UNKNOWN_REFERRAL_CODE }).then(readVerdict), { expected: { kind: 'verdict', answer: 'refusal' } });
   }
 
-  const payments = await run.check('Get Processing Payments', () => run.api.getProcessingPayments());
+  const payments = await run.check('Get Processing Payments', () => run.api.send('Get Processing Payments').then(readObject));
   session.processingOrders = new Set(listOf(payments.result.data).map((p) => textOf(p.order_id)));
-  await run.check('Is-Cheating', () => run.api.isCheating());
-  await run.check('Get Withdrawal History', () => run.api.getWithdrawalHistory());
-  await run.check('Get Referral History', () => run.api.getReferralHistory());
-  await run.check('Get Earning History', () => run.api.getEarningHistory());
-  await run.check('Fetch-Messages', () => run.api.fetchMessages());
+  await run.check('Is-Cheating', () => run.api.send('Is-Cheating').then(readVerdict));
+  await run.check('Get Withdrawal History', () => run.api.send('Get Withdrawal History').then(readObject));
+  await run.check('Get Referral History', () => run.api.send('Get Referral History').then(readObject));
+  await run.check('Get Earning History', () => run.api.send('Get Earning History').then(readObject));
+  await run.check('Fetch-Messages', () => run.api.send('Fetch-Messages').then(readObject));
   return session;
 }
 
@@ -224,27 +224,27 @@ function betCounts(history: JsonObject): { gutti: number; other: number } {
 
 async function writes(run: Run, session: Session, now: Clock): Promise<void> {
   run.announce('Update-Notification-Token', 'sends back the push token the server already holds for the test account');
-  await run.check('Update-Notification-Token', () => run.api.updateNotificationToken(session.notificationToken));
+  await run.check('Update-Notification-Token', () => run.api.send('Update-Notification-Token', { notification_token: session.notificationToken }).then(readVerdict));
   run.announce('Delete-Old-Data', "lets the server tidy the test account's old data, as the app does at every start");
-  await run.check('Delete-Old-Data', () => run.api.deleteOldData());
+  await run.check('Delete-Old-Data', () => run.api.send('Delete-Old-Data').then(readVerdict));
   run.announce('Accept-Terms', 'accepts the terms for the test account');
-  await run.check('Accept-Terms', () => run.api.acceptTerms());
+  await run.check('Accept-Terms', () => run.api.send('Accept-Terms').then(readObject));
   run.announce('Win-Table-Done', "ends the test account's win announcement, if one is waiting");
-  await run.check('Win-Table-Done', () => run.api.winTableDone());
+  await run.check('Win-Table-Done', () => run.api.send('Win-Table-Done').then(readVerdict));
 
   await bets(run, session, now);
 
   run.announce('Send-Messages', `a support chat message from the test account: ${JSON.stringify(CHAT_MESSAGE)}`);
-  await run.check('Send-Messages', () => run.api.sendMessages(CHAT_MESSAGE));
+  await run.check('Send-Messages', () => run.api.send('Send-Messages', { message: CHAT_MESSAGE }).then(readVerdict));
 
   run.announce(DEPOSIT, `a ₹${DEPOSIT_AMOUNT} deposit order for the test account, which is never paid`);
-  const deposit = await run.check(DEPOSIT, () => run.api.deposit(DEPOSIT_AMOUNT));
+  const deposit = await run.check(DEPOSIT, () => run.api.send('deposit', { amount: DEPOSIT_AMOUNT }).then(readObject));
   if (!isSuccess(deposit.result)) {
     run.skip('Check Payments Status', 'the deposit order was not made');
     return;
   }
   const isNew = (p: JsonObject) => textOf(p.order_id) !== '' && !session.processingOrders.has(textOf(p.order_id));
-  const payments = await run.check('Get Processing Payments', () => run.api.getProcessingPayments(), {
+  const payments = await run.check('Get Processing Payments', () => run.api.send('Get Processing Payments').then(readObject), {
     label: 'Get Processing Payments (after the deposit)',
     also: (answer) => (listOf(answer.data).some(isNew) ? [] : ['the new deposit order is not listed']),
   });
@@ -254,7 +254,7 @@ async function writes(run: Run, session: Session, now: Clock): Promise<void> {
     return;
   }
   const orderId = textOf(order.order_id);
-  await run.check('Check Payments Status', () => run.api.checkPaymentsStatus(orderId));
+  await run.check('Check Payments Status', () => run.api.send('Check Payments Status', { order_id: orderId }).then(readText));
 }
 
 async function bets(run: Run, session: Session, now: Clock): Promise<void> {
@@ -273,7 +273,7 @@ async function bets(run: Run, session: Session, now: Clock): Promise<void> {
     run.skip('Gutti-Betting', `the test account holds less than ₹${STAKE}`);
   } else {
     run.announce('Gutti-Betting', `a ₹${STAKE} Gutti bet on ${numbers.gutti} for ${where}`);
-    const gutti = await run.check('Gutti-Betting', () => run.api.guttiBetting(JSON.stringify({ [numbers.gutti]: STAKE }), open.round, gameId));
+    const gutti = await run.check('Gutti-Betting', () => run.api.send('Gutti-Betting', { gutti: JSON.stringify({ [numbers.gutti]: STAKE }), game_mode: open.round, game_id: gameId }).then(readText));
     if (gutti.result === 'Success') placed = { ...placed, gutti: 1 };
   }
   if (session.totalBalance < 2 * stake) {
@@ -281,14 +281,14 @@ async function bets(run: Run, session: Session, now: Clock): Promise<void> {
   } else {
     run.announce('Housing-Ending-Betting', `a ₹${STAKE} Housing bet on ${numbers.digit} (₹${DIGIT_STAKE} on each of its ten numbers) for ${where}`);
     const bids = JSON.stringify({ H: { [numbers.digit]: DIGIT_STAKE }, E: {} });
-    const digits = await run.check('Housing-Ending-Betting', () => run.api.housingEndingBetting(bids, open.round, gameId));
+    const digits = await run.check('Housing-Ending-Betting', () => run.api.send('Housing-Ending-Betting', { bids, game_mode: open.round, game_id: gameId }).then(readText));
     if (digits.result === 'Success') placed = { ...placed, other: 1 };
   }
   if (placed.gutti + placed.other === 0) return;
 
   // After a bet the betting page reloads, and the bet must show in its history.
   const before = session.betHistory?.gameId === gameId ? session.betHistory.counts : { gutti: 0, other: 0 };
-  await run.check('Bet-History', () => run.api.betHistory(gameId), {
+  await run.check('Bet-History', () => run.api.send('Bet-History', { game_id: gameId }).then(readObject), {
     label: 'Bet-History (after the bets)',
     also: (answer) => {
       const after = betCounts(answer);

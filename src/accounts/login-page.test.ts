@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import type { FakeAnswer } from '../testing/fake-platform';
-import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
 import { deferred, lastToast, sentFields, topDialog } from '../testing/page-helpers';
@@ -68,7 +68,7 @@ describe('LoginPage, Login tab', () => {
     page.setPhone(' 9876543210');
     page.setPassword('  secret12 ');
     await page.login();
-    await settle();
+    await flush();
     expect(sentFields(app, 'Login-Account')).toMatchObject({ phone: '9876543210', password: 'secret12' });
     expect(sentFields(app, 'Check-Phone').phone).toBe('9876543210');
     expect([...app.platform.storage.entries()]).toEqual([
@@ -298,7 +298,7 @@ describe('LoginPage, tabs and busy guard', () => {
     void page.login();
     app.nav.pop();
     check.resolve('Success');
-    await settle();
+    await flush();
     expect(app.platform.sent('Login-Account')).toHaveLength(0);
     expect(app.nav.stack.value).toHaveLength(0);
   });

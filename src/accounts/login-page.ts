@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
-import { isSuccess } from '../api/answers';
+import { isSuccess, readObject, readVerdict } from '../api/answers';
 import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
@@ -122,7 +122,7 @@ export class LoginPage implements PageModel {
     if (this.busy.value) return;
     this.busy.value = true;
     const phone = this.phone.value.trim();
-    this.phoneExists = await this.life.wait(this.app.api.checkPhone(phone));
+    this.phoneExists = await this.life.wait(this.app.api.send('Check-Phone', { phone }).then(readVerdict));
     if (this.validate()) {
       const loggedIn = await this.life.wait(this.logIn(phone, this.password.value.trim()));
       if (loggedIn) {
@@ -139,9 +139,9 @@ export class LoginPage implements PageModel {
     if (this.busy.value) return;
     this.busy.value = true;
     const code = this.referrerCode.value.trim();
-    this.referrerValid = code === '' ? true : await this.life.wait(this.app.api.checkReferralCode(code));
+    this.referrerValid = code === '' ? true : await this.life.wait(this.app.api.send('Check-Referral-Code', { code }).then(readVerdict));
     const phone = this.phone.value.trim();
-    this.phoneExists = phone === '' ? true : await this.life.wait(this.app.api.checkPhone(phone));
+    this.phoneExists = phone === '' ? true : await this.life.wait(this.app.api.send('Check-Phone', { phone }).then(readVerdict));
     if (this.validate()) {
       const data: RegistrationData = {
         name: this.name.value.trim(),
@@ -162,7 +162,7 @@ export class LoginPage implements PageModel {
     this.busy.value = true;
     const phone = this.phone.value.trim();
     if (isTenDigits(phone)) {
-      const exists = await this.life.wait(this.app.api.checkPhone(phone));
+      const exists = await this.life.wait(this.app.api.send('Check-Phone', { phone }).then(readVerdict));
       if (exists) {
         this.app.nav.replace(this, this.app.to.otp({ phone }, 'password-change'));
         return;
@@ -193,7 +193,7 @@ export class LoginPage implements PageModel {
   }
 
   private async logIn(phone: string, password: string): Promise<boolean> {
-    const record = loginRecordOf(await this.app.api.loginAccount(phone, password));
+    const record = loginRecordOf(await this.app.api.send('Login-Account', { phone, password }).then(readObject));
     if (!record) return false;
     try {
       await this.app.session.saveLogin(record.id, record.name, record.role, phone, record.notificationToken);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../testing/fake-platform';
-import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import type { OtpData } from './otp-data';
 import { LoginPage } from './login-page';
 import { loginRoute } from './login-view';
@@ -23,7 +23,7 @@ async function openOtp(
   if (registration) app.nav.push(app.to.login());
   const otp = otpRoute(app, registration ? REGISTRATION : { phone: PHONE }, registration ? 'registration' : 'password-change');
   app.nav.push(otp);
-  await settle();
+  await flush();
   return { app, page: otp.model as OtpPage };
 }
 
@@ -92,7 +92,7 @@ describe('OtpPage start and countdown', () => {
     app.nav.push(otp);
     app.nav.pop();
     send.resolve('Success');
-    await settle();
+    await flush();
     expect(app.toast.current.value).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect((otp.model as OtpPage).countdown.value).toBe('59');
@@ -144,20 +144,20 @@ describe('OtpPage code entry', () => {
     expect(page.code.value).toBe('123');
     page.setCode('1234567');
     expect(page.code.value).toBe('12345');
-    await settle();
+    await flush();
     expect(sentFields(app, 'Verify OTP')).toMatchObject({ phone: PHONE, otp: '12345' });
   });
 
   it('a wrong code says "Invalid OTP" on dark red and the countdown goes on', async () => {
     const { app, page } = await openOtp(false, { 'Verify OTP': 'Invalid OTP' });
     page.setCode('12345');
-    await settle();
+    await flush();
     expect(lastToast(app)).toEqual({ message: 'Invalid OTP', color: DARK_RED });
     expect([page.busy.value, page.verified.value]).toEqual([false, false]);
     // The boxes are emptied and the focus goes back to the first.
     expect([page.code.value, page.codeResets.value]).toEqual(['', 1]);
     page.setCode('54321');
-    await settle();
+    await flush();
     expect(app.platform.sent('Verify OTP').map((p) => Object.fromEntries(p.fields).otp)).toEqual(['12345', '54321']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.countdown.value).toBe('58');
@@ -171,7 +171,7 @@ describe('OtpPage code entry', () => {
     const page = app.nav.top!.route.model as OtpPage;
     page.setCode('12345');
     send.resolve('Success');
-    await settle();
+    await flush();
     expect(app.platform.sent('Verify OTP')).toHaveLength(0);
   });
 
@@ -179,7 +179,7 @@ describe('OtpPage code entry', () => {
     const { app, page } = await openOtp(false, { 'Verify OTP': 'Success' });
     await vi.advanceTimersByTimeAsync(2000);
     page.setCode('12345');
-    await settle();
+    await flush();
     expect(lastToast(app)).toEqual({ message: 'OTP Verification Successful', color: TEAL });
     expect([page.verified.value, page.resendEnabled.value, page.busy.value]).toEqual([true, false, false]);
     await vi.advanceTimersByTimeAsync(5000);
@@ -192,7 +192,7 @@ describe('OtpPage account creation', () => {
     const { app } = await openOtp(true, { 'Verify OTP': 'Success', 'Create-Account': 'Success' });
     const otp = app.nav.top!.route.model as OtpPage;
     otp.setCode('54321');
-    await settle();
+    await flush();
     expect(sentFields(app, 'Create-Account')).toMatchObject({
       phone: PHONE, password: 'secret12', referrer_code: '123456', name: 'Asha Lyngdoh', state: '',
     });
@@ -216,11 +216,11 @@ describe('OtpPage account creation', () => {
     login.setConfirmPassword('secret12');
     login.setReferrerCode('123456');
     await login.createAccount();
-    await settle();
+    await flush();
     const otp = app.nav.top!.route.model as OtpPage;
     expect(otp).toBeInstanceOf(OtpPage);
     otp.setCode('54321');
-    await settle();
+    await flush();
     expect(lastToast(app)?.message).toBe(message);
     expect(app.nav.contains(otp)).toBe(false);
     expect(app.nav.top!.route.model).toBe(login);
@@ -236,9 +236,9 @@ describe('OtpPage account creation', () => {
       .answer('Create-Account', 'Success');
     const { state: _s, ...withoutState } = REGISTRATION;
     app.nav.push(otpRoute(app, withoutState, 'registration'));
-    await settle();
+    await flush();
     (app.nav.top!.route.model as OtpPage).setCode('11111');
-    await settle();
+    await flush();
     expect(sentFields(app, 'Create-Account').state).toBe('');
   });
 });
@@ -247,7 +247,7 @@ describe('OtpPage password form', () => {
   async function verified(changeAnswer: FakeAnswer = 'Success') {
     const opened = await openOtp(false, { 'Verify OTP': 'Success', 'Change Password': changeAnswer });
     opened.page.setCode('12345');
-    await settle();
+    await flush();
     return opened;
   }
 

@@ -7,6 +7,7 @@ import { alertDialogRoute } from '../shell/alert-dialog-view';
 import { digitsOnly } from '../ui/text-filters';
 import { confirmPasswordError, newPasswordError } from './checks';
 import type { OtpData, OtpMode } from './otp-data';
+import { readText, readVerdict } from '../api/answers';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_START = '59';
@@ -62,14 +63,14 @@ export class OtpPage implements PageModel {
     this.phone.value = this.data.phone;
     this.busy.value = true;
     if (this.registration) {
-      const inUse = await this.life.wait(this.app.api.checkPhone(this.phone.value));
+      const inUse = await this.life.wait(this.app.api.send('Check-Phone', { phone: this.phone.value }).then(readVerdict));
       if (inUse) {
         this.app.toast.show('Phone number already in use', { icon: 'error' });
         this.app.nav.replace(this, this.app.to.login());
         return;
       }
     }
-    const sent = await this.life.wait(this.app.api.sendOtp(this.phone.value));
+    const sent = await this.life.wait(this.app.api.send('Send OTP', { phone: this.phone.value }).then(readVerdict));
     if (sent) {
       this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
     } else {
@@ -115,7 +116,7 @@ export class OtpPage implements PageModel {
   async verify(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
-    const ok = await this.life.wait(this.app.api.verifyOtp(this.phone.value, this.code.value));
+    const ok = await this.life.wait(this.app.api.send('Verify OTP', { phone: this.phone.value, otp: this.code.value }).then(readVerdict));
     if (ok) {
       this.stopCountdown();
       this.app.toast.show('OTP Verification Successful', { icon: 'success' });
@@ -136,7 +137,7 @@ export class OtpPage implements PageModel {
 
   private async createAccount(): Promise<void> {
     const d = this.data;
-    const answer = await this.life.wait(this.app.api.createAccount(d.phone, d.password ?? '', d.referrer_code ?? '', d.name ?? '', d.state ?? ''));
+    const answer = await this.life.wait(this.app.api.send('Create-Account', { phone: d.phone, password: d.password ?? '', referrer_code: d.referrer_code ?? '', name: d.name ?? '', state: d.state ?? '' }).then(readText));
     if (answer === 'Success') {
       this.app.toast.show('Account Created Successfully', { icon: 'success' });
       this.app.nav.replace(this, this.app.to.login());
@@ -154,7 +155,7 @@ export class OtpPage implements PageModel {
     this.busy.value = true;
     this.resendEnabled.value = false;
     this.stopCountdown();
-    const sent = await this.life.wait(this.app.api.sendOtp(this.phone.value));
+    const sent = await this.life.wait(this.app.api.send('Send OTP', { phone: this.phone.value }).then(readVerdict));
     if (sent) this.app.toast.show('OTP Sent Successfully', { icon: 'success' });
     else this.app.toast.show('Something Went Wrong', { color: DARK_RED, icon: 'error' });
     this.busy.value = false;
@@ -186,7 +187,7 @@ export class OtpPage implements PageModel {
     if (this.submitting.value) return;
     this.submitting.value = true;
     if (this.validatePasswordForm()) {
-      const changed = await this.life.wait(this.app.api.changePassword(this.data.phone, this.password.value.trim()));
+      const changed = await this.life.wait(this.app.api.send('Change Password', { phone: this.data.phone, password: this.password.value.trim() }).then(readVerdict));
       if (changed) {
         this.app.toast.show('Password Change Successful', { icon: 'success' });
         this.app.nav.replace(this, this.app.to.login());

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
+  answersOf, endRun, expectCleanScreen, objectAnswer, pushPage, RUNS, script, flushAll, textAnswer, usePropertyRuns,
 } from '../testing/bad-answers';
 import { testApp, type TestApp } from '../testing/test-app';
 import type { LoginPage } from './login-page';
@@ -36,7 +36,7 @@ describe('LoginPage with any answers', () => {
         page.setPhone('9876543210');
         page.setPassword('secret12');
         const done = page[action]();
-        await settleAll();
+        await flushAll();
         await done;
         expect(page.busy.value && a.nav.contains(page)).toBe(false);
         expectCleanScreen(a);
@@ -55,17 +55,17 @@ describe('OtpPage with any answers', () => {
         const a = fresh();
         script(a, { 'Check-Phone': phone, 'Send OTP': send, 'Verify OTP': verify, 'Create-Account': create, 'Change Password': change });
         const page = pushPage<OtpPage>(a, otpRoute(a, registration ? REGISTRATION : { phone: '9876543210' }, registration ? 'registration' : 'password-change'));
-        await settleAll();
+        await flushAll();
         expectCleanScreen(a);
         page.setCode('12345');
         const verified = page.verify();
-        await settleAll();
+        await flushAll();
         await verified;
         if (page.verified.value) {
           page.setPassword('secret12');
           page.setConfirmPassword('secret12');
           const submitted = page.submitPassword();
-          await settleAll();
+          await flushAll();
           await submitted;
           expect(page.submitting.value && a.nav.contains(page)).toBe(false);
         }

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, TEXT_FAILURE, type JsonObject, type Reply } from '../api/answers';
+import { isSuccess, readObject, TEXT_FAILURE, type JsonObject, type Reply } from '../api/answers';
 import { listOf, textOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
@@ -74,13 +74,13 @@ export abstract class BettingPage implements PageModel {
   async load(): Promise<void> {
     if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.life.wait(this.app.api.getGameRates());
+    const rates = await this.life.wait(this.app.api.send('Get-Game-Rates').then(readObject));
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
     else this.showServerIssue();
-    const result = await this.life.wait(this.app.api.getGameResult());
+    const result = await this.life.wait(this.app.api.send('Get-Game-Result').then(readObject));
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
     else this.showServerIssue();
-    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    const history = await this.life.wait(this.app.api.send('Bet-History', { game_id: this.gameId }).then(readObject));
     this.betHistory.value = history;
     if (this.lostBet) this.settleLostBet(history);
     this.clock.load(this.game);
@@ -134,16 +134,16 @@ export abstract class BettingPage implements PageModel {
   /** The history a lost answer is judged against: the page's own, or a fresh one when that did not load. */
   private async historyBeforeBet(): Promise<JsonObject> {
     if (isSuccess(this.betHistory.value)) return this.betHistory.value;
-    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    const history = await this.life.wait(this.app.api.send('Bet-History', { game_id: this.gameId }).then(readObject));
     if (isSuccess(history)) this.betHistory.value = history;
     return history;
   }
 
   /** Asks the server what became of a bet whose answer was lost: the balance, then the history. */
   private async lookUpLostBet(): Promise<void> {
-    const result = await this.life.wait(this.app.api.getGameResult());
+    const result = await this.life.wait(this.app.api.send('Get-Game-Result').then(readObject));
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
-    const history = await this.life.wait(this.app.api.betHistory(this.gameId));
+    const history = await this.life.wait(this.app.api.send('Bet-History', { game_id: this.gameId }).then(readObject));
     this.settleLostBet(history);
   }
 

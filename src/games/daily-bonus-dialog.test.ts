@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import type { FakeAnswer } from '../testing/fake-platform';
 import { route } from '../shell/navigator';
 import { BONUS_TOAST_COLORS, CLAIM_CLOSE_DELAY_MS, DailyBonusDialog, bonusTileState } from './daily-bonus-dialog';
@@ -40,13 +40,13 @@ describe('claim', () => {
     void dialog.claim(1);
     expect(dialog.claiming.value).toBe(true);
     expect(dialog.confetti.running.value).toBe(true);
-    await settle();
+    await flush();
     expect(app.platform.sent('Claim-Bonus')).toHaveLength(1);
     expect(dialog.claiming.value).toBe(false);
     expect(app.toast.current.value).toMatchObject({ message: 'Bonus Claimed Successfully', color: BONUS_TOAST_COLORS.claimed });
     // A tap while the dialog waits to close sends nothing more.
     void dialog.claim(1);
-    await settle();
+    await flush();
     expect(app.platform.sent('Claim-Bonus')).toHaveLength(1);
     expect(app.nav.contains(dialog)).toBe(true);
     vi.advanceTimersByTime(CLAIM_CLOSE_DELAY_MS);
@@ -61,7 +61,7 @@ describe('claim', () => {
     app.platform.answer('Claim-Bonus', answer);
     const dialog = open(0);
     void dialog.claim(0);
-    await settle();
+    await flush();
     expect(app.toast.current.value).toMatchObject({ message: 'Bonus Claim Failed', color: BONUS_TOAST_COLORS.failed });
     vi.advanceTimersByTime(CLAIM_CLOSE_DELAY_MS);
     expect(app.nav.contains(dialog)).toBe(false);

@@ -4,6 +4,7 @@ import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { textOf } from '../api/read';
 import { ConfettiBurst } from './confetti';
+import { readVerdict } from '../api/answers';
 
 export type BonusTileState = 'claimable' | 'collected' | 'locked';
 
@@ -53,7 +54,7 @@ export class DailyBonusDialog implements PageModel {
     if (this.claiming.value || day !== this.bonusDay || this.closeTimer !== undefined) return;
     this.claiming.value = true;
     this.confetti.start();
-    const claimed = await this.app.api.claimBonus();
+    const claimed = await this.app.api.send('Claim-Bonus').then(readVerdict);
     if (claimed) this.app.toast.show('Bonus Claimed Successfully', { color: BONUS_TOAST_COLORS.claimed, icon: 'success' });
     else this.app.toast.show('Bonus Claim Failed', { color: BONUS_TOAST_COLORS.failed, icon: 'error' });
     this.claiming.value = false;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import { SESSION_KEYS } from '../api/session-store';
 import { route } from '../shell/navigator';
 import { Lifetime } from '../shell/lifetime';
@@ -72,10 +72,10 @@ describe('terms dialog', () => {
     app.nav.push(base);
     app.nav.push(termsDialogRoute(app));
     void (top() as TermsDialog).accept();
-    await settle();
+    await flush();
     app.nav.pop();
     answer(JSON.stringify({ status: 'Success' }));
-    await settle();
+    await flush();
     expect(app.nav.stack.value.map((e) => e.route)).toEqual([base]);
     expect(app.toast.current.value).toBeNull();
   });
@@ -90,7 +90,7 @@ describe('win dialog', () => {
     dialog.continue();
     expect(dialog.confetti.running.value).toBe(false);
     expect(app.nav.contains(dialog)).toBe(false);
-    await settle();
+    await flush();
     expect(app.platform.sent('Win-Table-Done')).toHaveLength(1);
   });
 
@@ -151,7 +151,7 @@ describe('game menu', () => {
     app.nav.push(previousResultsRoute(app, GAME));
     const page = top() as PreviousResultsPage;
     expect([page.gameName, page.gameId]).toEqual(['Juwai Teer', '3']);
-    await settle();
+    await flush();
     expect(app.platform.sent('Previous Result')[0]!.fields).toContainEqual(['game_id', '3']);
   });
 });
@@ -166,7 +166,7 @@ describe('previous results', () => {
     app.nav.push(previousResultsRoute(app, { game_name: 'Juwai Teer', game_id: '3' }));
     const page = top() as PreviousResultsPage;
     expect(page.loading.value).toBe(true);
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(page.answer.value.status).toBe(status);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { GuttiPage } from './gutti-page';
 import type { GameEntry } from './game-entry';
@@ -18,9 +18,9 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 async function openPage(app: TestApp, game: GameEntry = GAME): Promise<GuttiPage> {
   const page = new GuttiPage(app, game);
   page.start();
-  await settle(200);
+  await flush();
   vi.advanceTimersByTime(1000);
-  await settle();
+  await flush();
   return page;
 }
 
@@ -46,12 +46,12 @@ describe('GuttiPage', () => {
     const page = new GuttiPage(app, GAME);
     page.start();
     expect(page.loading.value).toBe(true);
-    await settle();
+    await flush();
     expect(app.platform.posts.map((p) => p.fields.find(([k]) => k === 'request')?.[1])).toEqual(['Get-Game-Rates', 'Get-Game-Result', 'Bet-History']);
     expect(app.platform.sent('Bet-History')[0]!.fields).toContainEqual(['game_id', '7']);
     expect(page.loading.value).toBe(true);
     vi.advanceTimersByTime(1000);
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('500');
     expect(page.gameRates.value).toEqual([{ game_name: 'Norvale Teer', win: 90 }]);
@@ -132,7 +132,7 @@ describe('GuttiPage', () => {
     app.platform.answer('Gutti-Betting', 'Success');
     scriptLoad(app, 440);
     const done = page.submit();
-    await settle(200);
+    await flush();
     const bet = app.platform.sent('Gutti-Betting');
     expect(bet).toHaveLength(1);
     expect(bet[0]!.fields).toEqual([
@@ -212,7 +212,7 @@ describe('GuttiPage', () => {
     app.session.WalletBalance.value = balance;
     app.platform.answer('Gutti-Betting', 'Success');
     const done = page.submit();
-    await settle(200);
+    await flush();
     vi.advanceTimersByTime(1000);
     await done;
     expect(app.platform.sent('Gutti-Betting')).toHaveLength(sent ? 1 : 0);
@@ -259,10 +259,10 @@ describe('GuttiPage', () => {
     app.session.WalletBalance.value = '300';
     const page = new GuttiPage(app, GAME);
     page.start();
-    await settle();
+    await flush();
     page.life.end();
     release(JSON.stringify({ status: 'Success', total_balance: 10 }));
-    await settle();
+    await flush();
     vi.advanceTimersByTime(5000);
     expect(app.session.WalletBalance.value).toBe('300');
     expect(app.platform.sent('Bet-History')).toHaveLength(0);
@@ -277,7 +277,7 @@ describe('GuttiPage', () => {
     for (let bet = 0; bet < 2; bet++) {
       type(page, 7, '5');
       const done = page.submit();
-      await settle(200);
+      await flush();
       vi.advanceTimersByTime(1000);
       await done;
       app.toast.dismiss();

@@ -78,7 +78,7 @@ export class GuttiPage extends BettingPage {
   }
 
   protected sendBet(): Promise<Reply> {
-    return this.app.api.guttiBettingReply(this.guttiJson(), this.selectedRound.value, this.gameId);
+    return this.app.api.send('Gutti-Betting', { gutti: this.guttiJson(), game_mode: this.selectedRound.value, game_id: this.gameId });
   }
 
   protected betLines(): BetLine[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stackPlaces, testApp, topPlace, type TestApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp, topPlace, type TestApp } from '../testing/test-app';
 import type { FakeAnswer } from '../testing/fake-platform';
 import { HomePage } from './home-page';
 import { DailyBonusDialog } from './daily-bonus-dialog';
@@ -47,7 +47,7 @@ describe('HomePage load', () => {
     app.platform.answer('Get-Game-Result', gameResult());
     const page = open(app);
     expect(page.loading.value).toBe(true);
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(page.games.value).toEqual([GAME]);
     expect(app.session.WalletBalance.value).toBe('150');
@@ -63,7 +63,7 @@ describe('HomePage load', () => {
     app = testApp({ session: { id: '7' }, walletBalance: '5' });
     app.platform.answer('Get-Game-Result', gameResult(changes)).answer('Get-Game-Rates', RATES);
     const page = open(app);
-    await settle();
+    await flush();
     expect(topModel(app)).toBeInstanceOf(TermsDialog);
     expect(page.loading.value).toBe(true);
     expect(page.games.value).toEqual([]);
@@ -77,7 +77,7 @@ describe('HomePage load', () => {
   ])('bonus as %s: nothing to claim, no request, no dialog', async (_, bonus) => {
     app.platform.answer('Get-Game-Result', gameResult({ bonus }));
     const page = open(app);
-    await settle();
+    await flush();
     expect(app.platform.sent('Get-Bonus-Table')).toHaveLength(0);
     expect(page.loading.value).toBe(false);
   });
@@ -85,7 +85,7 @@ describe('HomePage load', () => {
   it('bonus "2" and win "250": the bonus dialog, then the win dialog, then the list', async () => {
     app.platform.answer('Get-Game-Result', gameResult({ bonus: '2', win_amount: '250' }));
     const page = open(app);
-    await settle();
+    await flush();
     const bonus = topModel(app) as DailyBonusDialog;
     expect(bonus).toBeInstanceOf(DailyBonusDialog);
     expect(bonus.bonusDay).toBe(2);
@@ -93,7 +93,7 @@ describe('HomePage load', () => {
     expect(page.loading.value).toBe(true);
 
     bonus.close();
-    await settle();
+    await flush();
     const win = topModel(app) as WinDialog;
     expect(win).toBeInstanceOf(WinDialog);
     expect(win.winAmount).toBe('250');
@@ -103,7 +103,7 @@ describe('HomePage load', () => {
 
     app.platform.answer('Win-Table-Done', 'Success');
     win.continue();
-    await settle();
+    await flush();
     expect(app.platform.sent('Win-Table-Done')).toHaveLength(1);
     expect(page.loading.value).toBe(false);
     expect(page.games.value).toEqual([GAME]);
@@ -113,7 +113,7 @@ describe('HomePage load', () => {
   it('a bonus day sent as a number opens the dialog on that day', async () => {
     app.platform.answer('Get-Game-Result', gameResult({ bonus: 2 }));
     const page = open(app);
-    await settle();
+    await flush();
     expect((topModel(app) as DailyBonusDialog).bonusDay).toBe(2);
     expect(page.bonusDay.value).toBe(2);
   });
@@ -121,10 +121,10 @@ describe('HomePage load', () => {
   it('closing the win dialog with the back action does not tell the server', async () => {
     app.platform.answer('Get-Game-Result', gameResult({ win_amount: '250' }));
     const page = open(app);
-    await settle();
+    await flush();
     expect(topModel(app)).toBeInstanceOf(WinDialog);
     app.nav.back();
-    await settle();
+    await flush();
     expect(app.platform.sent('Win-Table-Done')).toHaveLength(0);
     expect(page.loading.value).toBe(false);
   });
@@ -135,7 +135,7 @@ describe('HomePage load', () => {
   ])('bonus %s on a successful answer counts as nothing to claim and the load goes on', async (_, bonus) => {
     app.platform.answer('Get-Game-Result', gameResult({ bonus }));
     const page = open(app);
-    await settle();
+    await flush();
     expect(app.platform.sent('Get-Bonus-Table')).toHaveLength(0);
     expect(page.loading.value).toBe(false);
     expect(page.games.value).toEqual([GAME]);
@@ -144,7 +144,7 @@ describe('HomePage load', () => {
   it('a failed request shows the "Close App" notice and the load stops with the progress showing', async () => {
     app.platform.answer('Get-Game-Result', new Error('offline'));
     const page = open(app);
-    await settle();
+    await flush();
     expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
     expect(app.to.visits).toEqual([['serverIssue', 'Close App']]);
     expect(page.loading.value).toBe(true);
@@ -154,7 +154,7 @@ describe('HomePage load', () => {
   it('a refusal that still carries the bonus and the win goes on behind the notice', async () => {
     app.platform.answer('Get-Game-Result', JSON.stringify({ status: 'Failed', bonus: '10', win_amount: '0' }));
     const page = open(app);
-    await settle();
+    await flush();
     expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
     expect(app.platform.sent('Get-Game-Rates')).toHaveLength(1);
     expect(page.loading.value).toBe(false);
@@ -164,7 +164,7 @@ describe('HomePage load', () => {
   it('rates failing: the notice over the list, the previous rates kept', async () => {
     app.platform.answer('Get-Game-Result', gameResult()).answer('Get-Game-Rates', [RATES, JSON.stringify({ status: 'Failed' })]);
     const page = open(app);
-    await settle();
+    await flush();
     expect(page.gameRates.value).toHaveLength(1);
     await page.load();
     expect(stackPlaces(app)).toEqual(['page', 'serverIssue']);
@@ -176,7 +176,7 @@ describe('HomePage load', () => {
   it('a failed bonus table skips the dialog and goes on', async () => {
     app.platform.answer('Get-Game-Result', gameResult({ bonus: '0' })).answer('Get-Bonus-Table', new Error('down'));
     const page = open(app);
-    await settle();
+    await flush();
     expect(app.platform.sent('Get-Bonus-Table')).toHaveLength(1);
     expect(app.nav.stack.value).toHaveLength(1);
     expect(page.loading.value).toBe(false);
@@ -186,10 +186,10 @@ describe('HomePage load', () => {
     let answer: (a: FakeAnswer) => void = () => {};
     app.platform.answer('Get-Game-Result', () => new Promise<FakeAnswer>((resolve) => { answer = resolve; }));
     const page = open(app);
-    await settle();
+    await flush();
     app.nav.pop();
     answer(gameResult({ bonus: '1', win_amount: '9' }));
-    await settle();
+    await flush();
     expect(page.games.value).toEqual([]);
     expect(app.session.WalletBalance.value).toBe('');
     expect(app.nav.stack.value).toHaveLength(0);
@@ -200,15 +200,15 @@ describe('HomePage load', () => {
     const resolvers: ((a: FakeAnswer) => void)[] = [];
     app.platform.answer('Get-Game-Result', () => new Promise<FakeAnswer>((resolve) => resolvers.push(resolve)));
     const page = open(app);
-    await settle();
+    await flush();
     const second = page.refresh();
-    await settle();
+    await flush();
     expect(page.refreshing.value).toBe(true);
     resolvers[1]!(gameResult({ total_balance: 200 }));
     await second;
     expect(page.refreshing.value).toBe(false);
     resolvers[0]!(gameResult({ total_balance: 100, games: [] }));
-    await settle();
+    await flush();
     expect(app.session.WalletBalance.value).toBe('100');
     expect(page.games.value).toEqual([]);
   });
@@ -232,7 +232,7 @@ describe('HomePage actions', () => {
     [undefined, false],
   ])('PLAY NOW with status %s opens the menu: %s', async (status, opens) => {
     const page = open(app);
-    await settle();
+    await flush();
     page.play({ ...GAME, game_status: status });
     if (opens) expect([topPlace(app), app.to.visits]).toEqual(['gameMenu', [['gameMenu', { ...GAME, game_status: status }]]]);
     else expect(app.nav.top?.route.label).toBe('Game Is Not Active');
@@ -240,7 +240,7 @@ describe('HomePage actions', () => {
 
   it('the not-active dialog ignores the backdrop, and the back action asks to exit while it stays', async () => {
     const page = open(app);
-    await settle();
+    await flush();
     page.play({ ...GAME, game_status: 'Closed' });
     app.nav.barrierTap(app.nav.top!);
     expect(app.nav.top?.route.label).toBe('Game Is Not Active');
@@ -257,14 +257,14 @@ describe('HomePage actions', () => {
     [42, false],
   ])('Official Result for %s opens the in-app view: %s', async (address, opens) => {
     const page = open(app);
-    await settle();
+    await flush();
     page.openOfficialResult({ ...GAME, result_website: address });
     expect(app.platform.opened).toEqual(opens ? [{ url: address, mode: 'in-app' }] : []);
   });
 
   it('the back action asks to exit; "No" keeps the home page', async () => {
     const page = open(app);
-    await settle();
+    await flush();
     app.nav.back();
     expect(app.nav.top?.route.label).toBe('Exit Application');
     app.nav.barrierTap(app.nav.top!);
@@ -279,7 +279,7 @@ describe('HomePage actions', () => {
     expect(sheet.label).toBe('Game Rates');
     const shownRates = () => (sheet.render(() => {}) as { props: { rates: unknown[] } }).props.rates;
     expect(shownRates()).toEqual([]);
-    await settle();
+    await flush();
     expect(page.gameRates.value).toHaveLength(1);
     expect(shownRates()).toEqual([]);
   });
@@ -291,7 +291,7 @@ describe('page watch', () => {
   it('ends when the page closes', async () => {
     app.platform.answer('Get-Game-Result', gameResult());
     open(app);
-    await settle();
+    await flush();
     expect(app.internet.listenerCount).toBe(1);
     app.nav.pop();
     expect(app.internet.listenerCount).toBe(0);

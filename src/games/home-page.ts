@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, type JsonObject } from '../api/answers';
+import { isSuccess, readObject, type JsonObject } from '../api/answers';
 import { listOf, textOf, wholeNumberOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
@@ -63,7 +63,7 @@ export class HomePage implements PageModel {
     const { app } = this;
     this.loading.value = true;
 
-    const answer = await this.life.wait(app.api.getGameResult());
+    const answer = await this.life.wait(app.api.send('Get-Game-Result').then(readObject));
     const succeeded = isSuccess(answer);
     if (succeeded) {
       if (answer.terms_accepted !== 'Yes') {
@@ -85,7 +85,7 @@ export class HomePage implements PageModel {
         if (!succeeded) return;
       } else {
         this.bonusDay.value = day;
-        const table = await this.life.wait(app.api.getBonusTable());
+        const table = await this.life.wait(app.api.send('Get-Bonus-Table').then(readObject));
         if (isSuccess(table)) {
           this.bonusTable.value = elementsOf(table.data);
           await this.life.wait(app.nav.push(dailyBonusDialogRoute(app, {
@@ -111,7 +111,7 @@ export class HomePage implements PageModel {
       await this.life.wait(closed);
     }
 
-    const rates = await this.life.wait(app.api.getGameRates());
+    const rates = await this.life.wait(app.api.send('Get-Game-Rates').then(readObject));
     if (isSuccess(rates)) this.gameRates.value = listOf(rates.data);
     else app.nav.push(app.to.serverIssue('Close App'));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { HousingEndingPage, kindOfPanel, numbersCovered } from './housing-ending-page';
 import type { GameEntry } from './game-entry';
@@ -16,9 +16,9 @@ function scriptLoad(app: TestApp, balance: unknown = 500) {
 async function openPage(app: TestApp): Promise<HousingEndingPage> {
   const page = new HousingEndingPage(app, GAME);
   page.start();
-  await settle(200);
+  await flush();
   vi.advanceTimersByTime(1000);
-  await settle();
+  await flush();
   return page;
 }
 
@@ -119,7 +119,7 @@ describe('HousingEndingPage', () => {
     app.platform.answer('Housing-Ending-Betting', 'Success');
     scriptLoad(app, 400);
     const done = page.submit();
-    await settle(200);
+    await flush();
     expect(app.platform.sent('Housing-Ending-Betting')[0]!.fields).toContainEqual(['bids', '{"H":{"7":"1","2":"2"},"E":{"9":"3","0":"4"}}']);
     expect(app.platform.sent('Housing-Ending-Betting')[0]!.fields).toContainEqual(['game_mode', 'SR']);
     expect(app.toast.current.value).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.lightGreen, textColor: TOAST_COLORS.darkGreen });

@@ -109,7 +109,7 @@ export class HousingEndingPage extends BettingPage {
   }
 
   protected sendBet(): Promise<Reply> {
-    return this.app.api.housingEndingBettingReply(this.bidsJson(), this.selectedRound.value, this.gameId);
+    return this.app.api.send('Housing-Ending-Betting', { bids: this.bidsJson(), game_mode: this.selectedRound.value, game_id: this.gameId });
   }
 
   protected betLines(): BetLine[] {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../api/server-request';
 import { NEVER_ANSWERS, type FakeAnswer, type RecordedPost } from '../testing/fake-platform';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { BID_NOT_CONFIRMED } from './betting-page';
 import type { GameEntry } from './game-entry';
@@ -70,16 +70,16 @@ class Operator {
 
 async function open<P extends GuttiPage | HousingEndingPage>(page: P): Promise<P> {
   page.start();
-  await settle(200);
+  await flush();
   vi.advanceTimersByTime(1000);
-  await settle();
+  await flush();
   return page;
 }
 
 /** A tap on Submit, waited for (an accepted bet reloads, which waits a tick of the clock). */
 async function tapSubmit(page: GuttiPage | HousingEndingPage): Promise<void> {
   const done = page.submit();
-  await settle(200);
+  await flush();
   vi.advanceTimersByTime(1000);
   await done;
 }
@@ -175,7 +175,7 @@ describe('a bet whose answer is lost', () => {
     await tapSubmit(page);
     expect(page.unconfirmed.value).toBe(true);
     const load = page.load();
-    await settle(200);
+    await flush();
     vi.advanceTimersByTime(1000);
     await load;
     expect(page.unconfirmed.value).toBe(false);
@@ -199,9 +199,9 @@ describe('a bet whose answer is lost', () => {
     const page = await gutti();
     server.fate = ['hang-after'];
     const done = page.submit();
-    await settle(200);
+    await flush();
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
-    await settle(200);
+    await flush();
     expect(page.submitting.value).toBe(true);
     expect(app.platform.sent('Bet-History')).toHaveLength(1);
     vi.advanceTimersByTime(1);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, settleAll, textAnswer, useFakeClock, watchRejections,
+  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, junk, objectAnswer, RUNS, script, flushAll, textAnswer, useFakeClock, watchRejections,
 } from '../testing/bad-answers';
 import { testApp, type TestApp } from '../testing/test-app';
 import { isWebAddress } from '../platform/safe-url';
@@ -75,7 +75,7 @@ describe('HomePage with any answers', () => {
         const r = homeRoute(a);
         a.nav.push(r);
         const page = r.model as HomePage;
-        await settleAll();
+        await flushAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
 
@@ -83,17 +83,17 @@ describe('HomePage with any answers', () => {
         const top = a.nav.top?.route.model;
         if (top instanceof DailyBonusDialog) {
           const claimed = top.claim(top.bonusDay);
-          await settleAll(4000);
+          await flushAll(4000);
           await claimed;
           expectCleanScreen(a);
         } else if (top instanceof TermsDialog) {
           const accepted = top.accept();
-          await settleAll();
+          await flushAll();
           await accepted;
           expectCleanScreen(a);
         } else if (top instanceof WinDialog) {
           top.continue();
-          await settleAll();
+          await flushAll();
           expectCleanScreen(a);
         }
 
@@ -119,7 +119,7 @@ describe('GameMenuPage and PreviousResultsPage with any game and answers', () =>
       expectCleanScreen(a);
       const r = previousResultsRoute(a, game);
       a.nav.push(r);
-      await settleAll();
+      await flushAll();
       expect((r.model as PreviousResultsPage).loading.value).toBe(false);
       expectCleanScreen(a);
     }), RUNS);
@@ -156,7 +156,7 @@ describe.each(BETTING)('%s page with any game and answers', (_, open) => {
           'Gutti-Betting': bet, 'Housing-Ending-Betting': bet,
         });
         const { page, type } = open(a, game);
-        await settleAll();
+        await flushAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
 
@@ -165,7 +165,7 @@ describe.each(BETTING)('%s page with any game and answers', (_, open) => {
         // Checked against the balance the last load wrote, whatever it was; a
         // placed bet reloads the page, which waits for the clock's first tick.
         const submitted = page.submit();
-        await settleAll();
+        await flushAll();
         await submitted;
         expect(page.submitting.value).toBe(false);
         expectNotStuck(a, page, page.loading);

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { LoadOncePage } from '../shell/load-once-page';
+import { readObject } from '../api/answers';
 
 /** A game's past results by date, loaded once when the page opens. */
 export class PreviousResultsPage extends LoadOncePage {
@@ -12,6 +13,6 @@ export class PreviousResultsPage extends LoadOncePage {
   }
 
   protected request(): Promise<JsonObject> {
-    return this.app.api.previousResult(this.gameId);
+    return this.app.api.send('Previous Result', { game_id: this.gameId }).then(readObject);
   }
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { isSuccess } from '../api/answers';
+import { isSuccess, readObject } from '../api/answers';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 
@@ -16,7 +16,7 @@ export class TermsDialog implements PageModel {
   constructor(private readonly app: App) {}
 
   async accept(): Promise<void> {
-    const answer = await this.life.wait(this.app.api.acceptTerms());
+    const answer = await this.life.wait(this.app.api.send('Accept-Terms').then(readObject));
     if (isSuccess(answer)) {
       this.app.nav.replace(this, this.app.to.home());
       this.app.toast.show('Terms Accepted Successfully', { color: TERMS_TOAST_COLORS.accepted, icon: 'success' });

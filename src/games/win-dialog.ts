@@ -21,7 +21,7 @@ export class WinDialog implements PageModel {
   continue(): void {
     if (this.life.ended) return;
     // Not waited for: if it fails, the next load announces the win again.
-    void this.app.api.winTableDone();
+    void this.app.api.send('Win-Table-Done');
     this.confetti.stop();
     this.app.nav.remove(this);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { DailyBonusDialog } from './daily-bonus-dialog';
 import type { HomePage } from './home-page';
 import { homeRoute } from './home-view';
@@ -30,17 +30,17 @@ describe('one win, one announcement', () => {
     const r = homeRoute(app);
     void app.nav.push(r);
     const page = r.model as HomePage;
-    await settle();
+    await flush();
     const bonus = app.nav.top!.route.model as DailyBonusDialog;
     expect(bonus).toBeInstanceOf(DailyBonusDialog);
     await bonus.claim(1);
     await vi.advanceTimersByTimeAsync(3000);
-    await settle(100);
+    await flush();
     expect(app.platform.sent('Get-Game-Result')).toHaveLength(2);
     expect(winDialogs(app)).toHaveLength(1);
 
     (winDialogs(app)[0]!.route.model as WinDialog).continue();
-    await settle(100);
+    await flush();
     expect(winDialogs(app)).toHaveLength(0);
     expect(app.platform.sent('Win-Table-Done')).toHaveLength(1);
     expect(page.loading.value).toBe(false);
@@ -51,12 +51,12 @@ describe('one win, one announcement', () => {
     const r = homeRoute(app);
     void app.nav.push(r);
     const page = r.model as HomePage;
-    await settle();
+    await flush();
     expect(winDialogs(app)).toHaveLength(1);
     app.nav.back();
-    await settle();
+    await flush();
     void page.load();
-    await settle();
+    await flush();
     expect(winDialogs(app)).toHaveLength(1);
   });
 });

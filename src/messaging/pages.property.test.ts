@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
+  answersOf, endRun, expectCleanScreen, objectAnswer, RUNS, script, flushAll, textAnswer, usePropertyRuns,
 } from '../testing/bad-answers';
 import { testApp } from '../testing/test-app';
 import { isWebAddress } from '../platform/safe-url';
@@ -28,13 +28,13 @@ describe('SupportChatPage with any answers', () => {
       const r = supportChatRoute(a);
       a.nav.push(r);
       const page = r.model as SupportChatPage;
-      await settleAll(11_000);
+      await flushAll(11_000);
       expect(page.loading.value).toBe(false);
       expectCleanScreen(a);
 
       page.type('Need help');
       const sending = page.send();
-      await settleAll();
+      await flushAll();
       await sending;
       expect(page.sending.value).toBe(false);
       expectCleanScreen(a);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { route } from '../shell/navigator';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import type { FakeAnswer } from '../testing/fake-platform';
 import { runsOf } from './bubble-runs';
 import { REFRESH_MS, SEND_FAILED, SNACK_MS, SupportChatPage } from './support-chat-page';
@@ -33,7 +33,7 @@ afterEach(() => {
 async function open(): Promise<SupportChatPage> {
   const page = new SupportChatPage(app);
   void app.nav.push(route(page, () => null));
-  await settle();
+  await flush();
   return page;
 }
 
@@ -49,7 +49,7 @@ describe('opening', () => {
     expect(app.platform.sent('Fetch-Messages')[0]!.fields).toEqual(expect.arrayContaining([['id', '17']]));
 
     first.release(conversation(staff('How can we help?'), mine('Hello')));
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(page.bubbles.value.map((b) => [b.text, b.fromStaff, b.time])).toEqual([
       ['How can we help?', true, '10:30 AM'],
@@ -103,7 +103,7 @@ describe('the refresh timer', () => {
     expect(fetches()).toBe(1);
 
     first.release(conversation());
-    await settle();
+    await flush();
     app.platform.answer('Fetch-Messages', conversation());
     await vi.advanceTimersByTimeAsync(REFRESH_MS - 1);
     expect(fetches()).toBe(1);
@@ -146,9 +146,9 @@ describe('the refresh timer', () => {
     expect(fetches()).toBe(3);
 
     quick.release(conversation(staff('newer')));
-    await settle();
+    await flush();
     slow.release(conversation(staff('older')));
-    await settle();
+    await flush();
     expect(page.bubbles.value.map((b) => b.text)).toEqual(['older']);
   });
 
@@ -163,7 +163,7 @@ describe('the refresh timer', () => {
     page.close();
     expect(app.nav.contains(page)).toBe(false);
     late.release(conversation(staff('late'), staff('Hi')));
-    await settle();
+    await flush();
     await vi.advanceTimersByTimeAsync(5 * REFRESH_MS);
     expect(fetches()).toBe(2);
     expect(page.bubbles.value.map((b) => b.text)).toEqual(['Hi']);
@@ -176,7 +176,7 @@ describe('the refresh timer', () => {
     const page = await open();
     page.close();
     first.release(conversation(staff('Hi')));
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(true);
     expect(page.bubbles.value).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -264,7 +264,7 @@ describe('redrawing', () => {
     other.platform.answer('Fetch-Messages', () => conversation(...full));
     const fresh = new SupportChatPage(other);
     void other.nav.push(route(fresh, () => null));
-    await settle();
+    await flush();
     expect(fresh.bubbles.value.map((b) => b.key)).toEqual(grown);
     fresh.close();
   });
@@ -283,7 +283,7 @@ describe('a refresh read against the one before', () => {
     other.platform.answer('Fetch-Messages', () => answer);
     const page = new SupportChatPage(other);
     void other.nav.push(route(page, () => null));
-    await settle();
+    await flush();
     page.close();
     return page;
   }
@@ -348,7 +348,7 @@ describe('sending', () => {
     page.type('  Where is my deposit?\n');
     expect(page.inputEmpty.value).toBe(false);
     const sent = page.send();
-    await settle();
+    await flush();
     expect(page.sending.value).toBe(true);
     expect(app.platform.sent('Send-Messages')[0]!.fields).toEqual(expect.arrayContaining([['message', 'Where is my deposit?'], ['id', '17']]));
 
@@ -369,7 +369,7 @@ describe('sending', () => {
     page.type('Hello');
     const sent = page.send();
     await page.send();
-    await settle();
+    await flush();
     expect(app.platform.sent('Send-Messages')).toHaveLength(1);
     answer.release('Success');
     await sent;
@@ -397,7 +397,7 @@ describe('sending', () => {
     const page = await open();
     page.type('Hello');
     await page.send();
-    await settle();
+    await flush();
     expect(page.snack.value).toBe(SEND_FAILED);
     expect(page.inputText.value).toBe('Hello');
     expect(page.sending.value).toBe(false);
@@ -416,7 +416,7 @@ describe('sending', () => {
     void page.send();
     page.close();
     answer.release('Success');
-    await settle();
+    await flush();
     expect(page.bubbles.value.map((b) => b.text)).toEqual(['How can we help?']);
   });
 });

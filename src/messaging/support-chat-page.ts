@@ -8,6 +8,7 @@ import type { PageModel } from '../shell/navigator';
 import { runsOf, type ChatBubble } from './bubble-runs';
 import { ConversationReader } from './conversation-reader';
 import { chatStamp, shortTime } from './support-chat-text';
+import { readVerdict } from '../api/answers';
 
 export type { ChatBubble } from './bubble-runs';
 
@@ -144,7 +145,7 @@ export class SupportChatPage implements PageModel {
   /** The first load, then the refresh every few seconds until the page closes. */
   async load(): Promise<void> {
     this.loading.value = true;
-    const reply = await this.life.wait(this.app.api.fetchMessagesReply());
+    const reply = await this.life.wait(this.app.api.send('Fetch-Messages'));
     if (!this.take(reply)) this.loadFailed.value = this.messages.value.length === 0;
     // The timer starts even after a failed first load: the next refresh may
     // well reach the server, and the page recovers without being reopened.
@@ -153,7 +154,7 @@ export class SupportChatPage implements PageModel {
 
   /** One refresh; a tick does not wait for the one before it, and the last answer to arrive wins. */
   async refresh(): Promise<void> {
-    const reply = await this.life.wait(this.app.api.fetchMessagesReply());
+    const reply = await this.life.wait(this.app.api.send('Fetch-Messages'));
     this.take(reply);
   }
 
@@ -166,7 +167,7 @@ export class SupportChatPage implements PageModel {
     const text = this.inputText.value.trim();
     if (text === '') return;
     this.sending.value = true;
-    const stored = await this.life.wait(this.app.api.sendMessages(text));
+    const stored = await this.life.wait(this.app.api.send('Send-Messages', { message: text }).then(readVerdict));
     batch(() => {
       if (stored) {
         // Whatever the player typed while the message was on its way stays.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apkUpdater, type ApkUpdateDevice } from './apk-updater';
 import type { UpdateEvent } from './platform';
-import { settle } from '../testing/test-app';
+import { flush } from '../testing/test-app';
 
 const URL = 'https://updates.example/vantrel.apk';
 
@@ -23,7 +23,7 @@ function device(overrides: Partial<ApkUpdateDevice> = {}) {
 async function run(d: ApkUpdateDevice, url = URL) {
   const events: UpdateEvent[] = [];
   await apkUpdater(d).downloadAndInstall(url, 'new_update-for-1.0.9.apk', (e) => events.push(e));
-  await settle();
+  await flush();
   return events;
 }
 
@@ -69,13 +69,13 @@ describe('apkUpdater', () => {
     const updater = apkUpdater(d);
     const events: UpdateEvent[] = [];
     await updater.downloadAndInstall(URL, 'a.apk', (e) => events.push(e));
-    await settle();
+    await flush();
     await updater.downloadAndInstall(URL, 'a.apk', (e) => events.push(e));
     expect(events).toEqual([{ status: 'ALREADY_RUNNING_ERROR', value: 'Another download is running' }]);
     finish();
-    await settle();
+    await flush();
     await updater.downloadAndInstall(URL, 'a.apk', (e) => events.push(e));
-    await settle();
+    await flush();
     expect(events.filter((e) => e.status === 'ALREADY_RUNNING_ERROR')).toHaveLength(1);
   });
 });

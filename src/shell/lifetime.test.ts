@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/test-app';
+import { flush } from '../testing/test-app';
 import { Lifetime } from './lifetime';
 
 beforeEach(() => {
@@ -19,7 +19,7 @@ describe('Lifetime', () => {
     void life.wait(new Promise<string>((resolve) => (answer = resolve))).then(after, after);
     life.end();
     answer('late');
-    await settle();
+    await flush();
     expect(after).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, testApp } from '../testing/test-app';
+import { flush, testApp } from '../testing/test-app';
 import { route } from './navigator';
 import { Lifetime } from './lifetime';
 import { NoInternetPage } from './no-internet-page';
@@ -31,11 +31,11 @@ describe('NoInternetPage', () => {
     const { app, net, below } = offlineApp();
     app.nav.push(noInternetRoute(app));
     app.nav.push(noInternetRoute(app));
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(2);
     net.online = true;
     app.platform.changeNetwork();
-    await settle();
+    await flush();
     expect(app.nav.stack.value.map((e) => e.route.model)).toEqual([below]);
     expect(app.toast.current.value?.message).toBe('Internet Connected');
     expect(app.internet.listenerCount).toBe(0);
@@ -60,19 +60,19 @@ describe('NoInternetPage', () => {
     const r = noInternetRoute(app);
     app.nav.push(r);
     const page = r.model as NoInternetPage;
-    await settle();
+    await flush();
     let answer: (status: number) => void = () => {};
     const probe = vi.fn(() => new Promise<number>((resolve) => (answer = resolve)));
     app.platform.probeAnswer = probe;
     void page.checkConnection();
     void page.checkConnection();
     expect(page.checking.value).toBe(true);
-    await settle();
+    await flush();
     expect(probe).toHaveBeenCalledTimes(4);
     app.nav.pop();
     app.toast.dismiss();
     answer(200);
-    await settle();
+    await flush();
     expect(app.toast.current.value).toBeNull();
   });
 
@@ -86,12 +86,12 @@ describe('NoInternetPage', () => {
   it('stops listening while the app is paused and listens again when it resumes', async () => {
     const { app, net } = offlineApp();
     app.nav.push(noInternetRoute(app));
-    await settle();
+    await flush();
     app.platform.pause();
     expect(app.internet.listenerCount).toBe(0);
     net.online = true;
     app.platform.resume();
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(0);
   });
 });
@@ -101,11 +101,11 @@ describe('page watch', () => {
     const { app, net } = offlineApp();
     net.online = true;
     const stop = startPageWatch(app);
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(0);
     net.online = false;
     app.platform.changeNetwork();
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(1);
     expect(app.toast.current.value?.message).toBe('No Internet Connection');
     stop();
@@ -115,14 +115,14 @@ describe('page watch', () => {
   it('is paused with the app: the first check after resuming counts as a first event', async () => {
     const { app } = offlineApp();
     const stop = startPageWatch(app);
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(1);
     // The no-internet page listens too; take it away to see the watch on its own.
     app.nav.pop();
     app.platform.pause();
     expect(app.internet.listenerCount).toBe(0);
     app.platform.resume();
-    await settle();
+    await flush();
     expect(noInternetPages(app)).toBe(1);
     stop();
     app.nav.pop();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  answersOf, endRun, expectCleanScreen, junkText, objectAnswer, RUNS, script, settleAll, textAnswer, usePropertyRuns,
+  answersOf, endRun, expectCleanScreen, junkText, objectAnswer, RUNS, script, flushAll, textAnswer, usePropertyRuns,
 } from '../testing/bad-answers';
 import { SESSION_KEYS } from '../api/session-store';
 import type { UpdateEvent } from '../platform/platform';
@@ -44,11 +44,11 @@ describe('SplashPage with any answers', () => {
         const r = splashRoute(a);
         a.nav.push(r);
         const splash = r.model as SplashPage;
-        await settleAll(SPLASH_DELAY_MS + 1000);
+        await flushAll(SPLASH_DELAY_MS + 1000);
         expectCleanScreen(a);
         if (splash.update) {
           const accepted = splash.update.accept();
-          await settleAll();
+          await flushAll();
           await accepted;
           expectCleanScreen(a);
         }

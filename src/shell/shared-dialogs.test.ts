@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, stackPlaces, testApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp } from '../testing/test-app';
 import { actionLabels, pressAction } from '../testing/dialog-actions';
 import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
 import { route } from './navigator';
@@ -78,7 +78,7 @@ describe('ExitConfirmDialog', () => {
     expect(app.nav.top?.route.label).toBe('Exit Application');
     expect(actionLabels(app.nav)).toEqual(['No', 'Yes']);
     close(app);
-    await settle();
+    await flush();
     await expect(result).resolves.toBe(answer);
     expect(app.platform.exited).toBe(exited);
     // Closing the app takes every page off the stack with it.

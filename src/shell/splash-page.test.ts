@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
 import { placeOf } from '../testing/recording-destinations';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { Lifetime } from './lifetime';
 import { route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
@@ -68,7 +68,7 @@ afterEach(() => {
 
 async function runSequence() {
   await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-  await settle();
+  await flush();
 }
 
 describe('start sequence', () => {
@@ -168,7 +168,7 @@ describe('without the internet', () => {
 
     online = true;
     app.platform.changeNetwork();
-    await settle(100);
+    await flush();
     expect(app.platform.sent('App-Version')).toHaveLength(1);
     expect(stackNames(app, page)).toEqual(['login']);
   });
@@ -182,14 +182,14 @@ describe('without the internet', () => {
     await runSequence();
     online = false;
     app.platform.changeNetwork();
-    await settle();
+    await flush();
     expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
     answerVersion('Success');
-    await settle();
+    await flush();
     expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
     online = true;
     app.platform.changeNetwork();
-    await settle();
+    await flush();
     expect(stackNames(app, page)).toEqual(['login']);
     expect(app.toast.current.value?.message).toBe('Internet Connected');
   });
@@ -332,7 +332,7 @@ describe('after the version check failed', () => {
     expect(app.platform.opened).toHaveLength(1);
     app.platform.pause();
     app.platform.resume();
-    await settle(200);
+    await flush();
     expect(app.platform.sent('App-Version')).toHaveLength(2);
     expect(stackNames(app, page)).toEqual(['login']);
     expect(app.platform.opened).toHaveLength(1);
@@ -344,14 +344,14 @@ describe('after the version check failed', () => {
     await runSequence();
     expect(app.platform.sent('App-Version')).toHaveLength(1);
     app.platform.resume();
-    await settle();
+    await flush();
     expect(app.platform.sent('App-Version')).toHaveLength(2);
     expect(app.platform.opened).toHaveLength(2);
     // Resumed twice in a row: the second finds no site opened since.
     app.platform.answer('App-Version', () => new Promise(() => {}));
     app.platform.resume();
     app.platform.resume();
-    await settle();
+    await flush();
     expect(app.platform.sent('App-Version')).toHaveLength(3);
   });
 });
@@ -376,7 +376,7 @@ describe('closing the app', () => {
     await runSequence();
     app.nav.back();
     release('Success');
-    await settle();
+    await flush();
     expect(app.platform.sent('Required-Info')).toHaveLength(0);
     expect(app.nav.stack.value).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { Destination, PageModel } from './navigator';
 import { startPageWatch } from './page-watch';
 import { UpdateGate } from './update-gate';
 import { UPDATE_DIALOGS } from './update-gate-view';
+import { readText } from '../api/answers';
 
 /** How long the logo shows before the start sequence checks anything. */
 export const SPLASH_DELAY_MS = 3000;
@@ -72,13 +73,13 @@ export class SplashPage implements PageModel {
     if (!(await this.versionAccepted())) return;
     const { app } = this;
     await this.life.wait(app.session.load());
-    await this.life.wait(app.api.requiredInfo());
+    await this.life.wait(app.api.send('Required-Info'));
     if (!app.session.loggedIn) {
       this.goTo(() => app.to.login());
       return;
     }
     await this.reportPushToken();
-    await this.life.wait(app.api.deleteOldData());
+    await this.life.wait(app.api.send('Delete-Old-Data'));
     this.goTo(() => app.to.home());
   }
 
@@ -95,7 +96,7 @@ export class SplashPage implements PageModel {
   /** A newer version named by the server starts the mandatory update; any other refusal opens the site. */
   private async versionAccepted(): Promise<boolean> {
     const { app } = this;
-    const version = await this.life.wait(app.api.appVersion());
+    const version = await this.life.wait(app.api.send('App-Version').then((r) => readText(r, 'Failed')));
     if (version === 'Success') return true;
     if (version.startsWith('http')) {
       this.update = new UpdateGate(app, version, UPDATE_DIALOGS);
@@ -121,7 +122,7 @@ export class SplashPage implements PageModel {
     } catch {
       token = 'null';
     }
-    await this.life.wait(app.api.updateNotificationToken(token));
+    await this.life.wait(app.api.send('Update-Notification-Token', { notification_token: token }));
   }
 
   /** Replaces this page; when something covers it (a no-internet page), once that has gone. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { APP_VERSION } from '../api/catalogue';
+import { APP_VERSION } from '../api/requests';
 import type { App } from '../app';
 import type { UpdateEvent } from '../platform/platform';
 import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';

@@ -8,7 +8,7 @@ import { Fragment, h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { FakeAnswer } from './fake-platform';
-import { settle, type TestApp } from './test-app';
+import { flush, type TestApp } from './test-app';
 import { NavHost } from '../shell/nav-host';
 import { ToastHost } from '../shell/toast-host';
 
@@ -138,18 +138,18 @@ export function watchRejections(): void {
  * waits, toasts, delays) a few times over, then a real turn of the event loop
  * so that unhandled rejections are reported; fails on any.
  */
-export async function settleAll(timeMs = 1500): Promise<void> {
+export async function flushAll(timeMs = 1500): Promise<void> {
   for (let i = 0; i < 4; i++) {
-    await settle(40);
+    await flush();
     await vi.advanceTimersByTimeAsync(timeMs / 4);
   }
-  await settle(40);
+  await flush();
   await new Promise<void>((resolve) => setImmediate(resolve));
   const found = rejections.splice(0);
   if (found.length > 0) throw new Error(`Unhandled rejection: ${String(found[0])}`);
 }
 
-/** Fake timers that leave setImmediate real, so that settleAll can take a turn of the event loop. */
+/** Fake timers that leave setImmediate real, so that flushAll can take a turn of the event loop. */
 export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }

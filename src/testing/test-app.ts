@@ -40,9 +40,16 @@ export function testApp(options: {
   return app;
 }
 
-/** Lets pending promise callbacks run (answers of fake requests, chained awaits). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+// Taken before any test installs fake timers, which replace setImmediate too.
+const nextTurn = globalThis.setImmediate;
+
+/**
+ * Lets every promise callback that can run now run: the answers of fake
+ * requests and every await chained on them, however long the chain. A turn
+ * of the event loop starts only once the microtask queue is empty.
+ */
+export function flush(): Promise<void> {
+  return new Promise<void>((resolve) => nextTurn(() => resolve()));
 }
 
 /** What the stack holds, bottom first: the place of each stand-in, a dialog's label, or "page" for a real page. */

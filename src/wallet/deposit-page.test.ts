@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, stackPlaces, testApp, type TestApp } from '../testing/test-app';
+import { flush, stackPlaces, testApp, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { DepositPage, INDIGO, RETURN_HOME_MS, SHARE_FAILED } from './deposit-page';
@@ -12,7 +12,7 @@ const PAYMENTS = JSON.stringify({
 async function openDeposit(app: TestApp): Promise<DepositPage> {
   const page = new DepositPage(app);
   app.nav.push(route(page, () => null));
-  await settle();
+  await flush();
   return page;
 }
 
@@ -60,7 +60,7 @@ describe('DepositPage', () => {
     const page = await openDeposit(app);
     page.setAmount(amount);
     void page.addMoney();
-    await settle();
+    await flush();
     expect(page.error.value).toBe(message);
     const sent = app.platform.sent('deposit');
     expect(sent).toHaveLength(message === null ? 1 : 0);
@@ -96,14 +96,14 @@ describe('DepositPage', () => {
     const page = await openDeposit(app);
     page.setAmount('400');
     void page.addMoney();
-    await settle();
+    await flush();
     expect(app.platform.opened).toEqual([{ url: 'http://127.0.0.1:8080/payment/ORD9', mode: 'in-app' }]);
     expect(page.submitting.value).toBe(true);
     vi.advanceTimersByTime(RETURN_HOME_MS - 1);
-    await settle();
+    await flush();
     expect(topModel(app)).toBe(page);
     vi.advanceTimersByTime(1);
-    await settle();
+    await flush();
     expect(app.nav.contains(page)).toBe(false);
     expect(stackPlaces(app)).toEqual(['home']);
   });
@@ -114,13 +114,13 @@ describe('DepositPage', () => {
     const page = await openDeposit(app);
     page.setAmount('400');
     void page.addMoney();
-    await settle();
+    await flush();
     void page.addMoney();
     expect(page.submitting.value).toBe(true);
     release(JSON.stringify({ status: 'Success', data: 'http://127.0.0.1:8080/payment/ORD9' }));
-    await settle();
+    await flush();
     void page.addMoney();
-    await settle();
+    await flush();
     expect(app.platform.sent('deposit')).toHaveLength(1);
     expect(app.platform.opened).toHaveLength(1);
     page.life.end();
@@ -130,10 +130,10 @@ describe('DepositPage', () => {
     const page = await openDeposit(app);
     page.setAmount('400');
     void page.addMoney();
-    await settle();
+    await flush();
     page.close();
     vi.advanceTimersByTime(RETURN_HOME_MS);
-    await settle();
+    await flush();
     expect(app.nav.stack.value).toHaveLength(0);
   });
 
@@ -167,7 +167,7 @@ describe('DepositPage', () => {
     expect(app.toast.current.value?.color).toBe(TOAST_COLORS.red);
     expect(page.submitting.value).toBe(false);
     vi.advanceTimersByTime(RETURN_HOME_MS);
-    await settle();
+    await flush();
     expect(topModel(app)).toBe(page);
   });
 
@@ -179,7 +179,7 @@ describe('DepositPage', () => {
       expect(app.nav.top?.route.label).toBe('Checking Payment Status');
       expect(app.nav.top?.route.barrierDismissible).toBe(false);
       await check;
-      await settle();
+      await flush();
       expect(app.platform.sent('Check Payments Status')[0]!.fields).toContainEqual(['order_id', 'ORD123']);
       expect(app.toast.current.value).toMatchObject({ message: 'Payment Successful', color: TOAST_COLORS.green, durationMs: 3000 });
       expect(app.platform.sent('Get Processing Payments')).toHaveLength(2);
@@ -201,7 +201,7 @@ describe('DepositPage', () => {
       app.platform.answer('Check Payments Status', new Error('offline'));
       const page = await openDeposit(app);
       await page.checkStatus({ order_id: 'ORD123' });
-      await settle();
+      await flush();
       expect(app.toast.current.value).toMatchObject({
         message: 'Could not check the payment. Please try again.', color: TOAST_COLORS.red,
       });
@@ -214,7 +214,7 @@ describe('DepositPage', () => {
       app.platform.answer('Check Payments Status', answer);
       const page = await openDeposit(app);
       await page.checkStatus({ order_id: 'ORD123' });
-      await settle();
+      await flush();
       expect(app.toast.current.value).toMatchObject({ message: 'Payment Failed', color: TOAST_COLORS.red, durationMs: 5000 });
       expect(topModel(app)).toBe(page);
       expect(app.platform.sent('Get Processing Payments')).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { FAILED_OBJECT, isSuccess, parseObject, TEXT_FAILURE, type JsonObject } from '../api/answers';
+import { FAILED_OBJECT, isSuccess, parseObject, readObject, readVerdict, TEXT_FAILURE, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
@@ -60,9 +60,9 @@ export class DepositPage implements PageModel {
   async load(): Promise<void> {
     if (this.life.ended) return;
     this.loading.value = true;
-    const payments = await this.life.wait(this.app.api.getProcessingPayments());
+    const payments = await this.life.wait(this.app.api.send('Get Processing Payments').then(readObject));
     this.payments.value = payments;
-    const manual = await this.life.wait(this.app.api.isCheating());
+    const manual = await this.life.wait(this.app.api.send('Is-Cheating').then(readVerdict));
     this.manualUpi.value = manual;
     this.loading.value = false;
   }
@@ -86,7 +86,7 @@ export class DepositPage implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.submitting.value = true;
-    const reply = await this.life.wait(this.app.api.depositReply(this.amount.value.trim()));
+    const reply = await this.life.wait(this.app.api.send('deposit', { amount: this.amount.value.trim() }));
     if (!reply.answered) {
       this.showError(TEXT_FAILURE);
       // The server may have opened the order before the answer was lost: list what it holds.
@@ -126,7 +126,7 @@ export class DepositPage implements PageModel {
   /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
   async checkStatus(entry: JsonObject): Promise<void> {
     const checking = this.app.nav.push(checkingStatusDialogRoute());
-    const reply = await this.app.api.checkPaymentsStatusReply(textOf(entry.order_id));
+    const reply = await this.app.api.send('Check Payments Status', { order_id: textOf(entry.order_id) });
     if (!reply.answered) {
       // Only the server's answer says what became of a payment; the order stays listed.
       this.showError(STATUS_CHECK_FAILED);

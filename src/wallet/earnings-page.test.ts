@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, testApp } from '../testing/test-app';
+import { flush, testApp } from '../testing/test-app';
 import { EarningsPage, ReferralEarningsPage } from './earnings-page';
 
 const PAGES = [
@@ -15,7 +15,7 @@ describe.each(PAGES)('%s', (_name, request, make) => {
     const page = make(app);
     page.start();
     expect(page.loading.value).toBe(true);
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(page.answer.value).toEqual(answer);
     expect(app.platform.posts).toHaveLength(1);
@@ -27,7 +27,7 @@ describe.each(PAGES)('%s', (_name, request, make) => {
     app.platform.answer(request, new Error('offline'));
     const page = make(app);
     page.start();
-    await settle();
+    await flush();
     expect(page.answer.value).toEqual({ status: 'Failed' });
     expect(app.toast.current.value).toBeNull();
   });

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/answers';
 import { LoadOncePage } from '../shell/load-once-page';
+import { readObject } from '../api/answers';
 
 /** A list of money the server credited the player, loaded once when the page opens. */
 export abstract class EarningsListPage extends LoadOncePage {
@@ -11,7 +12,7 @@ export class ReferralEarningsPage extends EarningsListPage {
   readonly title = 'Referral Earnings';
   readonly emptyText = 'No Referral Earning History Found';
   protected request(): Promise<JsonObject> {
-    return this.app.api.getReferralHistory();
+    return this.app.api.send('Get Referral History').then(readObject);
   }
 }
 
@@ -20,6 +21,6 @@ export class EarningsPage extends EarningsListPage {
   readonly title = 'My Earnings';
   readonly emptyText = 'No Earning History Found';
   protected request(): Promise<JsonObject> {
-    return this.app.api.getEarningHistory();
+    return this.app.api.send('Get Earning History').then(readObject);
   }
 }

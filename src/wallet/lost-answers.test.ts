@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../api/server-request';
 import { NEVER_ANSWERS } from '../testing/fake-platform';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { DepositPage } from './deposit-page';
@@ -21,13 +21,13 @@ const PAYOUT = { bank_name: 'SBI', account_no: '0000001111', ifsc_code: 'SBIN000
 /** Runs an action whose request hangs until the time-out, and waits for it to end. */
 async function throughTimeOut(action: () => Promise<void>, busy: () => boolean): Promise<void> {
   const done = action();
-  await settle();
+  await flush();
   vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
-  await settle();
+  await flush();
   expect(busy()).toBe(true);
   vi.advanceTimersByTime(1);
   await done;
-  await settle();
+  await flush();
   expect(busy()).toBe(false);
 }
 
@@ -67,7 +67,7 @@ describe('a money request that never answers', () => {
     app.platform.answer('Get Profile', [profile(350, 600), profile(350, 0)]).answer('Referral Wallet Transfer', NEVER_ANSWERS);
     const page = new ProfilePage(app);
     void app.nav.push(route(page, () => null));
-    await settle();
+    await flush();
     page.openTransfer();
     const dialog = app.nav.top!.route.model as WalletTransferDialog;
     dialog.setAmount('600');
@@ -85,7 +85,7 @@ describe('a money request that never answers', () => {
       .answer('deposit', NEVER_ANSWERS);
     const page = new DepositPage(app);
     void app.nav.push(route(page, () => null));
-    await settle();
+    await flush();
     page.setAmount('400');
     await throughTimeOut(() => page.addMoney(), () => page.submitting.value);
     expect(app.toast.current.value).toMatchObject({ message: 'Something went wrong', color: TOAST_COLORS.red });

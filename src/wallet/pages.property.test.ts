@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, objectAnswer, pushPage, RUNS, script, settleAll, textAnswer, usePropertyRuns,
+  answerLike, answersOf, endRun, expectCleanScreen, expectNotStuck, objectAnswer, pushPage, RUNS, script, flushAll, textAnswer, usePropertyRuns,
 } from '../testing/bad-answers';
 import { listOf, mapOf } from '../api/read';
 import { testApp, type TestApp } from '../testing/test-app';
@@ -44,7 +44,7 @@ describe('ProfilePage with any answers', () => {
         const a = fresh();
         script(a, { 'Get-Game-Rates': rates, 'Get Profile': profile, 'Referral Wallet Transfer': transfer });
         const page = pushPage<ProfilePage>(a, profileRoute(a));
-        await settleAll();
+        await flushAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
         expect(a.session.WalletBalance.value).not.toMatch(/NaN|undefined|\[object Object\]/);
@@ -59,7 +59,7 @@ describe('ProfilePage with any answers', () => {
         if (dialog instanceof WalletTransferDialog) {
           dialog.setAmount('500');
           const sent = dialog.transfer();
-          await settleAll();
+          await flushAll();
           await sent;
           expect(dialog.busy.value).toBe(false);
         }
@@ -77,21 +77,21 @@ describe('DepositPage with any answers', () => {
         const a = fresh();
         script(a, { 'Get Processing Payments': processing, 'Is-Cheating': cheating, deposit, 'Check Payments Status': status });
         const page = pushPage<DepositPage>(a, depositRoute(a));
-        await settleAll();
+        await flushAll();
         expectNotStuck(a, page, page.loading);
         expectCleanScreen(a);
 
         const entry = listOf(page.payments.value.data)[0];
         if (entry) {
           const checked = page.checkStatus(entry);
-          await settleAll();
+          await flushAll();
           await checked;
           expectCleanScreen(a);
         }
 
         page.setAmount('500');
         const added = page.addMoney();
-        await settleAll(6000);
+        await flushAll(6000);
         await added;
         expect(page.submitting.value).toBe(false);
         expectCleanScreen(a);
@@ -115,12 +115,12 @@ describe('WithdrawalPage with any answers and profile', () => {
         page.setField('ifsc', 'SBIN0001');
         page.setField('upi', 'me@upi');
         const sent = page.withdraw();
-        await settleAll();
+        await flushAll();
         await sent;
         expect(page.submitting.value).toBe(false);
         expectCleanScreen(a);
         page.showHistory();
-        await settleAll();
+        await flushAll();
         expect(page.historyLoading.value).toBe(false);
         expectCleanScreen(a);
       },
@@ -137,7 +137,7 @@ describe.each([
       const a = fresh();
       script(a, { [request]: history });
       const page = pushPage<EarningsListPage>(a, open(a));
-      await settleAll();
+      await flushAll();
       expect(page.loading.value).toBe(false);
       expectCleanScreen(a);
     }), RUNS);

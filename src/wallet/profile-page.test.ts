@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_KEYS } from '../api/session-store';
-import { settle, testApp, topPlace, type TestApp } from '../testing/test-app';
+import { flush, testApp, topPlace, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { ProfilePage } from './profile-page';
@@ -21,7 +21,7 @@ function profileAnswer(data: Record<string, unknown>, extra: Record<string, unkn
 async function openProfile(app: TestApp): Promise<ProfilePage> {
   const page = new ProfilePage(app);
   app.nav.push(route(page, () => null));
-  await settle();
+  await flush();
   return page;
 }
 
@@ -38,7 +38,7 @@ describe('ProfilePage load', () => {
     const page = new ProfilePage(app);
     expect(page.loading.value).toBe(true);
     app.nav.push(route(page, () => null));
-    await settle();
+    await flush();
     expect(page.loading.value).toBe(false);
     expect(app.session.WalletBalance.value).toBe('500');
     expect(page.walletText.value).toBe('150');
@@ -104,7 +104,7 @@ describe('ProfilePage load', () => {
     const page = await openProfile(app);
     app.nav.remove(page);
     release(profileAnswer({}));
-    await settle();
+    await flush();
     expect(page.profile.value).toEqual({});
     expect(app.session.WalletBalance.value).toBe('20');
   });
@@ -158,7 +158,7 @@ describe('Wallet transfer', () => {
     const dialog = await openTransfer('6000');
     dialog.setAmount('1500');
     await dialog.transfer();
-    await settle();
+    await flush();
     expect(app.platform.sent('Referral Wallet Transfer')[0]!.fields).toContainEqual(['amount', '1500']);
     expect(app.toast.current.value).toMatchObject({ message: 'Transfer Successful', color: TOAST_COLORS.green, durationMs: 5000 });
     expect(app.platform.sent('Get Profile')).toHaveLength(2);
@@ -181,7 +181,7 @@ describe('Wallet transfer', () => {
     const dialog = await openTransfer('6000');
     dialog.setAmount('500');
     const first = dialog.transfer();
-    await settle();
+    await flush();
     await dialog.transfer();
     await dialog.transfer();
     expect(dialog.busy.value).toBe(true);

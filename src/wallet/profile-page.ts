@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, type JsonObject } from '../api/answers';
+import { isSuccess, readObject, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
 import { gameRatesSheetRoute } from '../games/game-rates-sheet-view';
 import { offerNoticeRoute } from '../games/offer-notice-view';
@@ -54,11 +54,11 @@ export class ProfilePage implements PageModel {
   async load(): Promise<void> {
     if (this.life.ended) return;
     this.loading.value = true;
-    const rates = await this.life.wait(this.app.api.getGameRates());
+    const rates = await this.life.wait(this.app.api.send('Get-Game-Rates').then(readObject));
     if (isSuccess(rates)) this.rates.value = Array.isArray(rates.data) ? rates.data : [];
     else this.serverIssue();
 
-    const answer = await this.life.wait(this.app.api.getProfile());
+    const answer = await this.life.wait(this.app.api.send('Get Profile').then(readObject));
     if (isSuccess(answer)) {
       const profile = mapOf(answer.data);
       this.profile.value = profile;

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
-import { replyText } from '../api/answers';
+import { readText } from '../api/answers';
 import { textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
@@ -48,8 +48,8 @@ export class WalletTransferDialog implements PageModel {
     this.error.value = error;
     if (error !== null) return;
     this.busy.value = true;
-    const reply = await this.app.api.referralWalletTransferReply(this.amount.value.trim());
-    const answer = replyText(reply);
+    const reply = await this.app.api.send('Referral Wallet Transfer', { amount: this.amount.value.trim() });
+    const answer = readText(reply);
     if (answer === 'Success') {
       this.app.toast.show(TRANSFER_DONE, { color: TOAST_COLORS.green, icon: 'success', durationMs: 5000 });
       this.onTransferred();

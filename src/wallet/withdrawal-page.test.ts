@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle, testApp, type TestApp } from '../testing/test-app';
+import { flush, testApp, type TestApp } from '../testing/test-app';
 import { route } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { WithdrawalPage, type WithdrawalField } from './withdrawal-page';
@@ -32,11 +32,11 @@ describe('WithdrawalPage', () => {
 
   it('opened on the form sends nothing; opened on the history loads it at once', async () => {
     open(app);
-    await settle();
+    await flush();
     expect(app.platform.posts).toHaveLength(0);
     const page = open(app, { onForm: false });
     expect(page.historyLoading.value).toBe(true);
-    await settle();
+    await flush();
     expect(page.historyLoading.value).toBe(false);
     expect(page.history.value).toEqual(JSON.parse(HISTORY));
   });
@@ -108,7 +108,7 @@ describe('WithdrawalPage', () => {
     ]);
     expect(app.toast.current.value).toMatchObject({ message: 'Withdrawal Request Sent Successfully', color: TOAST_COLORS.green, durationMs: 3000 });
     expect(page.onForm.value).toBe(false);
-    await settle();
+    await flush();
     expect(app.platform.sent('Get Withdrawal History')).toHaveLength(1);
     expect(page.history.value).toEqual(JSON.parse(HISTORY));
     expect(page.fields.amount.value).toBe('300');
@@ -132,7 +132,7 @@ describe('WithdrawalPage', () => {
     const page = open(app);
     page.setField('amount', '300');
     const first = page.withdraw();
-    await settle();
+    await flush();
     await page.withdraw();
     expect(page.submitting.value).toBe(true);
     expect(app.platform.sent('Withdraw Balance')).toHaveLength(1);
@@ -146,10 +146,10 @@ describe('WithdrawalPage', () => {
     const page = open(app);
     page.setField('amount', '450');
     page.showHistory();
-    await settle();
+    await flush();
     page.showForm();
     page.showHistory();
-    await settle();
+    await flush();
     expect(app.platform.sent('Get Withdrawal History')).toHaveLength(2);
     page.showForm();
     expect(page.fields.amount.value).toBe('450');
@@ -158,7 +158,7 @@ describe('WithdrawalPage', () => {
   it.each([JSON.stringify({ status: 'Failed' }), new Error('offline'), 'not json'])('keeps a failed history answer (%s) as not successful', async (answer) => {
     app.platform.answer('Get Withdrawal History', answer);
     const page = open(app, { onForm: false });
-    await settle();
+    await flush();
     expect(page.history.value.status).toBe('Failed');
   });
 });

@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { App } from '../app';
-import { isSuccess, replyText, type JsonObject } from '../api/answers';
+import { isSuccess, readObject, readText, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
@@ -97,7 +97,7 @@ export class WithdrawalPage implements PageModel {
     if (this.life.ended) return;
     this.loadsInFlight += 1;
     this.historyLoading.value = true;
-    const answer = await this.life.wait(this.app.api.getWithdrawalHistory());
+    const answer = await this.life.wait(this.app.api.send('Get Withdrawal History').then(readObject));
     this.loadsInFlight -= 1;
     this.history.value = answer;
     if (this.loadsInFlight === 0) this.historyLoading.value = false;
@@ -120,9 +120,8 @@ export class WithdrawalPage implements PageModel {
     this.errors.value = errors;
     if (Object.keys(errors).length > 0) return;
     this.submitting.value = true;
-    const reply = await this.life.wait(this.app.api.withdrawBalanceReply(
-      values.amount.trim(), values.bankName.trim(), values.accountNo.trim(), values.ifsc.trim(), values.upi.trim()));
-    const answer = replyText(reply);
+    const reply = await this.life.wait(this.app.api.send('Withdraw Balance', { amount: values.amount.trim(), bank_name: values.bankName.trim(), account_no: values.accountNo.trim(), ifsc: values.ifsc.trim(), upi: values.upi.trim() }));
+    const answer = readText(reply);
     if (answer === 'Success') {
       this.app.toast.show('Withdrawal Request Sent Successfully', { color: TOAST_COLORS.green, icon: 'success' });
       this.onForm.value = false;
@@ -140,7 +139,7 @@ export class WithdrawalPage implements PageModel {
 
   /** The withdrawal balance (and the header's total) as the server holds them now. */
   async reloadBalance(): Promise<void> {
-    const answer = await this.life.wait(this.app.api.getProfile());
+    const answer = await this.life.wait(this.app.api.send('Get Profile').then(readObject));
     if (!isSuccess(answer)) return;
     const profile = mapOf(answer.data);
     const wallet = wholeNumberOf(profile.wallet_balance);
