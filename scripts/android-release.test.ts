@@ -10,6 +10,7 @@ import { LoginPage } from '../src/accounts/login-page';
 import { loginRoute } from '../src/accounts/login-view';
 import { APP_VERSION } from '../src/api/requests';
 import { SESSION_KEYS } from '../src/api/session-store';
+import { BASIC_CHANNEL, NOTIFICATION_ICON, NOTIFICATION_ID, notificationFor } from '../src/messaging/notifications';
 import { DEVELOPMENT_ENV } from '../src/settings-rules';
 import { flush, testApp } from '../src/testing/test-app';
 
@@ -40,7 +41,9 @@ describe('the Android release build', () => {
     const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
     expect(debug).toMatch(/<base-config cleartextTrafficPermitted="false"/);
     const domains = [...debug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-    expect(domains.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    // Loopback only: the emulator reaches the machine through `adb reverse`, and the WebView of
+    // the https page loads no other plain-HTTP address anyway.
+    expect(domains.sort()).toEqual(['127.0.0.1', 'localhost']);
   });
 
   it('keeps the WebView closed to mixed content, and to debuggers outside debug builds', () => {
@@ -194,6 +197,159 @@ describe('Firebase on the phone', () => {
     const service = read('android/app/src/main/java/com/vantrel/app/VantrelMessagingService.java');
     expect(service).toContain('extends FirebaseMessagingService');
     expect(service).not.toContain('super.onMessageReceived');
+  });
+});
+
+const JAVA_DIR = 'android/app/src/main/java/com/vantrel/app';
+const java = (name: string) => read(`${JAVA_DIR}/${name}.java`);
+
+/** The body of a Java method, found by its name, braces matched. */
+function methodBody(source: string, name: string): string {
+  const start = source.search(new RegExp(`\\b(?:void|[A-Z]\\w*(?:<[^>]*>)?)\\s+${name}\\s*\\([^)]*\\)\\s*(?:throws [\\w, .]+)?\\{`));
+  expect(start, `method ${name}`).toBeGreaterThanOrEqual(0);
+  const open = source.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error(`method ${name} never closes`);
+}
+
+/** A constant of a plain-Java class: `static final <type> NAME = <value>;`. */
+function javaConstant(source: string, name: string): string {
+  const value = source.match(new RegExp(`static final \\w+ ${name} = ([^;]+);`))?.[1];
+  expect(value, name).toBeDefined();
+  return value!.trim();
+}
+
+function sizeInMegabytes(jvmArgs: string, option: string): number {
+  const m = jvmArgs.match(new RegExp(`${option}(\\d+)([kmgKMG]?)(?:\\s|$)`));
+  expect(m, option).not.toBeNull();
+  const unit = { k: 1 / 1024, m: 1, g: 1024, '': 1 / (1024 * 1024) }[m![2]!.toLowerCase() as 'k' | 'm' | 'g' | ''];
+  return Number(m![1]) * unit;
+}
+
+describe('the native build of the workflow', () => {
+  const workflow = () => read('.github/workflows/android.yml');
+
+  it('builds, lints and unit-tests the app module only, not the plugins with their own lint rules', () => {
+    const runs = [...workflow().matchAll(/\.\/gradlew\b([^\n]*)/g)].map((m) => m[1]!.trim().split(/\s+/).filter((t) => !t.startsWith('-')));
+    expect(runs).toEqual([[':app:assembleDebug', ':app:lintDebug', ':app:testDebugUnitTest']]);
+  });
+
+  it('gives Gradle the heap and metaspace that lint needs', () => {
+    const lines = read('android/gradle.properties').split('\n').filter((l) => /^\s*org\.gradle\.jvmargs\s*=/.test(l));
+    expect(lines).toHaveLength(1);
+    const args = lines[0]!.split('=').slice(1).join('=');
+    expect(sizeInMegabytes(args, '-Xmx')).toBeGreaterThanOrEqual(4096);
+    expect(sizeInMegabytes(args, '-XX:MaxMetaspaceSize=')).toBeGreaterThanOrEqual(1024);
+  });
+
+  it('creates its channel with an importance that a channel takes (lint refuses IMPORTANCE_MAX, and the build stops)', () => {
+    const channel = java('BasicNotification').match(/new NotificationChannel\(([\s\S]*?)\);/)?.[1] ?? '';
+    const importance = channel.match(/NotificationManager\.(IMPORTANCE_\w+)/)?.[1];
+    // The highest of IMPORTANCE_UNSPECIFIED … IMPORTANCE_HIGH, the channel's heads-up.
+    expect(importance).toBe('IMPORTANCE_HIGH');
+    for (const file of filesUnder('android/app/src/main/java', /\.java$/)) expect(read(file), file).not.toContain('IMPORTANCE_MAX');
+  });
+});
+
+describe('the native notification', () => {
+  const look = () => java('NotificationLook');
+
+  it('sounds, vibrates and blinks white on Android 7 too, where the notification decides and not the channel', () => {
+    const builder = methodBody(java('BasicNotification'), 'show');
+    expect(builder).toContain('.setDefaults(NotificationLook.DEFAULTS)');
+    expect(builder).toContain('.setLights(NotificationLook.LIGHT_COLOR, NotificationLook.LIGHT_ON_MS, NotificationLook.LIGHT_OFF_MS)');
+    // The default light would replace the white one (NotificationLookTest holds the flags).
+    expect(javaConstant(look(), 'DEFAULTS')).toBe('DEFAULT_SOUND | DEFAULT_VIBRATE');
+    expect(Number(javaConstant(look(), 'LIGHT_COLOR'))).toBe(Number(`0xFF${BASIC_CHANNEL.ledColor!.slice(1)}`));
+    expect(Number(javaConstant(look(), 'LIGHT_ON_MS'))).toBeGreaterThan(0);
+    expect(Number(javaConstant(look(), 'LIGHT_OFF_MS'))).toBeGreaterThan(0);
+  });
+
+  it('is the web layer\'s notification: the same channel, id and colour', () => {
+    expect(javaConstant(look(), 'CHANNEL_KEY')).toBe(JSON.stringify(BASIC_CHANNEL.key));
+    expect(Number(javaConstant(look(), 'NOTIFICATION_ID'))).toBe(NOTIFICATION_ID);
+    expect(Number(javaConstant(look(), 'COLOR'))).toBe(Number(`0xFF${notificationFor({}).color!.slice(1)}`));
+    expect(java('BasicNotification')).not.toMatch(/\b(CHANNEL_KEY|NOTIFICATION_ID|COLOR)\s*=/);
+  });
+
+  it('gives the messages the system shows itself the app\'s channel, icon and the channel\'s colour', () => {
+    const meta = Object.fromEntries(
+      [...manifest().matchAll(/<meta-data\s+android:name="com\.google\.firebase\.messaging\.(\w+)"\s+android:(?:value|resource)="([^"]+)"/g)]
+        .map((m) => [m[1], m[2]]),
+    );
+    expect(meta.default_notification_channel_id).toBe(BASIC_CHANNEL.key);
+    expect(meta.default_notification_icon).toBe(`@drawable/${NOTIFICATION_ICON.replace('resource://drawable/', '')}`);
+    const colour = meta.default_notification_color?.match(/^@color\/(\w+)$/)?.[1];
+    expect(colour).toBeDefined();
+    const colours = Object.fromEntries(
+      filesUnder('android/app/src/main/res/values', /\.xml$/)
+        .flatMap((f) => [...read(f).matchAll(/<color name="(\w+)">([^<]+)<\/color>/g)])
+        .map((m) => [m[1], m[2]!.toUpperCase()]),
+    );
+    expect(colours[colour!]).toBe(BASIC_CHANNEL.color!.toUpperCase());
+  });
+});
+
+describe('the native update', () => {
+  const plugin = () => java('ApkInstallerPlugin');
+
+  it('starts the installer, and the settings it may need, only while the app is in the foreground', () => {
+    const source = plugin();
+    // Every start of another screen is in the one method that the foreground gate runs.
+    const starts = [...source.matchAll(/\.startActivity\(/g)].length;
+    expect(starts).toBeGreaterThan(0);
+    expect([...methodBody(source, 'startInstaller').matchAll(/\.startActivity\(/g)].length).toBe(starts);
+    expect(source).toMatch(/new ForegroundStart<>\(this::startInstaller, false\)/);
+    expect(source.match(/\bstartInstaller\(/g)).toHaveLength(1);
+    expect(methodBody(source, 'handleOnResume')).toContain('installs.resumed()');
+    expect(methodBody(source, 'handleOnPause')).toContain('installs.paused()');
+    // The lifecycle is reported on the main thread: the start waits there, never on the plugins' thread.
+    expect(methodBody(source, 'install')).toMatch(/executeOnMainThread\(\(\) -> \{[\s\S]*installs\.start\(/);
+  });
+
+  it('answers the web layer, which then closes the app, only after the installer has been started', () => {
+    const start = methodBody(plugin(), 'startInstaller');
+    const resolve = start.indexOf('call.resolve()');
+    expect(resolve).toBeGreaterThan(start.indexOf('context.startActivity(install)'));
+    expect(start.indexOf('context.startActivity(install)')).toBeGreaterThan(0);
+    expect(methodBody(plugin(), 'install')).not.toContain('resolve(');
+    expect(methodBody(plugin(), 'checkedUpdate')).not.toContain('resolve(');
+  });
+
+  it('names a refused certificate as such in the "Update Failed" details, and the README says which hosts work', () => {
+    const download = methodBody(plugin(), 'download');
+    expect(download).toMatch(/catch \(IOException \| RuntimeException e\) \{\s*call\.reject\(DownloadFailure\.describe\(e\), "DOWNLOAD_FAILED"\)/);
+    expect(javaConstant(java('DownloadFailure'), 'UNTRUSTED')).toMatch(/^"Certificate error: /);
+    const release = read('README.md').split('### Release build')[1]!.split('\n### ')[0]!;
+    expect(release).toContain('ISRG Root X1');
+    expect(release).toContain('Android 7.0');
+    expect(release).toContain('Certificate error: this phone does not trust the update server\'s certificate');
+  });
+});
+
+describe('the emulator recipe', () => {
+  const recipes = () => ({ 'README.md': read('README.md'), '.env.example': read('.env.example'), 'server/README.md': read('server/README.md') });
+
+  it('reaches the substitute server at the phone\'s own loopback address through adb reverse', () => {
+    // The page is https://localhost and loads no mixed content: only loopback is left to plain HTTP.
+    expect(config.server?.androidScheme ?? 'https').toBe('https');
+    for (const url of [DEVELOPMENT_ENV.VITE_SERVER_BASE_URL, ...DEVELOPMENT_ENV.VITE_PROBE_URLS.split(',')]) {
+      expect(new URL(url).host).toBe('127.0.0.1:8080');
+    }
+    for (const [file, text] of Object.entries(recipes())) {
+      expect(text, file).toContain('adb reverse tcp:8080 tcp:8080');
+      expect(text, file).not.toMatch(/(PUBLIC_URL|VITE_SERVER_BASE_URL)=http:\/\/10\.0\.2\.2|For the (Android )?emulator[^.|]*10\.0\.2\.2/);
+    }
+  });
+
+  it('says that a server on a non-loopback address needs its own operator key', () => {
+    const debug = read('README.md').split('### Debug build')[1]!.split('\n### ')[0]!;
+    expect(debug).toMatch(/any other address \(`HOST=0\.0\.0\.0`, for example\) must be given an `OPERATOR_KEY` of its own/);
+    expect(read('.env.example')).toMatch(/HOST that is not a\s*#?\s*loopback address needs an OPERATOR_KEY of its own/);
   });
 });
 

@@ -39,6 +39,17 @@ describe('apkUpdater', () => {
     expect(installed).toEqual(['file:///cache/new_update-for-1.0.9.apk']);
   });
 
+  it('reports installing only once the installer has started, however long the phone holds the start back', async () => {
+    // The phone starts the installer only in the foreground; the app closes on "installing".
+    let started: () => void = () => {};
+    const { d } = device({ install: () => new Promise<void>((resolve) => (started = resolve)) });
+    const events = await run(d);
+    expect(events.some((e) => e.status === 'INSTALLING')).toBe(false);
+    started();
+    await flush();
+    expect(events.at(-1)).toEqual({ status: 'INSTALLING' });
+  });
+
   it('reports progress without a value when the length is unknown', async () => {
     const { d } = device({ download: async (_u, _p, onProgress) => onProgress(500, 0) });
     expect((await run(d))[0]).toEqual({ status: 'DOWNLOADING', value: undefined });

@@ -51,6 +51,11 @@ public class ApkInstallerPlugin extends Plugin {
 
     /** Downloads run here, not on the plugins' shared thread, which they would hold for minutes. */
     private final ExecutorService downloads = Executors.newSingleThreadExecutor();
+    /**
+     * The installer's start, held until the app is in the foreground. Capacitor creates its
+     * plugins while the activity is being created, before its first resume.
+     */
+    private final ForegroundStart<Install> installs = new ForegroundStart<>(this::startInstaller, false);
 
     @PluginMethod
     public void download(PluginCall call) {
@@ -66,7 +71,7 @@ public class ApkInstallerPlugin extends Plugin {
                     fetch(url, target);
                     call.resolve();
                 } catch (IOException | RuntimeException e) {
-                    call.reject(messageOf(e, "The download failed"), "DOWNLOAD_FAILED");
+                    call.reject(DownloadFailure.describe(e), "DOWNLOAD_FAILED");
                 }
             });
         } catch (IOException e) {
@@ -76,53 +81,102 @@ public class ApkInstallerPlugin extends Plugin {
         }
     }
 
+    @Override
+    protected void handleOnResume() {
+        super.handleOnResume();
+        installs.resumed();
+    }
+
+    @Override
+    protected void handleOnPause() {
+        installs.paused();
+        super.handleOnPause();
+    }
+
+    /** A checked update waiting for the installer's start. */
+    private static final class Install {
+
+        final PluginCall call;
+        final File file;
+
+        Install(PluginCall call, File file) {
+            this.call = call;
+            this.file = file;
+        }
+    }
+
+    /**
+     * Resolves only once the installer has been started: the web layer then closes the
+     * app, so a resolve before that (or a start from the background, which Android 10 and
+     * later drop silently) would close the app with no installer to take over.
+     */
     @PluginMethod
     public void install(PluginCall call) {
         try {
-            installChecked(call);
+            File file = checkedUpdate(call);
+            if (file == null) return;
+            // The package check above reads the whole file, so it stays on this thread; the start
+            // goes to the main thread, where the activity's lifecycle is reported.
+            getBridge().executeOnMainThread(() -> {
+                Install replaced = installs.start(new Install(call, file));
+                if (replaced != null) replaced.call.reject("A newer update replaced this one", "INTERNAL_ERROR");
+            });
         } catch (RuntimeException e) {
             // Whatever the phone throws, the player gets the failure dialog, not a crash.
             call.reject(messageOf(e, "The update could not be installed"), "INTERNAL_ERROR");
         }
     }
 
-    private void installChecked(PluginCall call) {
+    /** The update file when it is a package of this app signed like it; otherwise null, and the call is rejected. */
+    private File checkedUpdate(PluginCall call) {
         Context context = getContext();
         File file;
         try {
             file = cacheFile(context, call.getString("path"));
         } catch (IOException e) {
             call.reject(e.getMessage(), "NOT_AN_UPDATE");
-            return;
+            return null;
         }
         String problem = checkUpdate(context, file);
         if (problem != null) {
             //noinspection ResultOfMethodCallIgnored
             file.delete();
             call.reject(problem, "NOT_AN_UPDATE");
-            return;
+            return null;
         }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
-            // The player allows it once in the system settings, then presses "Yes" again.
-            Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
-            settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            try {
-                context.startActivity(settings);
-            } catch (ActivityNotFoundException ignored) {
-                // Nothing to open: the error below still tells the player.
-            }
-            call.reject("Installing updates is not allowed for this app", "PERMISSION_NOT_GRANTED");
-            return;
-        }
-        Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
-        Intent install = new Intent(Intent.ACTION_VIEW);
-        install.setDataAndType(uri, APK_MIME_TYPE);
-        install.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        return file;
+    }
+
+    /** Runs on the main thread with the app in the foreground. */
+    private void startInstaller(Install update) {
+        PluginCall call = update.call;
         try {
-            context.startActivity(install);
-            call.resolve();
-        } catch (ActivityNotFoundException e) {
-            call.reject("No installer is available", "NO_INSTALLER");
+            Context context = getContext();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
+                // The player allows it once in the system settings, then presses "Yes" again.
+                Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
+                settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+                try {
+                    context.startActivity(settings);
+                } catch (ActivityNotFoundException ignored) {
+                    // Nothing to open: the error below still tells the player.
+                }
+                call.reject("Installing updates is not allowed for this app", "PERMISSION_NOT_GRANTED");
+                return;
+            }
+            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", update.file);
+            Intent install = new Intent(Intent.ACTION_VIEW);
+            install.setDataAndType(uri, APK_MIME_TYPE);
+            install.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+            try {
+                context.startActivity(install);
+                call.resolve();
+            } catch (ActivityNotFoundException e) {
+                call.reject("No installer is available", "NO_INSTALLER");
+            }
+        } catch (RuntimeException e) {
+            // On the main thread an exception would end the app: the player gets the failure dialog.
+            call.reject(messageOf(e, "The update could not be installed"), "INTERNAL_ERROR");
         }
     }
 
@@ -266,6 +320,8 @@ public class ApkInstallerPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        // The web layer that asked goes with the activity: nobody is left to install for.
+        installs.drop();
         downloads.shutdownNow();
         super.handleOnDestroy();
     }

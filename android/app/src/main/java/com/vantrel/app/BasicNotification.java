@@ -5,7 +5,6 @@ import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
-import android.graphics.Color;
 import android.media.AudioAttributes;
 import android.media.RingtoneManager;
 import android.os.Build;
@@ -21,21 +20,20 @@ import org.json.JSONObject;
  * The app's one notification, built natively for messages that arrive while
  * no web page runs. Its channel and its content are kept identical to the web
  * layer's BASIC_CHANNEL and _showNotification (src/messaging/notifications.ts):
- * change both together.
+ * change both together. Its settings live in NotificationLook.
  */
 final class BasicNotification {
-
-    static final String CHANNEL_KEY = "basic_channel";
-    /** Every notification has this id, so that the newest replaces any still shown. */
-    static final int NOTIFICATION_ID = 27;
-    /** The small icon's accent. */
-    static final int COLOR = Color.parseColor("#181A1D");
 
     private BasicNotification() {}
 
     static void createChannel(Context context) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
-        NotificationChannel channel = new NotificationChannel(CHANNEL_KEY, "Basic notifications", NotificationManager.IMPORTANCE_MAX);
+        NotificationChannel channel = new NotificationChannel(
+            NotificationLook.CHANNEL_KEY,
+            "Basic notifications",
+            // The highest importance a channel takes (the heads-up).
+            NotificationManager.IMPORTANCE_HIGH
+        );
         channel.setDescription("Notification channel for basic updates");
         channel.setShowBadge(true);
         channel.setSound(
@@ -44,7 +42,7 @@ final class BasicNotification {
         );
         channel.enableVibration(true);
         channel.enableLights(true);
-        channel.setLightColor(Color.WHITE);
+        channel.setLightColor(NotificationLook.LIGHT_COLOR);
         channel.setLockscreenVisibility(android.app.Notification.VISIBILITY_PUBLIC);
         // An existing channel keeps the settings it was created with; this only creates it once.
         NotificationManager manager = context.getSystemService(NotificationManager.class);
@@ -80,9 +78,9 @@ final class BasicNotification {
         Intent open = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
         if (open == null) open = new Intent(context, MainActivity.class);
         open.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
-        PendingIntent openApp = PendingIntent.getActivity(context, NOTIFICATION_ID, open, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+        PendingIntent openApp = PendingIntent.getActivity(context, NotificationLook.NOTIFICATION_ID, open, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
 
-        NotificationCompat.Builder builder = new NotificationCompat.Builder(context, CHANNEL_KEY)
+        NotificationCompat.Builder builder = new NotificationCompat.Builder(context, NotificationLook.CHANNEL_KEY)
             .setSmallIcon(R.drawable.noticon)
             .setContentTitle(title)
             .setContentText(body)
@@ -90,7 +88,10 @@ final class BasicNotification {
             // No category: these are the operator's news (results, wins, offers), not a running
             // service or a chat message, and a wrong one changes how Do Not Disturb treats them.
             .setPriority(NotificationCompat.PRIORITY_MAX)
-            .setColor(COLOR)
+            .setColor(NotificationLook.COLOR)
+            // Android 7 takes these from the notification (later versions from the channel).
+            .setDefaults(NotificationLook.DEFAULTS)
+            .setLights(NotificationLook.LIGHT_COLOR, NotificationLook.LIGHT_ON_MS, NotificationLook.LIGHT_OFF_MS)
             // No full-screen intent: it would wake a locked phone straight into the app, and Android 14
             // grants it only to calling and alarm apps. The channel's importance gives a heads-up.
             .setContentIntent(openApp)
@@ -105,7 +106,7 @@ final class BasicNotification {
         NotificationManagerCompat manager = NotificationManagerCompat.from(context);
         if (!manager.areNotificationsEnabled()) return;
         try {
-            manager.notify(NOTIFICATION_ID, builder.build());
+            manager.notify(NotificationLook.NOTIFICATION_ID, builder.build());
         } catch (SecurityException e) {
             // The player has not allowed notifications: nothing to show.
         }
