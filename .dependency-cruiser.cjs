@@ -38,6 +38,15 @@ module.exports = {
       },
     },
     {
+      name: 'models-import-no-views',
+      comment:
+        'A page or dialog model opens other pages and dialogs through the table of destinations (app.to), so that ' +
+        'it loads only what it uses and its tests see where it went. Only views, the table and main import views.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['-view[.]tsx?$', '^src/navigation/destination-table[.]ts$', '^src/main[.]tsx$', ...TESTS] },
+      to: { path: '-view[.]tsx?$' },
+    },
+    {
       name: 'platform-imports-nothing-of-the-app',
       comment: 'src/platform/ wraps the device facilities; the app builds on it, never the other way round.',
       severity: 'error',

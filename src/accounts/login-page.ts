@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess, readObject, readVerdict } from '../api/answers';
-import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
@@ -115,7 +114,7 @@ export class LoginPage implements PageModel {
 
   /** The system back action: asks before closing the app. */
   back(): void {
-    this.app.nav.push(exitConfirmDialogRoute(this.app, 'dark'));
+    this.app.nav.push(this.app.to.exitConfirm('dark'));
   }
 
   async login(): Promise<void> {

@@ -3,16 +3,15 @@ import type { App } from '../app';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { alertDialogRoute } from '../shell/alert-dialog-view';
 import { digitsOnly } from '../ui/text-filters';
 import { confirmPasswordError, newPasswordError } from './checks';
-import type { OtpData, OtpMode } from './otp-data';
+import { DARK_RED, type OtpData, type OtpMode } from './otp-data';
+
+export { DARK_RED };
 import { readText, readVerdict } from '../api/answers';
 
 export const CODE_LENGTH = 5;
 export const COUNTDOWN_START = '59';
-/** The card colour of failures on this page. */
-export const DARK_RED = '#8B0000';
 
 /**
  * Proves that the player holds the phone with a 5-digit code the server
@@ -201,15 +200,6 @@ export class OtpPage implements PageModel {
   /** The system back action: asks before leaving; "Yes" puts a new login page over this one. */
   back(): void {
     const nav = this.app.nav;
-    nav.push(alertDialogRoute({
-      title: 'Exit Verification',
-      text: 'Do You Want To  Exit From The OTP Verification?',
-      background: DARK_RED,
-      foreground: '#FFFFFF',
-      actions: [
-        { label: 'No', onPress: (close) => close() },
-        { label: 'Yes', onPress: () => nav.replaceTop(this.app.to.login()) },
-      ],
-    }, { backdrop: 'dark', barrierDismissible: true }));
+    nav.push(this.app.to.exitVerification(() => nav.replaceTop(this.app.to.login())));
   }
 }

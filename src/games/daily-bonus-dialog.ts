@@ -1,5 +1,8 @@
 import { signal } from '@preact/signals';
 import type { App } from '../app';
+import type { DailyBonusOptions } from '../navigation/destinations';
+
+export type { DailyBonusOptions };
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { textOf } from '../api/read';
@@ -22,13 +25,6 @@ export function bonusTileState(day: number, bonusDay: number): BonusTileState {
 /** A day's amount as it follows "₹"; a value that is neither text nor a number shows nothing. */
 export function bonusAmountText(value: unknown): string {
   return textOf(value);
-}
-
-export interface DailyBonusOptions {
-  bonusDay: number;
-  bonusTable: readonly unknown[];
-  /** Starts a new home page load (after a claim, whatever its outcome). */
-  reload: () => void;
 }
 
 /** One opening of the daily bonus dialog: its claim is single-shot while in flight. */

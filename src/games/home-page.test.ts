@@ -275,13 +275,12 @@ describe('HomePage actions', () => {
   it('the rates sheet shows the list as it was when opened, empty before the first load', async () => {
     const page = open(app);
     page.showRates();
-    const sheet = app.nav.top!.route;
-    expect(sheet.label).toBe('Game Rates');
-    const shownRates = () => (sheet.render(() => {}) as { props: { rates: unknown[] } }).props.rates;
-    expect(shownRates()).toEqual([]);
+    expect(app.nav.top!.route.label).toBe('Game Rates');
+    expect(app.to.visits.at(-1)).toEqual(['gameRates', []]);
+    const shown = app.to.visits.at(-1)![1];
     await flush();
     expect(page.gameRates.value).toHaveLength(1);
-    expect(shownRates()).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });
 

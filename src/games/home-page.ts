@@ -6,15 +6,8 @@ import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
-import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import type { GameEntry } from './game-entry';
 import { formatDate } from './round-clock';
-import { dailyBonusDialogRoute } from './daily-bonus-dialog-view';
-import { winDialogRoute } from './win-dialog-view';
-import { termsDialogRoute } from './terms-dialog-view';
-import { gameNotActiveDialogRoute } from './game-not-active-dialog-view';
-import { gameRatesSheetRoute } from './game-rates-sheet-view';
-import { offerNoticeRoute } from './offer-notice-view';
 
 /** The `bonus` of an answer when no day is due. */
 export const NO_BONUS_DUE = '10';
@@ -67,7 +60,7 @@ export class HomePage implements PageModel {
     const succeeded = isSuccess(answer);
     if (succeeded) {
       if (answer.terms_accepted !== 'Yes') {
-        app.nav.push(termsDialogRoute(app));
+        app.nav.push(app.to.terms());
         return;
       }
       this.games.value = listOf(answer.games);
@@ -88,7 +81,7 @@ export class HomePage implements PageModel {
         const table = await this.life.wait(app.api.send('Get-Bonus-Table').then(readObject));
         if (isSuccess(table)) {
           this.bonusTable.value = elementsOf(table.data);
-          await this.life.wait(app.nav.push(dailyBonusDialogRoute(app, {
+          await this.life.wait(app.nav.push(app.to.dailyBonus({
             bonusDay: day,
             bonusTable: this.bonusTable.value,
             reload: () => void this.load(),
@@ -104,7 +97,7 @@ export class HomePage implements PageModel {
     if (win !== '0' && win !== '' && this.winOnScreen !== win) {
       this.winAmount.value = win;
       this.winOnScreen = win;
-      const closed = app.nav.push(winDialogRoute(app, win)).closed;
+      const closed = app.nav.push(app.to.win(win)).closed;
       void closed.then(() => {
         if (this.winOnScreen === win) this.winOnScreen = null;
       });
@@ -138,19 +131,19 @@ export class HomePage implements PageModel {
   /** "PLAY NOW": the game menu for an active game, else the not-active dialog. */
   play(game: GameEntry): void {
     if (game.game_status === 'Active') this.app.nav.push(this.app.to.gameMenu(game));
-    else this.app.nav.push(gameNotActiveDialogRoute(this.app));
+    else this.app.nav.push(this.app.to.gameNotActive());
   }
 
   showRates(): void {
-    this.app.nav.push(gameRatesSheetRoute(this.gameRates.value));
+    this.app.nav.push(this.app.to.gameRates(this.gameRates.value));
   }
 
   showOffer(): void {
-    this.app.nav.push(offerNoticeRoute());
+    this.app.nav.push(this.app.to.offer());
   }
 
   /** The system back action never leaves the home page by itself. */
   back(): void {
-    this.app.nav.push(exitConfirmDialogRoute(this.app, 'dark'));
+    this.app.nav.push(this.app.to.exitConfirm('dark'));
   }
 }

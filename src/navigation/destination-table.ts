@@ -1,8 +1,12 @@
 import type { App } from '../app';
+import { exitVerificationDialogRoute } from '../accounts/exit-verification-dialog-view';
 import type { Destinations } from './destinations';
+import { exitConfirmDialogRoute } from '../shell/exit-confirm-dialog-view';
 import { noInternetRoute } from '../shell/no-internet-view';
 import { serverIssueNoticeRoute } from '../shell/server-issue-notice-view';
 import { splashRoute } from '../shell/splash-view';
+import { updateFailedRoute, updateProgressRoute, updateRequiredRoute } from '../shell/update-gate-view';
+import { checkingStatusDialogRoute } from '../wallet/checking-status-dialog-view';
 
 // The shell's own pages come with the first screen; every other page is a
 // chunk of its own, loaded on first use. All of them are fetched while the
@@ -24,6 +28,22 @@ const pages = {
   withdrawal: () => import('../wallet/withdrawal-view'),
 };
 
+// Dialogs load like pages. The few small ones that come with the first
+// screen are the exit questions, and the payment check, which must be up
+// before its answer can come.
+const dialogs = {
+  terms: () => import('../games/terms-dialog-view'),
+  dailyBonus: () => import('../games/daily-bonus-dialog-view'),
+  win: () => import('../games/win-dialog-view'),
+  gameNotActive: () => import('../games/game-not-active-dialog-view'),
+  gameRates: () => import('../games/game-rates-sheet-view'),
+  offer: () => import('../games/offer-notice-view'),
+  legalSheet: () => import('../wallet/legal-sheet-view'),
+  logout: () => import('../wallet/logout-dialog-view'),
+  referralList: () => import('../wallet/referral-list-dialog-view'),
+  walletTransfer: () => import('../wallet/wallet-transfer-dialog-view'),
+};
+
 let prefetched = false;
 
 /** Long enough for the splash to be drawn first; well inside its three seconds. */
@@ -37,7 +57,7 @@ function prefetchPages(): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
   setTimeout(() => {
-    for (const load of Object.values(pages)) load().catch(() => {});
+    for (const load of [...Object.values(pages), ...Object.values(dialogs)]) load().catch(() => {});
   }, PREFETCH_AFTER_MS);
 }
 
@@ -65,5 +85,22 @@ export function destinationTable(app: App): Destinations {
     referralEarnings: () => pages.earnings().then((m) => m.referralEarningsRoute(app)),
     earnings: () => pages.earnings().then((m) => m.earningsRoute(app)),
     supportChat: () => pages.supportChat().then((m) => m.supportChatRoute(app)),
+
+    updateRequired: (choice) => updateRequiredRoute(choice),
+    updateProgress: (choice) => updateProgressRoute(choice),
+    updateFailed: (text) => updateFailedRoute(text),
+    exitConfirm: (backdrop) => exitConfirmDialogRoute(app, backdrop),
+    exitVerification: (onYes) => exitVerificationDialogRoute(onYes),
+    terms: () => dialogs.terms().then((m) => m.termsDialogRoute(app)),
+    dailyBonus: (options) => dialogs.dailyBonus().then((m) => m.dailyBonusDialogRoute(app, options)),
+    win: (winAmount) => dialogs.win().then((m) => m.winDialogRoute(app, winAmount)),
+    gameNotActive: () => dialogs.gameNotActive().then((m) => m.gameNotActiveDialogRoute(app)),
+    gameRates: (rates) => dialogs.gameRates().then((m) => m.gameRatesSheetRoute(rates)),
+    offer: () => dialogs.offer().then((m) => m.offerNoticeRoute()),
+    legalSheet: (which) => dialogs.legalSheet().then((m) => m.legalSheetRoute(app, which)),
+    logout: (onYes) => dialogs.logout().then((m) => m.logoutDialogRoute(onYes)),
+    referralList: (referrals) => dialogs.referralList().then((m) => m.referralListDialogRoute(referrals)),
+    walletTransfer: (balance, onTransferred) => dialogs.walletTransfer().then((m) => m.walletTransferDialogRoute(app, balance, onTransferred)),
+    checkingStatus: () => checkingStatusDialogRoute(),
   };
 }

@@ -1,9 +1,26 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { JsonObject } from '../api/answers';
 import type { OtpData, OtpMode } from '../accounts/otp-data';
 import type { GameEntry } from '../games/game-entry';
-import type { Destination } from '../shell/navigator';
+import type { Backdrop, Destination } from '../shell/navigator';
 
 export type ServerIssueVariant = 'Restart App' | 'Close App';
+
+/** What the daily bonus dialog shows, and how it starts the home page's next load. */
+export interface DailyBonusOptions {
+  bonusDay: number;
+  bonusTable: readonly unknown[];
+  /** Starts a new home page load (after a claim, whatever its outcome). */
+  reload: () => void;
+}
+
+/** The mandatory update as its dialogs see it: the download's progress and the player's two answers. */
+export interface UpdateChoice {
+  /** From 0 to 1. */
+  readonly progress: ReadonlySignal<number>;
+  accept(): Promise<void>;
+  refuse(): void;
+}
 
 /** Which of its two tabs the withdrawal page opens on. */
 export type WithdrawalTab = 'form' | 'history';
@@ -37,4 +54,34 @@ export interface Destinations {
   referralEarnings(): Destination;
   earnings(): Destination;
   supportChat(): Destination;
+
+  // The dialogs and sheets that page models open; a page awaits `push(…).closed` for the result.
+  /** "Update Required": no way past it but the update or leaving the app. */
+  updateRequired(choice: UpdateChoice): Destination;
+  /** "Updating...": the download's progress; nothing closes it but the update itself. */
+  updateProgress(choice: UpdateChoice): Destination;
+  /** "Update Failed" with what went wrong; closing it leads back to "Update Required". */
+  updateFailed(text: string): Destination;
+  /** "Exit Application": closes with true for "Yes" (which closes the app), false for "No". */
+  exitConfirm(backdrop?: Backdrop): Destination;
+  /** "Exit Verification" of the OTP page; "Yes" calls `onYes` while the question is still on top. */
+  exitVerification(onYes: () => void): Destination;
+  /** The terms dialog of the home page, which cannot be dismissed. */
+  terms(): Destination;
+  dailyBonus(options: DailyBonusOptions): Destination;
+  /** The win announcement; closes once the player has seen it. */
+  win(winAmount: string): Destination;
+  gameNotActive(): Destination;
+  /** The "Game Rates" sheet, from the rates a page has loaded. */
+  gameRates(rates: readonly unknown[]): Destination;
+  /** The weekly offer notice. */
+  offer(): Destination;
+  legalSheet(which: 'terms' | 'privacy'): Destination;
+  /** Asks whether to log out; "Yes" calls `onYes`. */
+  logout(onYes: () => void): Destination;
+  referralList(referrals: readonly unknown[]): Destination;
+  /** Moves referral earnings into the wallet; `onTransferred` runs after a transfer the server accepted. */
+  walletTransfer(referralBalance: unknown, onTransferred: () => void): Destination;
+  /** "Checking Status": stays up, undismissable, while a payment's status is asked for. */
+  checkingStatus(): Destination;
 }

@@ -4,7 +4,6 @@ import { SupportChatPage } from '../messaging/support-chat-page';
 import { splitLinks } from '../messaging/support-chat-text';
 import { route } from '../shell/navigator';
 import { UpdateGate } from '../shell/update-gate';
-import { UPDATE_DIALOGS } from '../shell/update-gate-view';
 import { DepositPage, PAYMENT_PAGE_FAILED, RETURN_HOME_MS } from '../wallet/deposit-page';
 import { apkUpdater } from './apk-updater';
 import { testApp, type TestApp } from '../testing/test-app';
@@ -176,7 +175,7 @@ describe('every caller refuses such addresses: nothing opened, nothing stuck, si
     const device = { cachePath: vi.fn(async () => 'file:///cache/x.apk'), download: vi.fn(async () => {}), install: vi.fn(async () => {}) };
     app.platform.updater.downloadAndInstall = apkUpdater(device).downloadAndInstall;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const gate = new UpdateGate(app, address, UPDATE_DIALOGS);
+    const gate = new UpdateGate(app, address);
     await gate.accept();
     expect(device.download).not.toHaveBeenCalled();
     expect(app.nav.top?.route.label).toBe('Update Failed');

@@ -43,19 +43,9 @@ function stackNames(app: TestApp, page: SplashPage): string[] {
   });
 }
 
-/** The texts of a route's view, read from its element tree. */
-function textsOf(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(textsOf);
-  if (node && typeof node === 'object' && 'props' in node) {
-    const props = (node as { props: { title?: unknown; children?: unknown } }).props;
-    return [...(typeof props.title === 'string' ? [props.title] : []), ...textsOf(props.children)];
-  }
-  return [];
-}
-
-function topTexts(app: TestApp): string[] {
-  return textsOf(app.nav.top?.route.render(app.nav.top.close));
+/** The last place the start page or its update gate went to, with its arguments. */
+function lastVisit(app: TestApp): unknown[] | undefined {
+  return app.to.visits.at(-1);
 }
 
 beforeEach(() => {
@@ -217,7 +207,7 @@ describe('update gate', () => {
     expect(app.platform.updateCalls.map(({ url, fileName }) => ({ url, fileName }))).toEqual([{ url: URL, fileName: UPDATE_FILE_NAME }]);
     expect(UPDATE_FILE_NAME).toBe('new_update-for-1.0.9.apk');
     expect(stackNames(app, page)).toEqual(['splash', 'Update Required', 'Updating...']);
-    expect(topTexts(app)).toEqual(['Updating...', 'Downloading update. Please wait...']);
+    expect(lastVisit(app)).toEqual(['updateProgress', gate]);
     expect(gate.progress.value).toBe(0);
   });
 
@@ -254,7 +244,7 @@ describe('update gate', () => {
       await gate.accept();
       app.platform.updateCalls[0]!.onEvent({ status, value: 'disk full' });
       expect(stackNames(app, page)).toEqual(['splash', 'Update Required', 'Update Failed']);
-      expect(topTexts(app)).toEqual(['Update Failed', `Error occurred: ${status}\nDetails: disk full`]);
+      expect(lastVisit(app)).toEqual(['updateFailed', `Error occurred: ${status}\nDetails: disk full`]);
       app.nav.barrierTap(app.nav.top!);
       expect(stackNames(app, page)).toEqual(['splash', 'Update Required']);
       await gate.accept();
@@ -266,7 +256,7 @@ describe('update gate', () => {
     const { app, gate } = await atUpdateDialog();
     await gate.accept();
     app.platform.updateCalls[0]!.onEvent({ status: 'DOWNLOAD_ERROR' });
-    expect(topTexts(app)).toEqual(['Update Failed', 'Error occurred: DOWNLOAD_ERROR\nDetails: ']);
+    expect(lastVisit(app)).toEqual(['updateFailed', 'Error occurred: DOWNLOAD_ERROR\nDetails: ']);
   });
 
   it.each(['INSTALLATION_DONE', 'INSTALLATION_ERROR', 'CANCELED'])('ignores %s', async (status) => {
@@ -283,7 +273,7 @@ describe('update gate', () => {
     await gate.accept();
     expect(debug).toHaveBeenCalledWith('OTA update exception: Error: Refused update address');
     expect(stackNames(app, page)).toEqual(['splash', 'Update Required', 'Update Failed']);
-    expect(topTexts(app)).toEqual(['Update Failed', 'An unexpected error occurred. Please try again later.']);
+    expect(lastVisit(app)).toEqual(['updateFailed', 'An unexpected error occurred. Please try again later.']);
     app.nav.back();
     expect(stackNames(app, page)).toEqual(['splash', 'Update Required']);
   });

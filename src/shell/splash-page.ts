@@ -3,7 +3,6 @@ import { Lifetime } from './lifetime';
 import type { Destination, PageModel } from './navigator';
 import { startPageWatch } from './page-watch';
 import { UpdateGate } from './update-gate';
-import { UPDATE_DIALOGS } from './update-gate-view';
 import { readText } from '../api/answers';
 
 /** How long the logo shows before the start sequence checks anything. */
@@ -99,7 +98,7 @@ export class SplashPage implements PageModel {
     const version = await this.life.wait(app.api.send('App-Version').then((r) => readText(r, 'Failed')));
     if (version === 'Success') return true;
     if (version.startsWith('http')) {
-      this.update = new UpdateGate(app, version, UPDATE_DIALOGS);
+      this.update = new UpdateGate(app, version);
       this.update.showUpdateDialog();
     } else {
       this.siteOpened = true;

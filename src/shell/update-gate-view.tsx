@@ -1,10 +1,10 @@
 import { DialogFrame } from '../ui/dialog';
 import { route, type Route } from './navigator';
-import type { UpdateDialogs, UpdateGate } from './update-gate';
+import type { UpdateChoice } from '../navigation/destinations';
 import './update-gate-view.css';
 
 /** "Update Required": there is no way past it but the update or leaving the app. */
-function updateDialogRoute(gate: UpdateGate): Route {
+export function updateRequiredRoute(gate: UpdateChoice): Route {
   return route(null, () => (
     <DialogFrame title="Update Required" actions={[
       { label: 'Yes', onPress: () => void gate.accept() },
@@ -15,7 +15,7 @@ function updateDialogRoute(gate: UpdateGate): Route {
   ), { kind: 'dialog', label: 'Update Required', backdrop: 'blocking', barrierDismissible: false, back: () => gate.refuse() });
 }
 
-export function ProgressBar({ gate }: { gate: UpdateGate }) {
+export function ProgressBar({ gate }: { gate: UpdateChoice }) {
   const percent = Math.round(gate.progress.value * 100);
   return (
     <div class="update-progress" role="progressbar" aria-label="Download progress"
@@ -26,7 +26,7 @@ export function ProgressBar({ gate }: { gate: UpdateGate }) {
 }
 
 /** "Updating...": neither the back button nor a tap outside closes it. */
-function progressDialogRoute(gate: UpdateGate): Route {
+export function updateProgressRoute(gate: UpdateChoice): Route {
   return route(null, () => (
     <DialogFrame title="Updating...">
       <p class="dialog__text">Downloading update. Please wait...</p>
@@ -36,17 +36,10 @@ function progressDialogRoute(gate: UpdateGate): Route {
 }
 
 /** "Update Failed": "OK" or a tap outside leads back to the update dialog. */
-function updateFailedRoute(text: string): Route {
+export function updateFailedRoute(text: string): Route {
   return route(null, (_, close) => (
     <DialogFrame title="Update Failed" actions={[{ label: 'OK', onPress: () => close() }]}>
       <p class="dialog__text update-failed__text">{text}</p>
     </DialogFrame>
   ), { kind: 'dialog', label: 'Update Failed', barrierDismissible: true });
 }
-
-/** The update gate's three dialogs. */
-export const UPDATE_DIALOGS: UpdateDialogs = {
-  update: updateDialogRoute,
-  progress: progressDialogRoute,
-  failed: updateFailedRoute,
-};

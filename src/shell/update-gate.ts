@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { APP_VERSION } from '../api/requests';
 import type { App } from '../app';
 import type { UpdateEvent } from '../platform/platform';
-import { exitConfirmDialogRoute } from './exit-confirm-dialog-view';
-import type { Route, RouteHandle } from './navigator';
+import type { UpdateChoice } from '../navigation/destinations';
+import type { RouteHandle } from './navigator';
 
 /** The name the downloaded package is saved under; it follows the app's version. */
 export const UPDATE_FILE_NAME = `new_update-for-${APP_VERSION}.apk`;
@@ -14,18 +14,11 @@ const FAILURE_STATUSES = new Set([
   'DOWNLOAD_ERROR', 'INTERNAL_ERROR', 'PERMISSION_NOT_GRANTED_ERROR', 'CHECKSUM_ERROR', 'ALREADY_RUNNING_ERROR',
 ]);
 
-/** The gate's dialogs, built by its view. */
-export interface UpdateDialogs {
-  update(gate: UpdateGate): Route;
-  progress(gate: UpdateGate): Route;
-  failed(text: string): Route;
-}
-
 /**
  * The mandatory update: the dialog that cannot be skipped, the download with
  * its progress dialog, and the failure dialogs that lead back to it.
  */
-export class UpdateGate {
+export class UpdateGate implements UpdateChoice {
   /** Download progress from 0 to 1, bound to the progress bar. */
   readonly progress = signal(0);
   readonly progressShowing = signal(false);
@@ -36,16 +29,15 @@ export class UpdateGate {
   constructor(
     private readonly app: App,
     readonly url: string,
-    private readonly dialogs: UpdateDialogs,
   ) {}
 
   showUpdateDialog(): void {
-    this.app.nav.push(this.dialogs.update(this));
+    this.app.nav.push(this.app.to.updateRequired(this));
   }
 
   /** "No" and the back button: the update dialog stays beneath the exit question. */
   refuse(): void {
-    this.app.nav.push(exitConfirmDialogRoute(this.app));
+    this.app.nav.push(this.app.to.exitConfirm());
   }
 
   async accept(): Promise<void> {
@@ -87,13 +79,14 @@ export class UpdateGate {
   }
 
   private showProgress(): void {
-    const dialog = this.dialogs.progress(this);
-    dialog.life.onEnd(() => {
+    const dialog = this.app.nav.push(this.app.to.updateProgress(this));
+    this.progressShowing.value = true;
+    this.progressDialog = dialog;
+    void dialog.closed.then(() => {
+      if (this.progressDialog !== dialog) return;
       this.progressShowing.value = false;
       this.progressDialog = null;
     });
-    this.progressShowing.value = true;
-    this.progressDialog = this.app.nav.push(dialog);
   }
 
   private closeProgress(): void {
@@ -103,6 +96,6 @@ export class UpdateGate {
   }
 
   private showFailure(text: string): void {
-    this.app.nav.push(this.dialogs.failed(text));
+    this.app.nav.push(this.app.to.updateFailed(text));
   }
 }

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { DEVELOPMENT_ENV, checkSettings, type Settings } from '../settings-rules';
 import type { Destinations } from '../navigation/destinations';
 import { FakePlatform } from './fake-platform';
+import { realDialogs } from './real-dialogs';
 import { placeOf, recordingDestinations, type Place, type RecordingDestinations } from './recording-destinations';
 
 export const TEST_SETTINGS: Settings = checkSettings(DEVELOPMENT_ENV, false).settings!;
@@ -15,8 +16,8 @@ export interface TestApp extends App {
 /**
  * A whole app around fakes. `session` pre-loads a logged-in player so that
  * requests carry an id, as after the start page's load(). Every place a page
- * goes to is a stand-in that records it (`app.to.visits`), unless `to` names
- * the real pages for some of them.
+ * goes to is recorded (`app.to.visits`); a page is a stand-in unless `to`
+ * names the real one, and a dialog is the real one unless `to` gives another.
  */
 export function testApp(options: {
   session?: { id: string; name?: string; role?: string; phone?: string };
@@ -24,11 +25,7 @@ export function testApp(options: {
   to?: (app: App) => Partial<Destinations>;
 } = {}): TestApp {
   const platform = new FakePlatform();
-  const app = buildApp(platform, TEST_SETTINGS, (built) => {
-    const recorder = recordingDestinations();
-    const real = options.to?.(built) ?? {};
-    return new Proxy(recorder, { get: (target, key) => Reflect.get(key in real ? real : target, key) });
-  }) as TestApp;
+  const app = buildApp(platform, TEST_SETTINGS, (built) => recordingDestinations({ ...realDialogs(built), ...options.to?.(built) })) as TestApp;
   if (options.session) {
     app.session.id = options.session.id;
     app.session.name = options.session.name ?? 'Test Player';

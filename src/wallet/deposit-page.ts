@@ -8,7 +8,6 @@ import type { PageModel } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly } from '../ui/text-filters';
 import { depositAmountError, depositBonus } from './amounts';
-import { checkingStatusDialogRoute } from './checking-status-dialog-view';
 
 /** The amounts of the preset boxes, in the order shown; all but the first carry "+ Bonus". */
 export const DEPOSIT_PRESETS = ['200', '400', '600', '800', '1000', '1500'] as const;
@@ -125,7 +124,7 @@ export class DepositPage implements PageModel {
 
   /** "Check Status" on a processing payment, behind a dialog that cannot be dismissed. */
   async checkStatus(entry: JsonObject): Promise<void> {
-    const checking = this.app.nav.push(checkingStatusDialogRoute());
+    const checking = this.app.nav.push(this.app.to.checkingStatus());
     const reply = await this.app.api.send('Check Payments Status', { order_id: textOf(entry.order_id) });
     if (!reply.answered) {
       // Only the server's answer says what became of a payment; the order stays listed.

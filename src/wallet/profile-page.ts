@@ -2,14 +2,8 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, readObject, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
-import { gameRatesSheetRoute } from '../games/game-rates-sheet-view';
-import { offerNoticeRoute } from '../games/offer-notice-view';
 import { Lifetime } from '../shell/lifetime';
 import type { Destination, PageModel } from '../shell/navigator';
-import { legalSheetRoute } from './legal-sheet-view';
-import { logoutDialogRoute } from './logout-dialog-view';
-import { referralListDialogRoute } from './referral-list-dialog-view';
-import { walletTransferDialogRoute } from './wallet-transfer-dialog-view';
 import { TOAST_COLORS } from '../shell/top-toast';
 
 /** The player's account and wallet hub: who is logged in, the three balances, and the way to every money page. */
@@ -110,31 +104,31 @@ export class ProfilePage implements PageModel {
   }
 
   openRates(): void {
-    this.push(gameRatesSheetRoute(this.rates.value));
+    this.push(this.app.to.gameRates(this.rates.value));
   }
 
   openOffer(): void {
-    this.push(offerNoticeRoute());
+    this.push(this.app.to.offer());
   }
 
   openTransfer(): void {
-    this.push(walletTransferDialogRoute(this.app, this.profile.value.referral_wallet_balance, () => void this.load()));
+    this.push(this.app.to.walletTransfer(this.profile.value.referral_wallet_balance, () => void this.load()));
   }
 
   openReferralList(): void {
-    this.push(referralListDialogRoute(this.referrals.value));
+    this.push(this.app.to.referralList(this.referrals.value));
   }
 
   openTerms(): void {
-    this.push(legalSheetRoute(this.app, 'terms'));
+    this.push(this.app.to.legalSheet('terms'));
   }
 
   openPrivacy(): void {
-    this.push(legalSheetRoute(this.app, 'privacy'));
+    this.push(this.app.to.legalSheet('privacy'));
   }
 
   confirmLogout(): void {
-    this.push(logoutDialogRoute(() => void this.logout()));
+    this.push(this.app.to.logout(() => void this.logout()));
   }
 
   /**
