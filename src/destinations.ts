@@ -29,6 +29,10 @@ export interface Destinations {
   gutti(game: GameEntry): Destination;
   housingEnding(game: GameEntry): Destination;
   previousResults(game: GameEntry): Destination;
+  /** The "Betting History" dialog of one game, showing the history it is given. */
+  betHistory(betHistory: JsonObject): Destination;
+  /** Asks before a bet that may repeat one already placed; closes with true for "Place Bid" only. */
+  bidAgain(showHistory: () => void): Destination;
   profile(): Destination;
   deposit(): Destination;
   /** `profile` is the record "Get Profile" answered: the bank details and the withdrawal balance. */

@@ -10,8 +10,8 @@ export class PlaceStandIn implements PageModel {
   constructor(readonly place: Place, readonly args: readonly unknown[]) {}
 }
 
-/** The one notice among the places is a dialog; its stand-in sits on the stack as one. */
-const DIALOGS: ReadonlySet<Place> = new Set<Place>(['serverIssue']);
+/** The places that are dialogs; their stand-ins sit on the stack as dialogs. */
+const DIALOGS: ReadonlySet<Place> = new Set<Place>(['serverIssue', 'betHistory', 'bidAgain']);
 
 export type RecordingDestinations = Destinations & {
   /** Every place asked for, in order: the place and its arguments. */
