@@ -3,7 +3,8 @@ import { SESSION_KEYS } from '../api/session-store';
 import { placeOf } from '../platform/fake/recording-destinations';
 import { settle, testApp, type TestApp } from '../platform/fake/test-app';
 import { Lifetime } from './lifetime';
-import { route } from './navigator';
+import type { Destinations } from '../destinations';
+import { route, type Route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
 import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
@@ -19,10 +20,10 @@ function storeSession(app: TestApp, kind: SessionKind) {
   app.platform.storage.set(SESSION_KEYS.phone, kind === 'phone empty' ? '' : '9876543210');
 }
 
-function startSplash(options: { session?: SessionKind; version?: string } = {}) {
+function startSplash(options: { session?: SessionKind; version?: string; to?: Partial<Destinations> } = {}) {
   // The home and login pages are stand-ins that mark where the sequence went;
   // the no-internet page is the real one, which closes itself when the internet is back.
-  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built) }) });
+  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built), ...options.to }) });
   storeSession(app, options.session ?? 'logged in');
   app.platform
     .answer('App-Version', options.version ?? 'Success')
@@ -192,6 +193,30 @@ describe('without the internet', () => {
     await settle();
     expect(stackNames(app, page)).toEqual(['login']);
     expect(app.toast.current.value?.message).toBe('Internet Connected');
+  });
+
+  it('goes on to the next page when the internet is lost while that page\'s code is still loading', async () => {
+    let chunkLoaded: () => void = () => {};
+    const loginPage = route({ life: new Lifetime() }, () => null, { label: 'login page' });
+    const { app, page } = startSplash({
+      session: 'logged out',
+      to: { login: () => new Promise<Route>((resolve) => (chunkLoaded = () => resolve(loginPage))) },
+    });
+    let online = true;
+    app.platform.probeAnswer = () => (online ? 200 : new Error('offline'));
+    await runSequence();
+    expect(stackNames(app, page)).toEqual(['splash']);
+    online = false;
+    app.platform.changeNetwork();
+    await settle();
+    expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
+    chunkLoaded();
+    await settle();
+    expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
+    online = true;
+    app.platform.changeNetwork();
+    await settle();
+    expect(stackNames(app, page)).toEqual(['login page']);
   });
 
   it('stops listening to the internet status once replaced', async () => {
