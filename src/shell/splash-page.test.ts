@@ -7,7 +7,7 @@ import type { Destinations } from '../destinations';
 import { route, type Route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
-import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
+import { PERMISSION_WAIT_MS, SPLASH_DELAY_MS, SplashPage } from './splash-page';
 import { UPDATE_FILE_NAME } from './update-gate';
 
 type SessionKind = 'logged in' | 'logged out' | 'phone empty';
@@ -146,6 +146,39 @@ describe('start sequence', () => {
     await runSequence();
     expect(app.platform.sent('Update-Notification-Token')[0]!.fields).toContainEqual(['notification_token', 'null']);
     expect(stackNames(app, page)).toEqual(['home']);
+  });
+
+  it('goes on after 10 s when the notification prompt is never answered, and reports the token when it is granted later', async () => {
+    const { app, page } = startSplash();
+    let grant: (granted: boolean) => void = () => {};
+    app.platform.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    app.platform.pushToken = 'token-1';
+    await runSequence();
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS - 1);
+    expect(app.platform.sent('Update-Notification-Token')).toEqual([]);
+    expect(stackNames(app, page)).toEqual(['splash']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(stackNames(app, page)).toEqual(['home']);
+    expect(app.platform.sent('Update-Notification-Token')).toHaveLength(1);
+    grant(true);
+    await settle();
+    expect(app.platform.sent('Update-Notification-Token').map((p) => p.fields)).toEqual([
+      expect.arrayContaining([['notification_token', 'token-1']]),
+      expect.arrayContaining([['notification_token', 'token-1']]),
+    ]);
+  });
+
+  it('reports nothing more when the late answer to the prompt is a refusal', async () => {
+    const { app } = startSplash();
+    let grant: (granted: boolean) => void = () => {};
+    app.platform.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    await runSequence();
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+    await settle();
+    grant(false);
+    await settle();
+    expect(app.platform.sent('Update-Notification-Token')).toHaveLength(1);
   });
 
   it('goes on when the requests of its later steps fail', async () => {
