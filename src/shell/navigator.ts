@@ -31,8 +31,8 @@ export const BACKDROPS = {
   dim: { color: '#000000', opacity: 0.54 },
   /** Black at 80 %. */
   dark: { color: '#000000', opacity: 0.8 },
-  /** Black at 85 %, behind the dialogs that must be answered. */
-  blocking: { color: '#000000', opacity: 0.85 },
+  /** Black, opaque, behind the dialogs that must be answered: nothing of the page beneath shows. */
+  blocking: { color: '#000000', opacity: 1 },
   /** The page background, opaque: nothing of the page beneath shows. */
   opaque: { color: PAGE_BACKGROUND, opacity: 1 },
   /** The page background at 80 %. */
