@@ -95,6 +95,19 @@ test('a failed send shows "Failed to send message" and keeps the text', async ({
   await expect(page.getByRole('status').getByText('Failed to send message')).toBeHidden({ timeout: 5_000 });
 });
 
+test('the field takes at most 2,000 characters, so a long text is sent rather than refused', async ({ page, openAs, newPlayer }) => {
+  const player = await newPlayer(READY);
+  await openChat(page, openAs, player);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.focus();
+  await page.keyboard.insertText('a'.repeat(2100));
+  expect(await field.inputValue()).toHaveLength(2000);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(bubbles(page)).toHaveCount(1);
+  await expect(bubbles(page).first()).toContainText('a'.repeat(2000));
+  await expect(page.getByText('Failed to send message')).toHaveCount(0);
+});
+
 test('the field grows to four lines and then scrolls; back closes the chat', async ({ page, openAs, newPlayer }) => {
   const player = await newPlayer(READY);
   await openChat(page, openAs, player);

@@ -5,6 +5,7 @@ import { openBettingPage, openRoundsGame, walletPill } from './support/games';
 import { loseAnswers } from './support/lost-answers';
 
 const BID_NOT_CONFIRMED = 'Could not confirm your bid. Check your bid history before you bid again.';
+const BID_MAY_BE_PLACED = 'Your last bid may already be placed. Check your bid history before you bid again.';
 
 test.describe('a bet whose answer is lost', () => {
   test('is found on the server and shown as placed; another tap on Submit places nothing more', async ({ page, newPlayer, openAs, operator }) => {
@@ -49,6 +50,49 @@ test.describe('a bet whose answer is lost', () => {
     await expect(walletPill(page)).toContainText('₹470');
     await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('');
     expect(await operator.call<unknown[]>('GET', `/players/${player.phone}/bets`)).toHaveLength(1);
+  });
+
+  test('with no history from before it, asks before the next bet: one tap more leaves one bet, and only "Place Bid" sends another', async ({ page, newPlayer, openAs, operator }) => {
+    const game = await openRoundsGame(operator);
+    const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+    const bets = () => operator.call<unknown[]>('GET', `/players/${player.phone}/bets`);
+    // The page load's history and the one sent just before the bet both fail.
+    const lostHistory = await loseAnswers(page, 'Bet-History', 2);
+    await openAs(page, player);
+    await openBettingPage(page, game, 'Play Gutti');
+    await page.getByRole('textbox', { name: 'Amount for 07' }).fill('30');
+
+    const lost = await loseAnswers(page, 'Gutti-Betting', 1);
+    await page.getByRole('button', { name: 'Submit Bid' }).click();
+    await expect(page.getByRole('main').getByText(BID_NOT_CONFIRMED)).toBeVisible();
+    expect(lost.count()).toBe(1);
+    expect(lostHistory.count()).toBe(2);
+    await expect(walletPill(page)).toContainText('₹470');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('30');
+
+    // One more tap asks instead of betting; a tap outside the question sends nothing.
+    await page.getByRole('button', { name: 'Submit Bid' }).click();
+    const question = page.getByRole('dialog', { name: 'Confirm bid' });
+    await expect(question).toContainText(BID_MAY_BE_PLACED);
+    await page.mouse.click(4, 4);
+    await expect(question).toHaveCount(0);
+    expect(await bets()).toHaveLength(1);
+
+    // "Bid History" shows the bet that went through, above the question.
+    await page.getByRole('button', { name: 'Submit Bid' }).click();
+    await question.getByRole('button', { name: 'Bid History' }).click();
+    const history = page.getByRole('dialog', { name: 'Betting History' });
+    await expect(history.getByRole('row', { name: 'FR 07 ₹30' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(history).toHaveCount(0);
+    await expect(question).toBeVisible();
+    expect(await bets()).toHaveLength(1);
+    expect((await operator.player(player.phone)).wallet_balance).toBe(470);
+
+    await question.getByRole('button', { name: 'Place Bid' }).click();
+    await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
+    await expect(walletPill(page)).toContainText('₹440');
+    expect(await bets()).toHaveLength(2);
   });
 });
 

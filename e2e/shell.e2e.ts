@@ -208,6 +208,34 @@ test('going offline covers the page with the no-internet page; coming back onlin
   await expect(login).toBeVisible();
 });
 
+test('offline, each return to the app leaves the one no-internet page as it was', async ({ page, server, context }) => {
+  await page.goto(server.appUrl);
+  await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(true);
+  const stacked = page.locator('main[aria-label="No Internet Connection"]');
+  await expect(stacked).toHaveCount(1);
+  const probes = { seen: 0 };
+  page.on('requestfailed', () => probes.seen++);
+  for (let cycle = 0; cycle < 2; cycle++) {
+    const before = probes.seen;
+    await page.evaluate(() => {
+      const report = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      report('hidden');
+      report('visible');
+    });
+    // The check that the return starts has failed before the page is counted.
+    await expect.poll(() => probes.seen).toBeGreaterThan(before);
+    await page.waitForTimeout(500);
+  }
+  await expect(stacked).toHaveCount(1);
+  await context.setOffline(false);
+  await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
+  await expect(stacked).toHaveCount(0);
+});
+
 test('a start without the internet waits on the no-internet page, then goes on to the login page', async ({ page, server, context }) => {
   await page.goto(server.appUrl);
   await context.setOffline(true);

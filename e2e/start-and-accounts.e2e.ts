@@ -92,3 +92,16 @@ test('closing the app with the back action on the start page leaves nothing runn
   expect(sent).not.toContain('App-Version');
   expect(sent).not.toContain('Required-Info');
 });
+
+test('a notification prompt left unanswered holds a logged-in player on the logo for no more than 10 seconds', async ({ page, newPlayer, openAs }) => {
+  const player = await newPlayer({ terms_accepted: true, bonus_day: 10 });
+  // The browser's prompt stays open: its answer never comes.
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+    Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
+  });
+  const seen = recordRequests(page);
+  await openAs(page, player);
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible({ timeout: 25_000 });
+  expect(seen).toContain('Update-Notification-Token');
+});

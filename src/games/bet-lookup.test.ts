@@ -22,6 +22,9 @@ describe('looking up a bet whose answer was lost', () => {
     ['the same numbers with other amounts', history([]), history([['FR', '07', 5], ['FR', '23', 10]]), 'absent'],
     ['the history could not be loaded now', history([]), { status: 'Failed' }, 'unknown'],
     ['there was no history before to compare with', { status: 'Failed' }, history([['FR', '07', 50], ['FR', '23', 10]]), 'unknown'],
+    ['no history before, and none of its lines now', { status: 'Failed' }, history([['SR', '07', 50], ['FR', '23', 5]]), 'absent'],
+    ['no history before, and only part of it now', { status: 'Failed' }, history([['FR', '07', 50]]), 'absent'],
+    ['no history before, and nothing now', { status: 'Failed' }, history([]), 'absent'],
   ] as const)('%s', (_case, before, after, expected) => {
     expect(lookUpBet(before, after, BET)).toBe(expected);
   });

@@ -46,17 +46,31 @@ function historyCounts(history: JsonObject): Map<string, number> {
   return counts;
 }
 
-/** What a look-up found: the bet is there, it is not, or the history cannot tell (it was not loaded before or now). */
+/** What a look-up found: the bet is there, it is not, or the history cannot tell. */
 export type LookupResult = 'placed' | 'absent' | 'unknown';
 
+function countsOf(lines: readonly BetLine[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(keyOf(line), (counts.get(keyOf(line)) ?? 0) + 1);
+  return counts;
+}
+
+/**
+ * Compares the history after a lost bet with the one before it. The server
+ * writes a bet's lines all at once or not at all, so a line of the bet that
+ * the history after lacks shows it was not placed even when there is no
+ * history from before; that every line is there says it was placed only when
+ * each is there once more than before.
+ */
 export function lookUpBet(before: JsonObject, after: JsonObject, lines: readonly BetLine[]): LookupResult {
-  if (!isSuccess(after) || !isSuccess(before)) return 'unknown';
+  if (!isSuccess(after)) return 'unknown';
   // A bet without a line is refused by the server: it cannot have been placed.
   if (lines.length === 0) return 'absent';
-  const was = historyCounts(before);
   const now = historyCounts(after);
-  const wanted = new Map<string, number>();
-  for (const line of lines) wanted.set(keyOf(line), (wanted.get(keyOf(line)) ?? 0) + 1);
+  const wanted = countsOf(lines);
+  for (const [key, n] of wanted) if ((now.get(key) ?? 0) < n) return 'absent';
+  if (!isSuccess(before)) return 'unknown';
+  const was = historyCounts(before);
   for (const [key, n] of wanted) if ((now.get(key) ?? 0) - (was.get(key) ?? 0) < n) return 'absent';
   return 'placed';
 }

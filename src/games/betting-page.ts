@@ -7,7 +7,7 @@ import type { PageModel } from '../shell/navigator';
 import { startPageWatch } from '../shell/page-watch';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { exceedsBalance } from './betting-amounts';
-import { lookUpBet, type BetLine } from './bet-lookup';
+import { lookUpBet, type BetLine, type LookupResult } from './bet-lookup';
 import type { GameEntry } from './game-entry';
 import { RoundClock, TICK_MS, deviceClock, type Clock, type Round } from './round-clock';
 
@@ -49,8 +49,17 @@ export abstract class BettingPage implements PageModel {
    * the same money spent twice.
    */
   readonly unconfirmed = signal(false);
+  /**
+   * A look-up could not tell whether a lost bet was placed (there was no
+   * history from before it to compare with). Until the player has said so,
+   * Submit asks before it sends: the next bet may be the same one again.
+   */
+  readonly mayBePlaced = signal(false);
+  /** Whether the page says that the last bid is not confirmed. */
+  readonly doubtful = computed(() => this.unconfirmed.value || this.mayBePlaced.value);
   readonly life = new Lifetime();
   private lostBet: LostBet | null = null;
+  private confirming = false;
 
   constructor(readonly app: App, readonly game: GameEntry, frOpenAtStart: boolean, options: BettingPageOptions = {}) {
     const now = options.now ?? deviceClock;
@@ -96,7 +105,7 @@ export abstract class BettingPage implements PageModel {
 
   /** The submit button: one bet at a time, checked against the wallet balance first. */
   async submit(): Promise<void> {
-    if (this.submitting.value) return;
+    if (this.submitting.value || this.confirming) return;
     if (this.lostBet) {
       this.submitting.value = true;
       try {
@@ -107,6 +116,10 @@ export abstract class BettingPage implements PageModel {
       return;
     }
     if (!this.readyToSubmit()) return;
+    if (this.mayBePlaced.value) {
+      if (!(await this.confirmBidAgain())) return;
+      this.mayBePlaced.value = false;
+    }
     this.submitting.value = true;
     try {
       if (exceedsBalance(this.requiredAmount(), this.app.session.WalletBalance.value)) {
@@ -131,6 +144,22 @@ export abstract class BettingPage implements PageModel {
     }
   }
 
+  /** "Show Bid History": the history of the last load, or of the last look-up. */
+  showHistory(): void {
+    this.app.nav.push(this.app.to.betHistory(this.betHistory.value));
+  }
+
+  /** Asks whether to bet although the last bid may be placed; answers true only for "Place Bid". */
+  private async confirmBidAgain(): Promise<boolean> {
+    this.confirming = true;
+    try {
+      const answer = this.app.nav.push<boolean>(this.app.to.bidAgain(() => this.showHistory()));
+      return (await this.life.wait(answer.closed)) === true;
+    } finally {
+      this.confirming = false;
+    }
+  }
+
   /** The history a lost answer is judged against: the page's own, or a fresh one when that did not load. */
   private async historyBeforeBet(): Promise<JsonObject> {
     if (isSuccess(this.betHistory.value)) return this.betHistory.value;
@@ -144,16 +173,18 @@ export abstract class BettingPage implements PageModel {
     const result = await this.life.wait(this.app.api.send('Get-Game-Result').then(readObject));
     if (isSuccess(result)) this.app.session.WalletBalance.value = textOf(result.total_balance);
     const history = await this.life.wait(this.app.api.send('Bet-History', { game_id: this.gameId }).then(readObject));
-    this.settleLostBet(history);
+    // A bet found placed is shown as one answered "Success" would be: the whole page afresh.
+    if (this.settleLostBet(history) === 'placed') await this.load();
   }
 
-  private settleLostBet(history: JsonObject): void {
+  /** Judges a lost bet by the history now; answers what was found, or null while there is nothing to judge by. */
+  private settleLostBet(history: JsonObject): LookupResult | null {
     const lost = this.lostBet;
-    if (!lost) return;
+    if (!lost) return null;
     if (!isSuccess(history)) {
       this.unconfirmed.value = true;
       this.showError(BID_NOT_CONFIRMED);
-      return;
+      return null;
     }
     this.betHistory.value = history;
     this.lostBet = null;
@@ -164,9 +195,12 @@ export abstract class BettingPage implements PageModel {
     } else if (found === 'absent') {
       this.showError(TEXT_FAILURE);
     } else {
-      // No history from before the bet to compare with: only the player can tell from the list.
+      // Every line of the bet is in the history, but with nothing from before
+      // to compare with they may be an earlier bet's: only the player can tell.
+      this.mayBePlaced.value = true;
       this.showError(BID_NOT_CONFIRMED);
     }
+    return found;
   }
 
   private showPlaced(): void {

@@ -8,7 +8,6 @@ import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
 import { AppHeader } from './app-header';
-import { betHistoryRoute } from './bet-history-view';
 import { BID_NOT_CONFIRMED, type BettingPage } from './betting-page';
 import { gameRatesSheetRoute } from './game-rates-sheet-view';
 import { ROUNDS } from './round-clock';
@@ -194,7 +193,7 @@ function SubmitButton({ page }: { page: BettingPage }) {
       <button type="button" class="betting__submit" aria-busy={busy} onClick={() => void page.submit()}>
         {busy ? <Spinner size={22} color="#ffffff" label="Submitting" /> : <>Submit Bid <Icon name="forward" size={20} /></>}
       </button>
-      {page.unconfirmed.value && <p class="betting__unconfirmed" role="status">{BID_NOT_CONFIRMED}</p>}
+      {page.doubtful.value && <p class="betting__unconfirmed" role="status">{BID_NOT_CONFIRMED}</p>}
     </>
   );
 }
@@ -204,7 +203,7 @@ export const EntryActions = memo(function EntryActions({ page }: { page: Betting
   return (
     <>
       <SubmitButton page={page} />
-      <button type="button" class="betting__history" onClick={() => page.app.nav.push(betHistoryRoute(page.betHistory.value))}>
+      <button type="button" class="betting__history" onClick={() => page.showHistory()}>
         <Icon name="history" size={20} /> Show Bid History
       </button>
     </>

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../api/server-request';
 import { NEVER_ANSWERS, type FakeAnswer, type RecordedPost } from '../testing/fake-platform';
-import { flush, testApp, type TestApp } from '../testing/test-app';
+import { placeOf } from '../testing/recording-destinations';
+import { flush, testApp, topPlace, type TestApp } from '../testing/test-app';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { BID_NOT_CONFIRMED } from './betting-page';
 import type { GameEntry } from './game-entry';
@@ -108,6 +109,11 @@ describe('a bet whose answer is lost', () => {
     const page = await gutti();
     server.fate = ['lose-after', 'answer'];
     await tapSubmit(page);
+    // The whole page afresh, as after an answered bet: rates, result, history and a new clock.
+    expect(app.platform.sent('Get-Game-Rates')).toHaveLength(2);
+    expect(app.platform.sent('Get-Game-Result')).toHaveLength(3);
+    expect(app.platform.sent('Bet-History')).toHaveLength(3);
+    expect(page.loading.value).toBe(false);
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully', color: TOAST_COLORS.lightGreen });
     expect(page.chips.value).toEqual([]);
     expect(app.session.WalletBalance.value).toBe('470');
@@ -190,9 +196,91 @@ describe('a bet whose answer is lost', () => {
     expect(page.betHistory.value).toEqual({ status: 'Failed' });
     server.fate = ['lose-after'];
     await tapSubmit(page);
-    expect(app.platform.sent('Bet-History')).toHaveLength(3);
+    // The page's, the one before the bet, the look-up's, and the reload's.
+    expect(app.platform.sent('Bet-History')).toHaveLength(4);
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
     page.life.end();
+  });
+
+  describe('with no history from before it', () => {
+    /** The page load's history and the one sent just before the bet both fail. */
+    const withoutHistory = async () => {
+      server.historyFails = 2;
+      const page = await gutti();
+      expect(page.betHistory.value).toEqual({ status: 'Failed' });
+      return page;
+    };
+
+    it('is reported as failed when the history after lacks it; the next tap bets once, without asking', async () => {
+      const page = await withoutHistory();
+      server.fate = ['lose-before', 'answer'];
+      await tapSubmit(page);
+      expect(toast()).toMatchObject({ message: 'Something went wrong', color: TOAST_COLORS.red });
+      expect(page.mayBePlaced.value).toBe(false);
+      expect(page.guttiJson()).toBe('{"07":"20","23":"010"}');
+      await tapSubmit(page);
+      expect(app.to.visits.map(([place]) => place)).not.toContain('bidAgain');
+      expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
+      expect(server.gutti).toHaveLength(2);
+      page.life.end();
+    });
+
+    it('cannot be told from an earlier bet when its lines are there: Submit then asks, and only "Place Bid" sends', async () => {
+      const page = await withoutHistory();
+      server.fate = ['lose-after', 'answer'];
+      await tapSubmit(page);
+      expect(toast()).toMatchObject({ message: BID_NOT_CONFIRMED, color: TOAST_COLORS.red });
+      expect(page.mayBePlaced.value).toBe(true);
+      expect(page.doubtful.value).toBe(true);
+      expect(page.submitting.value).toBe(false);
+      expect(page.guttiJson()).toBe('{"07":"20","23":"010"}');
+
+      // A tap outside the question sends nothing.
+      const dismissed = page.submit();
+      await flush();
+      expect(topPlace(app)).toBe('bidAgain');
+      app.nav.barrierTap(app.nav.top!);
+      await dismissed;
+      expect(app.platform.sent('Gutti-Betting')).toHaveLength(1);
+
+      // "Bid History" shows the history the look-up found, over the question, which stays.
+      const asked = page.submit();
+      await flush();
+      const question = app.nav.top!;
+      expect(placeOf(question)).toBe('bidAgain');
+      (app.to.visits.at(-1)![1] as () => void)();
+      expect(topPlace(app)).toBe('betHistory');
+      expect(app.to.visits.at(-1)![1]).toMatchObject({ status: 'Success', gutti_list: expect.arrayContaining([{ game_round: 'FR', number: '07', amount: 20 }]) });
+      app.nav.pop();
+      expect(app.nav.top).toBe(question);
+      expect(app.platform.sent('Gutti-Betting')).toHaveLength(1);
+
+      // "Place Bid" is the player's word: the bet goes out once.
+      question.close(true);
+      await flush();
+      vi.advanceTimersByTime(1000);
+      await asked;
+      expect(app.platform.sent('Gutti-Betting')).toHaveLength(2);
+      expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
+      expect(page.mayBePlaced.value).toBe(false);
+      expect(server.gutti).toHaveLength(4);
+      page.life.end();
+    });
+
+    it('asks on the Housing and Ending page the same way', async () => {
+      server.historyFails = 2;
+      const page = await open(new HousingEndingPage(app, GAME));
+      page.changeAmount('H', 3, '5');
+      server.fate = ['lose-after'];
+      await tapSubmit(page);
+      expect(toast()).toMatchObject({ message: BID_NOT_CONFIRMED });
+      void page.submit();
+      await flush();
+      expect(topPlace(app)).toBe('bidAgain');
+      expect(app.platform.sent('Housing-Ending-Betting')).toHaveLength(1);
+      expect(server.other).toHaveLength(1);
+      page.life.end();
+    });
   });
 
   it('ends after 30 s when the server took it and never answered, and is then looked up', async () => {
@@ -205,6 +293,9 @@ describe('a bet whose answer is lost', () => {
     expect(page.submitting.value).toBe(true);
     expect(app.platform.sent('Bet-History')).toHaveLength(1);
     vi.advanceTimersByTime(1);
+    // Found placed: the page loads afresh, which waits a tick of the clock.
+    await flush();
+    vi.advanceTimersByTime(1000);
     await done;
     expect(toast()).toMatchObject({ message: 'Bid Placed Successfully' });
     expect(page.submitting.value).toBe(false);

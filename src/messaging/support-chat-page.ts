@@ -18,6 +18,8 @@ export const REFRESH_MS = 5000;
 export const SNACK_MS = 2000;
 
 export const SEND_FAILED = 'Failed to send message';
+/** The longest message the server keeps; the field takes no more, so nothing typed is refused for its length. */
+export const MESSAGE_MAX_LENGTH = 2000;
 
 /** A message's bubble and what its key was made of, kept so that the next answer can reuse it. */
 interface Built {

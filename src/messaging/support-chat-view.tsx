@@ -5,7 +5,7 @@ import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
-import { SupportChatPage, type ChatBubble } from './support-chat-page';
+import { MESSAGE_MAX_LENGTH, SupportChatPage, type ChatBubble } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
 import { BUBBLE_GUESS_PX } from './bubble-runs';
 import './support-chat-view.css';
@@ -179,7 +179,7 @@ function MessageField({ page }: { page: SupportChatPage }) {
   });
   return (
     <textarea ref={field} class="chat__field" rows={1} value={page.inputText} placeholder="Type a message"
-      aria-label="Message" enterkeyhint="enter"
+      aria-label="Message" enterkeyhint="enter" maxLength={MESSAGE_MAX_LENGTH}
       onInput={(event) => page.type(event.currentTarget.value)} />
   );
 }

@@ -32,6 +32,8 @@ const pages = {
 // screen are the exit questions, and the payment check, which must be up
 // before its answer can come.
 const dialogs = {
+  betHistory: () => import('../games/bet-history-view'),
+  bidAgain: () => import('../games/bid-again-dialog-view'),
   terms: () => import('../games/terms-dialog-view'),
   dailyBonus: () => import('../games/daily-bonus-dialog-view'),
   win: () => import('../games/win-dialog-view'),
@@ -91,6 +93,8 @@ export function destinationTable(app: App): Destinations {
     updateFailed: (text) => updateFailedRoute(text),
     exitConfirm: (backdrop) => exitConfirmDialogRoute(app, backdrop),
     exitVerification: (onYes) => exitVerificationDialogRoute(onYes),
+    betHistory: (betHistory) => dialogs.betHistory().then((m) => m.betHistoryRoute(betHistory)),
+    bidAgain: (showHistory) => dialogs.bidAgain().then((m) => m.bidAgainDialogRoute(showHistory)),
     terms: () => dialogs.terms().then((m) => m.termsDialogRoute(app)),
     dailyBonus: (options) => dialogs.dailyBonus().then((m) => m.dailyBonusDialogRoute(app, options)),
     win: (winAmount) => dialogs.win().then((m) => m.winDialogRoute(app, winAmount)),

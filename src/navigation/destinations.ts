@@ -66,6 +66,10 @@ export interface Destinations {
   exitConfirm(backdrop?: Backdrop): Destination;
   /** "Exit Verification" of the OTP page; "Yes" calls `onYes` while the question is still on top. */
   exitVerification(onYes: () => void): Destination;
+  /** The "Betting History" dialog of one game, showing the history it is given. */
+  betHistory(betHistory: JsonObject): Destination;
+  /** Asks before a bet that may repeat one already placed; closes with true for "Place Bid" only. */
+  bidAgain(showHistory: () => void): Destination;
   /** The terms dialog of the home page, which cannot be dismissed. */
   terms(): Destination;
   dailyBonus(options: DailyBonusOptions): Destination;

@@ -133,6 +133,36 @@ describe('status events', () => {
     expect(t.events).toEqual(['connected', 'connected']);
   });
 
+  it('keeps the last status while every listener is paused, and stops checking meanwhile', async () => {
+    const t = setup();
+    t.answerWith(() => 500);
+    const first = t.listen();
+    const second = t.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual(['disconnected', 'disconnected']);
+    first.pause();
+    second.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.checks()).toBe(1);
+    first.resume();
+    second.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.checks()).toBe(2);
+    expect(t.events).toEqual(['disconnected', 'disconnected']);
+    // A paused listener hears nothing; the others go on hearing changes.
+    second.pause();
+    t.answerWith(() => 200);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.events).toEqual(['disconnected', 'disconnected', 'connected']);
+    first();
+    second();
+    expect(t.watch.listenerCount).toBe(0);
+    // Once all have left, the status is forgotten: a new first listener hears the first result.
+    t.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual(['disconnected', 'disconnected', 'connected', 'connected']);
+  });
+
   it('does not hear a check that was running when its listener left and a new one came', async () => {
     const t = setup();
     t.answerWith(after(1000, 500));

@@ -3,6 +3,18 @@ import type { HttpTransport, NetworkEvents } from '../platform/platform';
 export type InternetStatus = 'connected' | 'disconnected';
 export type InternetListener = (status: InternetStatus) => void;
 
+/**
+ * One listener's hold on the status: called, it stops listening for good.
+ * While paused (the app is in the background) it hears nothing, and when
+ * every listener is paused the checks stop, but the last status sent is
+ * kept: coming back to the same status is no change to tell of.
+ */
+export interface InternetSubscription {
+  (): void;
+  pause(): void;
+  resume(): void;
+}
+
 export const PROBE_TIMEOUT_MS = 3000;
 export const RECHECK_INTERVAL_MS = 10_000;
 
@@ -12,6 +24,8 @@ export const RECHECK_INTERVAL_MS = 10_000;
  */
 export class InternetWatch {
   private readonly listeners = new Set<InternetListener>();
+  private readonly paused = new Set<InternetListener>();
+  private running = false;
   private lastSent: InternetStatus | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopNetwork: (() => void) | null = null;
@@ -65,43 +79,71 @@ export class InternetWatch {
     });
   }
 
-  /** Listens to status changes; answers the function that stops listening. */
-  subscribe(listener: InternetListener): () => void {
+  /** Listens to status changes; answers the function that stops listening, which can also pause it. */
+  subscribe(listener: InternetListener): InternetSubscription {
     // Each subscription is its own entry, so the same function subscribed twice is two listeners.
     const entry: InternetListener = (status) => listener(status);
     this.listeners.add(entry);
-    if (this.listeners.size === 1) this.startChecking();
-    return () => {
+    this.followListeners();
+    const stop = () => {
       if (!this.listeners.delete(entry)) return;
-      if (this.listeners.size === 0) this.stopChecking();
+      this.paused.delete(entry);
+      this.followListeners();
     };
+    return Object.assign(stop, {
+      pause: () => {
+        if (!this.listeners.has(entry)) return;
+        this.paused.add(entry);
+        this.followListeners();
+      },
+      resume: () => {
+        if (!this.paused.delete(entry)) return;
+        this.followListeners();
+      },
+    });
   }
 
+  /** The listeners that hear events now (not paused). */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.activeCount;
+  }
+
+  private get activeCount(): number {
+    return this.listeners.size - this.paused.size;
+  }
+
+  /**
+   * Checks while someone listens and is not paused; the last status is
+   * forgotten only when the last listener has left, so that the next first
+   * listener again receives a first result.
+   */
+  private followListeners(): void {
+    if (this.activeCount > 0 && !this.running) this.startChecking();
+    else if (this.activeCount === 0 && this.running) this.stopChecking();
+    if (this.listeners.size === 0) this.lastSent = null;
   }
 
   private startChecking(): void {
+    this.running = true;
     this.generation++;
-    this.lastSent = null;
     this.stopNetwork = this.network.onChange(() => this.checkNow());
     void this.check(this.generation);
   }
 
   private stopChecking(): void {
+    this.running = false;
     this.generation++;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.stopNetwork?.();
     this.stopNetwork = null;
-    this.lastSent = null;
     this.checking = false;
     this.pendingRecheck = false;
   }
 
   /** A network change: check at once, or right after the check that is running. */
   private checkNow(): void {
-    if (this.listeners.size === 0) return;
+    if (this.activeCount === 0) return;
     if (this.checking) {
       this.pendingRecheck = true;
       return;
@@ -122,7 +164,7 @@ export class InternetWatch {
       this.send(status);
     }
     // A listener may have ended checking (its page closed) or restarted it.
-    if (this.listeners.size === 0 || generation !== this.generation) return;
+    if (this.activeCount === 0 || generation !== this.generation) return;
     if (this.pendingRecheck) {
       this.pendingRecheck = false;
       void this.check(generation);
@@ -136,8 +178,8 @@ export class InternetWatch {
 
   private send(status: InternetStatus): void {
     for (const listener of [...this.listeners]) {
-      // One that left while the others were being told hears nothing more.
-      if (!this.listeners.has(listener)) continue;
+      // One that left or paused while the others were being told hears nothing more.
+      if (!this.listeners.has(listener) || this.paused.has(listener)) continue;
       try {
         listener(status);
       } catch (error) {

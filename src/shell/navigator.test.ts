@@ -172,6 +172,26 @@ describe('Navigator', () => {
       expect(nav.stack.value).toHaveLength(2);
     });
 
+    it('replaces the top it was asked for once a page pushed above it meanwhile has gone, and not before', async () => {
+      const log: string[] = [];
+      const nav = new Navigator(() => {});
+      const splash = route(model('splash', log), () => null);
+      nav.push(splash);
+      const home = loading();
+      const replaced = nav.replaceTop(home.promise);
+      nav.push(route(model('no internet', log), () => null));
+      home.arrive(route(model('home', log), () => null));
+      await vi.waitFor(() => expect(log).toContain('start no internet'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(log).toEqual(['start splash', 'start no internet']);
+      nav.pop();
+      await vi.waitFor(() => expect(log).toContain('start home'));
+      expect(log).toEqual(['start splash', 'start no internet', 'dispose no internet', 'resumed splash', 'dispose splash', 'start home']);
+      expect(nav.stack.value.map((e) => e.route)).not.toContain(splash);
+      expect(replaced.open).toBe(true);
+    });
+
     it('is dropped when the player has moved on meanwhile, and a failed load changes nothing', async () => {
       const log: string[] = [];
       const nav = new Navigator(() => {});

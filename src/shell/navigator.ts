@@ -31,8 +31,8 @@ export const BACKDROPS = {
   dim: { color: '#000000', opacity: 0.54 },
   /** Black at 80 %. */
   dark: { color: '#000000', opacity: 0.8 },
-  /** Black at 85 %, behind the dialogs that must be answered. */
-  blocking: { color: '#000000', opacity: 0.85 },
+  /** Black, opaque, behind the dialogs that must be answered: nothing of the page beneath shows. */
+  blocking: { color: '#000000', opacity: 1 },
   /** The page background, opaque: nothing of the page beneath shows. */
   opaque: { color: PAGE_BACKGROUND, opacity: 1 },
   /** The page background at 80 %. */
@@ -142,13 +142,34 @@ export class Navigator {
 
   /**
    * Replaces whatever is on top, a dialog too, leaving everything beneath. A
-   * route still loading replaces the top once it is there, if that is still
-   * the same.
+   * route still loading replaces the top it was asked for once it is there;
+   * when something has come above that one meanwhile (the no-internet page),
+   * once that has gone again. Only a top that has left the stack replaces
+   * nothing: the replacement was asked for and is never lost otherwise.
    */
   replaceTop<T = unknown>(destination: Destination): RouteHandle<T> {
     if (!(destination instanceof Promise)) return this.replaceTopNow<T>(destination);
     const old = this.top;
-    return this.later<T>(destination, (route) => (this.top === old ? this.replaceTopNow<T>(route) : null));
+    return this.later<T>(destination, async (route, cancelled) => {
+      while (this.top !== old) {
+        if (!old || !this.stack.value.includes(old)) return null;
+        await this.untilTopChanges();
+        if (cancelled()) return null;
+      }
+      return this.replaceTopNow<T>(route);
+    });
+  }
+
+  /** Resolves at the next change of the stack's top. */
+  private untilTopChanges(): Promise<void> {
+    const top = this.top;
+    return new Promise<void>((resolve) => {
+      const stop = this.stack.subscribe(() => {
+        if (this.top === top) return;
+        queueMicrotask(() => stop());
+        resolve();
+      });
+    });
   }
 
   /**
@@ -251,13 +272,21 @@ export class Navigator {
   }
 
   /** A handle for a route still loading: `place` puts it on the stack when it arrives, or answers null to drop it. */
-  private later<T>(loading: Promise<Route>, place: (route: Route) => RouteHandle<T> | null): RouteHandle<T> {
+  private later<T>(
+    loading: Promise<Route>,
+    place: (route: Route, cancelled: () => boolean) => RouteHandle<T> | null | Promise<RouteHandle<T> | null>,
+  ): RouteHandle<T> {
     let placed: RouteHandle<T> | null = null;
     let cancelled = false;
+    const keepPlaced = (handle: RouteHandle<T> | null) => {
+      placed = handle;
+      return handle ? handle.closed : undefined;
+    };
     const closed = loading.then(
       (route) => {
-        placed = cancelled ? null : place(route);
-        return placed ? placed.closed : undefined;
+        if (cancelled) return undefined;
+        const handle = place(route, () => cancelled);
+        return handle instanceof Promise ? handle.then(keepPlaced) : keepPlaced(handle);
       },
       () => undefined,
     );

@@ -112,15 +112,35 @@ describe('page watch', () => {
     stop();
   });
 
-  it('is paused with the app: the first check after resuming counts as a first event', async () => {
+  it('keeps the last status while paused: each return to the app while offline covers the page no more', async () => {
     const { app } = offlineApp();
+    const toasts = vi.spyOn(app.toast, 'show');
     const stop = startPageWatch(app);
     await flush();
     expect(noInternetPages(app)).toBe(1);
-    // The no-internet page listens too; take it away to see the watch on its own.
-    app.nav.pop();
+    for (let cycle = 0; cycle < 2; cycle++) {
+      app.platform.pause();
+      expect(app.internet.listenerCount).toBe(0);
+      app.platform.resume();
+      await flush();
+    }
+    expect(noInternetPages(app)).toBe(1);
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual(['No Internet Connection']);
+    stop();
+  });
+
+  it('hears a change that came while the app was paused, once it resumes', async () => {
+    const { app, net } = offlineApp();
+    const stop = startPageWatch(app);
+    await flush();
     app.platform.pause();
-    expect(app.internet.listenerCount).toBe(0);
+    net.online = true;
+    app.platform.resume();
+    await flush();
+    expect(noInternetPages(app)).toBe(0);
+    expect(app.toast.current.value?.message).toBe('Internet Connected');
+    app.platform.pause();
+    net.online = false;
     app.platform.resume();
     await flush();
     expect(noInternetPages(app)).toBe(1);

@@ -6,6 +6,8 @@ import { route } from './navigator';
 import { Lifetime } from './lifetime';
 import { serverIssueNoticeRoute } from './server-issue-notice-view';
 import type { ServerIssueVariant } from '../navigation/destinations';
+import { UpdateGate } from './update-gate';
+import { updateRequiredRoute } from './update-gate-view';
 
 function withPage() {
   const app = testApp({ session: { id: '7' } });
@@ -17,6 +19,18 @@ function withPage() {
 function showServerIssueNotice(app: ReturnType<typeof withPage>['app'], variant: ServerIssueVariant) {
   app.nav.push(serverIssueNoticeRoute(app, variant));
 }
+
+describe('the dialogs that must be answered', () => {
+  it.each([
+    ['Server Issue! (Restart App)', (app: ReturnType<typeof withPage>['app']) => serverIssueNoticeRoute(app, 'Restart App')],
+    ['Server Issue! (Close App)', (app: ReturnType<typeof withPage>['app']) => serverIssueNoticeRoute(app, 'Close App')],
+    ['Update Required', (app: ReturnType<typeof withPage>['app']) => updateRequiredRoute(new UpdateGate(app, 'https://updates.example/app.apk'))],
+  ])('%s sits over an opaque dark backdrop', (_name, build) => {
+    const { app } = withPage();
+    const dialog = build(app);
+    expect([dialog.barrierColor, dialog.barrierOpacity]).toEqual(['#000000', 1]);
+  });
+});
 
 describe('ServerIssueNotice', () => {
   it('shows its title, text and actions over a backdrop that ignores taps', () => {

@@ -3,10 +3,11 @@ import { SESSION_KEYS } from '../api/session-store';
 import { placeOf } from '../testing/recording-destinations';
 import { flush, testApp, type TestApp } from '../testing/test-app';
 import { Lifetime } from './lifetime';
-import { route } from './navigator';
+import type { Destinations } from '../navigation/destinations';
+import { route, type Route } from './navigator';
 import { NoInternetPage } from './no-internet-page';
 import { noInternetRoute } from './no-internet-view';
-import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
+import { PERMISSION_WAIT_MS, SPLASH_DELAY_MS, SplashPage } from './splash-page';
 import { UPDATE_FILE_NAME } from './update-gate';
 
 type SessionKind = 'logged in' | 'logged out' | 'phone empty';
@@ -19,10 +20,10 @@ function storeSession(app: TestApp, kind: SessionKind) {
   app.platform.storage.set(SESSION_KEYS.phone, kind === 'phone empty' ? '' : '9876543210');
 }
 
-function startSplash(options: { session?: SessionKind; version?: string } = {}) {
+function startSplash(options: { session?: SessionKind; version?: string; to?: Partial<Destinations> } = {}) {
   // The home and login pages are stand-ins that mark where the sequence went;
   // the no-internet page is the real one, which closes itself when the internet is back.
-  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built) }) });
+  const app = testApp({ to: (built) => ({ noInternet: () => noInternetRoute(built), ...options.to }) });
   storeSession(app, options.session ?? 'logged in');
   app.platform
     .answer('App-Version', options.version ?? 'Success')
@@ -137,6 +138,39 @@ describe('start sequence', () => {
     expect(stackNames(app, page)).toEqual(['home']);
   });
 
+  it('goes on after 10 s when the notification prompt is never answered, and reports the token when it is granted later', async () => {
+    const { app, page } = startSplash();
+    let grant: (granted: boolean) => void = () => {};
+    app.platform.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    app.platform.pushToken = 'token-1';
+    await runSequence();
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS - 1);
+    expect(app.platform.sent('Update-Notification-Token')).toEqual([]);
+    expect(stackNames(app, page)).toEqual(['splash']);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(stackNames(app, page)).toEqual(['home']);
+    expect(app.platform.sent('Update-Notification-Token')).toHaveLength(1);
+    grant(true);
+    await flush();
+    expect(app.platform.sent('Update-Notification-Token').map((p) => p.fields)).toEqual([
+      expect.arrayContaining([['notification_token', 'token-1']]),
+      expect.arrayContaining([['notification_token', 'token-1']]),
+    ]);
+  });
+
+  it('reports nothing more when the late answer to the prompt is a refusal', async () => {
+    const { app } = startSplash();
+    let grant: (granted: boolean) => void = () => {};
+    app.platform.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    await runSequence();
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+    await flush();
+    grant(false);
+    await flush();
+    expect(app.platform.sent('Update-Notification-Token')).toHaveLength(1);
+  });
+
   it('goes on when the requests of its later steps fail', async () => {
     const { app, page } = startSplash();
     app.platform.answer('Required-Info', new Error('down')).answer('Update-Notification-Token', 'Failed').answer('Delete-Old-Data', new Error('down'));
@@ -182,6 +216,30 @@ describe('without the internet', () => {
     await flush();
     expect(stackNames(app, page)).toEqual(['login']);
     expect(app.toast.current.value?.message).toBe('Internet Connected');
+  });
+
+  it('goes on to the next page when the internet is lost while that page\'s code is still loading', async () => {
+    let chunkLoaded: () => void = () => {};
+    const loginPage = route({ life: new Lifetime() }, () => null, { label: 'login page' });
+    const { app, page } = startSplash({
+      session: 'logged out',
+      to: { login: () => new Promise<Route>((resolve) => (chunkLoaded = () => resolve(loginPage))) },
+    });
+    let online = true;
+    app.platform.probeAnswer = () => (online ? 200 : new Error('offline'));
+    await runSequence();
+    expect(stackNames(app, page)).toEqual(['splash']);
+    online = false;
+    app.platform.changeNetwork();
+    await flush();
+    expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
+    chunkLoaded();
+    await flush();
+    expect(stackNames(app, page)).toEqual(['splash', 'no-internet']);
+    online = true;
+    app.platform.changeNetwork();
+    await flush();
+    expect(stackNames(app, page)).toEqual(['login page']);
   });
 
   it('stops listening to the internet status once replaced', async () => {

@@ -8,6 +8,9 @@ import { readText } from '../api/answers';
 /** How long the logo shows before the start sequence checks anything. */
 export const SPLASH_DELAY_MS = 3000;
 
+/** How long the start waits for an answer to the notification prompt before it goes on as if refused. */
+export const PERMISSION_WAIT_MS = 10_000;
+
 /**
  * The page the app starts on: it checks the internet and the app version,
  * loads the session, reports the push token and sends the player on to the
@@ -107,21 +110,37 @@ export class SplashPage implements PageModel {
     return false;
   }
 
-  /** Neither a refused permission nor a failed token fetch may hold the player on the logo. */
+  /**
+   * Neither a refused permission, nor a failed token fetch, nor a prompt the
+   * player leaves unanswered may hold the player on the logo. A prompt still
+   * open after a while counts as refused for now; a grant that comes later
+   * reports the token then.
+   */
   private async reportPushToken(): Promise<void> {
     const { app } = this;
-    try {
-      await this.life.wait(app.push.requestPermission());
-    } catch {
-      // The answer is not used either way.
+    const permission = app.push.requestPermission().then((granted) => granted, () => false);
+    const answered = await this.life.wait(Promise.race([
+      permission.then(() => true),
+      this.life.delay(PERMISSION_WAIT_MS).then(() => false),
+    ]));
+    if (!answered) {
+      void permission.then((granted) => {
+        if (granted && app.session.loggedIn) void this.sendPushToken();
+      });
     }
+    await this.life.wait(this.sendPushToken());
+  }
+
+  /** "Update-Notification-Token" with the device's token, or "null" when it cannot be fetched. */
+  private async sendPushToken(): Promise<void> {
+    const { app } = this;
     let token = 'null';
     try {
-      token = await this.life.wait(app.push.tokenText());
+      token = await app.push.tokenText();
     } catch {
       token = 'null';
     }
-    await this.life.wait(app.api.send('Update-Notification-Token', { notification_token: token }));
+    await app.api.send('Update-Notification-Token', { notification_token: token });
   }
 
   /** Replaces this page; when something covers it (a no-internet page), once that has gone. */

@@ -12,8 +12,9 @@ export class PlaceStandIn implements PageModel {
 
 /** The places that are dialogs: their stand-ins sit on the stack as dialogs. */
 const DIALOGS: ReadonlySet<Place> = new Set<Place>([
-  'serverIssue', 'updateRequired', 'updateProgress', 'updateFailed', 'exitConfirm', 'exitVerification', 'terms', 'dailyBonus', 'win', 'gameNotActive', 'gameRates', 'offer', 'legalSheet', 'logout',
-  'referralList', 'walletTransfer', 'checkingStatus',
+  'serverIssue', 'updateRequired', 'updateProgress', 'updateFailed', 'exitConfirm', 'exitVerification', 'betHistory', 'bidAgain',
+  'terms', 'dailyBonus', 'win', 'gameNotActive', 'gameRates', 'offer', 'legalSheet', 'logout', 'referralList', 'walletTransfer',
+  'checkingStatus',
 ]);
 
 export type RecordingDestinations = Destinations & {

@@ -81,7 +81,7 @@ function ProfileContent({ page }: { page: ProfilePage }) {
 export function ProfileView({ page }: { page: ProfilePage }) {
   return (
     <main class="profile" aria-label="Your Profile">
-      <AppHeader app={page.app} onRates={() => page.openRates()} onOffer={() => page.openOffer()} onProfile={() => {}} />
+      <AppHeader app={page.app} onRates={() => page.openRates()} onOffer={() => page.openOffer()} offerBeforeRates onProfile={() => {}} />
       <div class="profile__scroll">
         <div class="profile__gap" />
         {page.loading.value ? (
