@@ -364,7 +364,7 @@ describe('the stored session', () => {
         status: 'Success', id: '41', name: 'Asha', role: 'user', notification_token: 'tok',
       }));
       page.setPhone('9876543210');
-      page.setPassword('Secret-Pass-77');
+      page.passwords.setPassword('Secret-Pass-77');
       await page.login();
       await flush();
       expect(app.platform.storage.get(SESSION_KEYS.id)).toBe('41');

@@ -1,11 +1,11 @@
 import type { Page, Request } from '@playwright/test';
+import { requestNameOf } from '../../src/api/requests';
 
-/** The `request` value of a protocol post, or "deposit" for the one post without it. */
+/** The request a protocol post is, by the app's own rule; null for anything else. */
 export function protocolRequest(request: Request): string | null {
   const url = request.url();
   if (request.method() !== 'POST' || !url.includes('/Application/API/')) return null;
-  const name = new URLSearchParams(request.postData() ?? '').get('request');
-  return name ?? (url.endsWith('/deposit.php') ? 'deposit' : null);
+  return requestNameOf(url, request.postData() ?? '');
 }
 
 export interface LostAnswers {

@@ -2,7 +2,7 @@
 // what differs. The decoded result is the app's own (its answer kinds); the
 // raw exchange explains a failure result: no answer, a wrong charset, a body
 // that is no JSON, or a refusal.
-import { parseObject, type JsonObject } from '../../src/api/answers';
+import { isJsonObject, parseObject, type JsonObject } from '../../src/api/answers';
 import { decodeBody, parseContentType } from '../../src/api/charset';
 import { wholeNumberOf } from '../../src/api/read';
 import { isValueShape, type ExpectedAnswer, type Members, type ValueShape } from './answer-shapes';
@@ -61,7 +61,7 @@ function fits(shape: ValueShape, value: unknown): boolean {
       return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value));
     case 'shown': return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
     case 'list': return Array.isArray(value);
-    case 'map': return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'map': return isJsonObject(value);
     case 'any': return true;
   }
 }

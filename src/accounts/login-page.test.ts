@@ -35,7 +35,7 @@ describe('LoginPage, Login tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', exists).answer('Login-Account', JSON.stringify({ status: 'Failed' }));
     page.setPhone(phone);
-    page.setPassword('x');
+    page.passwords.setPassword('x');
     await page.login();
     expect(page.errors.value.phone).toBe(error);
     expect(app.platform.sent('Check-Phone')).toHaveLength(1);
@@ -51,7 +51,7 @@ describe('LoginPage, Login tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify({ status: 'Failed' }));
     page.setPhone('9876543210');
-    page.setPassword(password);
+    page.passwords.setPassword(password);
     await page.login();
     expect(page.errors.value.password).toBe(error);
   });
@@ -66,7 +66,7 @@ describe('LoginPage, Login tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify(GOOD_LOGIN));
     page.setPhone(' 9876543210');
-    page.setPassword('  secret12 ');
+    page.passwords.setPassword('  secret12 ');
     await page.login();
     await flush();
     expect(sentFields(app, 'Login-Account')).toMatchObject({ phone: '9876543210', password: 'secret12' });
@@ -84,7 +84,7 @@ describe('LoginPage, Login tab', () => {
     const { notification_token: _t, ...withoutToken } = GOOD_LOGIN;
     app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify(withoutToken));
     page.setPhone('9876543210');
-    page.setPassword('secret12');
+    page.passwords.setPassword('secret12');
     await page.login();
     expect(app.platform.storage.get(SESSION_KEYS.notificationToken)).toBe('');
     expect(stackPlaces(app)).toEqual(['splash']);
@@ -101,7 +101,7 @@ describe('LoginPage, Login tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Success').answer('Login-Account', answer);
     page.setPhone('9876543210');
-    page.setPassword('secret12');
+    page.passwords.setPassword('secret12');
     await page.login();
     expect(lastToast(app)).toEqual({ message: 'Wrong Password', color: '#05605B' });
     expect(app.nav.top!.route.model).toBe(page);
@@ -114,7 +114,7 @@ describe('LoginPage, Login tab', () => {
     app.platform.answer('Check-Phone', 'Success').answer('Login-Account', JSON.stringify(GOOD_LOGIN));
     app.platform.store.set = async () => { throw new Error('disk full'); };
     page.setPhone('9876543210');
-    page.setPassword('secret12');
+    page.passwords.setPassword('secret12');
     await page.login();
     expect(lastToast(app)?.message).toBe('Wrong Password');
     expect(app.nav.top!.route.model).toBe(page);
@@ -126,8 +126,8 @@ describe('LoginPage, Create Account tab', () => {
     page.selectTab(false);
     page.setName('  Asha Lyngdoh ');
     page.setPhone('9876543210');
-    page.setPassword('secret12');
-    page.setConfirmPassword('secret12');
+    page.passwords.setPassword('secret12');
+    page.passwords.setConfirmPassword('secret12');
   }
 
   it.each<[string, string, FakeAnswer, string, number]>([
@@ -157,8 +157,8 @@ describe('LoginPage, Create Account tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Not Found');
     fillValid(page);
-    page.setPassword(password);
-    page.setConfirmPassword(confirm);
+    page.passwords.setPassword(password);
+    page.passwords.setConfirmPassword(confirm);
     await page.createAccount();
     expect(page.errors.value.password).toBe(error);
   });
@@ -171,8 +171,8 @@ describe('LoginPage, Create Account tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Not Found');
     fillValid(page);
-    page.setPassword(password);
-    page.setConfirmPassword(confirm);
+    page.passwords.setPassword(password);
+    page.passwords.setConfirmPassword(confirm);
     await page.createAccount();
     expect(page.errors.value.confirmPassword).toBe(error);
   });
@@ -226,8 +226,8 @@ describe('LoginPage, Create Account tab', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Not Found').answer('Check-Referral-Code', 'Success').answer('Send OTP', 'Success');
     fillValid(page);
-    page.setPassword('secret12 ');
-    page.setConfirmPassword('secret12 ');
+    page.passwords.setPassword('secret12 ');
+    page.passwords.setConfirmPassword('secret12 ');
     page.setReferrerCode('123456');
     await page.createAccount();
     expect(app.to.visits).toEqual([
@@ -252,7 +252,7 @@ describe('LoginPage, tabs and busy guard', () => {
     const { app, page } = openLogin();
     app.platform.answer('Check-Phone', 'Not Found');
     page.setPhone('98765');
-    page.setPassword('pw');
+    page.passwords.setPassword('pw');
     await page.login();
     expect(page.errors.value.phone).toBe('Please enter valid phone number');
     page.selectTab(false);
@@ -260,7 +260,7 @@ describe('LoginPage, tabs and busy guard', () => {
     expect(page.stateValue.value).toBe('');
     expect(page.stateFieldText.value).toBe('');
     expect(page.errors.value).toEqual({});
-    expect([page.phone.value, page.password.value]).toEqual(['98765', 'pw']);
+    expect([page.phone.value, page.passwords.password.value]).toEqual(['98765', 'pw']);
     page.selectTab(true);
     expect(page.stateValue.value).toBe('Meghalaya');
     page.selectTab(false);
@@ -272,7 +272,7 @@ describe('LoginPage, tabs and busy guard', () => {
     const check = deferred<FakeAnswer>();
     app.platform.answer('Check-Phone', () => check.promise).answer('Login-Account', JSON.stringify({ status: 'Failed' }));
     page.setPhone('9876543210');
-    page.setPassword('secret12');
+    page.passwords.setPassword('secret12');
     const running = page.login();
     expect(page.busy.value).toBe(true);
     page.selectTab(false);
@@ -294,7 +294,7 @@ describe('LoginPage, tabs and busy guard', () => {
     const check = deferred<FakeAnswer>();
     app.platform.answer('Check-Phone', () => check.promise).answer('Login-Account', JSON.stringify(GOOD_LOGIN));
     page.setPhone('9876543210');
-    page.setPassword('secret12');
+    page.passwords.setPassword('secret12');
     void page.login();
     app.nav.pop();
     check.resolve('Success');

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { PasswordFields } from './password-fields';
 import type { App } from '../app';
 import type { JsonObject } from '../api/answers';
 import { isSuccess, readObject, readVerdict } from '../api/answers';
@@ -43,8 +44,8 @@ export class LoginPage implements PageModel {
   readonly loginTabSelected = signal(true);
   /** A button action is running: blocks the tab switch and the actions. */
   readonly busy = signal(false);
-  readonly showPassword = signal(false);
-  readonly showConfirmPassword = signal(false);
+  /** The password and its confirmation, with their "show" toggles. */
+  readonly passwords = new PasswordFields();
   /** The value sent as `state`: set by the tab switch. */
   readonly stateValue = signal(LOGIN_STATE_VALUE);
   /** The read-only State field's text, fixed when the field is first shown. */
@@ -53,8 +54,6 @@ export class LoginPage implements PageModel {
 
   readonly name = signal('');
   readonly phone = signal('');
-  readonly password = signal('');
-  readonly confirmPassword = signal('');
   readonly referrerCode = signal('');
   /** Errors of the last validation, shown under their fields. */
   readonly errors = signal<FieldErrors>({});
@@ -80,24 +79,8 @@ export class LoginPage implements PageModel {
     this.phone.value = digitsOnly(text);
   }
 
-  setPassword(text: string): void {
-    this.password.value = text;
-  }
-
-  setConfirmPassword(text: string): void {
-    this.confirmPassword.value = text;
-  }
-
   setReferrerCode(text: string): void {
     this.referrerCode.value = digitsOnly(text);
-  }
-
-  toggleShowPassword(): void {
-    this.showPassword.value = !this.showPassword.value;
-  }
-
-  toggleShowConfirmPassword(): void {
-    this.showConfirmPassword.value = !this.showConfirmPassword.value;
   }
 
   selectTab(login: boolean): void {
@@ -123,7 +106,7 @@ export class LoginPage implements PageModel {
     const phone = this.phone.value.trim();
     this.phoneExists = await this.life.wait(this.app.api.send('Check-Phone', { phone }).then(readVerdict));
     if (this.validate()) {
-      const loggedIn = await this.life.wait(this.logIn(phone, this.password.value.trim()));
+      const loggedIn = await this.life.wait(this.logIn(phone, this.passwords.password.value.trim()));
       if (loggedIn) {
         this.app.toast.show('Login Successful', { icon: 'success' });
         this.app.nav.replace(this, this.app.to.splash());
@@ -149,7 +132,7 @@ export class LoginPage implements PageModel {
         referrer_code: code,
         // Trimmed, as login will send it: a password kept with a trailing
         // blank could never log in.
-        password: this.password.value.trim(),
+        password: this.passwords.password.value.trim(),
       };
       this.app.nav.push(this.app.to.otp(data, 'registration'));
     }
@@ -178,13 +161,13 @@ export class LoginPage implements PageModel {
     const errors: FieldErrors = this.loginTabSelected.value
       ? {
           phone: loginPhoneError(this.phone.value, this.phoneExists),
-          password: loginPasswordError(this.password.value),
+          password: loginPasswordError(this.passwords.password.value),
         }
       : {
           name: nameError(this.name.value),
           phone: newPhoneError(this.phone.value, this.phoneExists),
-          password: newPasswordError(this.password.value),
-          confirmPassword: confirmPasswordError(this.password.value, this.confirmPassword.value),
+          password: newPasswordError(this.passwords.password.value),
+          confirmPassword: confirmPasswordError(this.passwords.password.value, this.passwords.confirmPassword.value),
           referrerCode: referrerError(this.referrerCode.value, this.referrerValid),
         };
     this.errors.value = errors;

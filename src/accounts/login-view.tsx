@@ -16,8 +16,8 @@ function LoginTab({ page }: { page: LoginPage }) {
       <AccountField label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
         autoComplete="tel-national" value={page.phone} onText={(t) => page.setPhone(t)} error={errors.phone} action="next" />
       <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="current-password"
-        value={page.password} onText={(t) => page.setPassword(t)} error={errors.password} action="done"
-        reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
+        value={page.passwords.password} onText={(t) => page.passwords.setPassword(t)} error={errors.password} action="done"
+        reveal={{ shown: page.passwords.showPassword.value, label: 'Show password', onToggle: () => page.passwords.toggleShowPassword() }} />
       <div class="login-forgot">
         <button type="button" class="login-forgot__pill" onClick={() => void page.forgotPassword()}>
           Forgot Password?
@@ -38,11 +38,11 @@ function CreateAccountTab({ page }: { page: LoginPage }) {
       <AccountField label="Phone Number" hint="e.g. 1234567890" icon="phone" type="tel" inputMode="tel"
         autoComplete="tel-national" value={page.phone} onText={(t) => page.setPhone(t)} error={errors.phone} action="next" />
       <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
-        value={page.password} onText={(t) => page.setPassword(t)} error={errors.password} action="next"
-        reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
+        value={page.passwords.password} onText={(t) => page.passwords.setPassword(t)} error={errors.password} action="next"
+        reveal={{ shown: page.passwords.showPassword.value, label: 'Show password', onToggle: () => page.passwords.toggleShowPassword() }} />
       <AccountField label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
-        value={page.confirmPassword} onText={(t) => page.setConfirmPassword(t)} error={errors.confirmPassword} action="done"
-        reveal={{ shown: page.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.toggleShowConfirmPassword() }} />
+        value={page.passwords.confirmPassword} onText={(t) => page.passwords.setConfirmPassword(t)} error={errors.confirmPassword} action="done"
+        reveal={{ shown: page.passwords.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.passwords.toggleShowConfirmPassword() }} />
       <AccountField label="State" hint="Meghalaya" icon="location" readOnly
         value={page.stateFieldText} action="next" />
       <AccountField label="Referrer Code (Optional)" hint="e.g. A1B2C3D4E5" icon="code" type="tel" inputMode="tel"

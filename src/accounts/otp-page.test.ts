@@ -212,8 +212,8 @@ describe('OtpPage account creation', () => {
     login.selectTab(false);
     login.setName('Asha Lyngdoh');
     login.setPhone(PHONE);
-    login.setPassword('secret12');
-    login.setConfirmPassword('secret12');
+    login.passwords.setPassword('secret12');
+    login.passwords.setConfirmPassword('secret12');
     login.setReferrerCode('123456');
     await login.createAccount();
     await flush();
@@ -225,7 +225,7 @@ describe('OtpPage account creation', () => {
     expect(app.nav.contains(otp)).toBe(false);
     expect(app.nav.top!.route.model).toBe(login);
     expect(login.loginTabSelected.value).toBe(false);
-    expect([login.name.value, login.phone.value, login.password.value, login.confirmPassword.value, login.referrerCode.value])
+    expect([login.name.value, login.phone.value, login.passwords.password.value, login.passwords.confirmPassword.value, login.referrerCode.value])
       .toEqual(['Asha Lyngdoh', PHONE, 'secret12', 'secret12', '123456']);
     expect(login.busy.value).toBe(false);
   });
@@ -258,8 +258,8 @@ describe('OtpPage password form', () => {
     ['a different confirmation', 'abcd1234', 'abcd1243', '', "password doesn't match"],
   ])('refuses %s and sends nothing', async (_case, password, confirm, passwordError, confirmError) => {
     const { app, page } = await verified();
-    page.setPassword(password);
-    page.setConfirmPassword(confirm);
+    page.passwords.setPassword(password);
+    page.passwords.setConfirmPassword(confirm);
     await page.submitPassword();
     expect([page.passwordError.value, page.confirmPasswordError.value]).toEqual([passwordError, confirmError]);
     expect(app.platform.sent('Change Password')).toHaveLength(0);
@@ -268,8 +268,8 @@ describe('OtpPage password form', () => {
 
   it('sends the new password trimmed and goes to a new login page', async () => {
     const { app, page } = await verified();
-    page.setPassword('abcd1234 ');
-    page.setConfirmPassword('abcd1234 ');
+    page.passwords.setPassword('abcd1234 ');
+    page.passwords.setConfirmPassword('abcd1234 ');
     await page.submitPassword();
     expect(sentFields(app, 'Change Password')).toMatchObject({ phone: PHONE, password: 'abcd1234' });
     expect(lastToast(app)).toEqual({ message: 'Password Change Successful', color: TEAL });
@@ -278,8 +278,8 @@ describe('OtpPage password form', () => {
 
   it('a refused change says "Something Went Wrong" on dark red and stays', async () => {
     const { app, page } = await verified('No');
-    page.setPassword('abcd1234');
-    page.setConfirmPassword('abcd1234');
+    page.passwords.setPassword('abcd1234');
+    page.passwords.setConfirmPassword('abcd1234');
     await page.submitPassword();
     expect(lastToast(app)).toEqual({ message: 'Something Went Wrong', color: DARK_RED });
     expect(app.nav.top!.route.model).toBe(page);
@@ -290,8 +290,8 @@ describe('OtpPage password form', () => {
     const change = deferred<FakeAnswer>();
     const { app, page } = await verified();
     app.platform.answer('Change Password', () => change.promise);
-    page.setPassword('abcd1234');
-    page.setConfirmPassword('abcd1234');
+    page.passwords.setPassword('abcd1234');
+    page.passwords.setConfirmPassword('abcd1234');
     const running = page.submitPassword();
     void page.submitPassword();
     change.resolve('Success');

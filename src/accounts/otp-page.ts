@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { PasswordFields } from './password-fields';
 import type { App } from '../app';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
@@ -28,15 +29,13 @@ export class OtpPage implements PageModel {
   /** Password-change mode: the code was accepted and the password form shows. */
   readonly verified = signal(false);
   readonly submitting = signal(false);
-  readonly showPassword = signal(false);
-  readonly showConfirmPassword = signal(false);
+  /** The password and its confirmation, with their "show" toggles. */
+  readonly passwords = new PasswordFields();
 
   readonly code = signal('');
   /** Counts the times the boxes were emptied after a wrong code; the view then puts the focus on the first. */
   readonly codeResets = signal(0);
   readonly codeError = signal('');
-  readonly password = signal('');
-  readonly confirmPassword = signal('');
   readonly passwordError = signal('');
   readonly confirmPasswordError = signal('');
 
@@ -160,25 +159,9 @@ export class OtpPage implements PageModel {
     this.busy.value = false;
   }
 
-  setPassword(text: string): void {
-    this.password.value = text;
-  }
-
-  setConfirmPassword(text: string): void {
-    this.confirmPassword.value = text;
-  }
-
-  toggleShowPassword(): void {
-    this.showPassword.value = !this.showPassword.value;
-  }
-
-  toggleShowConfirmPassword(): void {
-    this.showConfirmPassword.value = !this.showConfirmPassword.value;
-  }
-
   validatePasswordForm(): boolean {
-    this.passwordError.value = newPasswordError(this.password.value);
-    this.confirmPasswordError.value = confirmPasswordError(this.password.value, this.confirmPassword.value);
+    this.passwordError.value = newPasswordError(this.passwords.password.value);
+    this.confirmPasswordError.value = confirmPasswordError(this.passwords.password.value, this.passwords.confirmPassword.value);
     return this.passwordError.value === '' && this.confirmPasswordError.value === '';
   }
 
@@ -186,7 +169,7 @@ export class OtpPage implements PageModel {
     if (this.submitting.value) return;
     this.submitting.value = true;
     if (this.validatePasswordForm()) {
-      const changed = await this.life.wait(this.app.api.send('Change Password', { phone: this.data.phone, password: this.password.value.trim() }).then(readVerdict));
+      const changed = await this.life.wait(this.app.api.send('Change Password', { phone: this.data.phone, password: this.passwords.password.value.trim() }).then(readVerdict));
       if (changed) {
         this.app.toast.show('Password Change Successful', { icon: 'success' });
         this.app.nav.replace(this, this.app.to.login());

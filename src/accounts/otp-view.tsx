@@ -126,11 +126,11 @@ function PasswordForm({ page }: { page: OtpPage }) {
     <form noValidate onSubmit={(e) => e.preventDefault()}>
       <h1 class="otp-title">Change Password</h1>
       <AccountField label="Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
-        value={page.password} onText={(t) => page.setPassword(t)} error={page.passwordError.value} action="next"
-        reveal={{ shown: page.showPassword.value, label: 'Show password', onToggle: () => page.toggleShowPassword() }} />
+        value={page.passwords.password} onText={(t) => page.passwords.setPassword(t)} error={page.passwordError.value} action="next"
+        reveal={{ shown: page.passwords.showPassword.value, label: 'Show password', onToggle: () => page.passwords.toggleShowPassword() }} />
       <AccountField label="Confirm Password" hint="xxxxxxxx" icon="lock" type="password" autoComplete="new-password"
-        value={page.confirmPassword} onText={(t) => page.setConfirmPassword(t)} error={page.confirmPasswordError.value} action="done"
-        reveal={{ shown: page.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.toggleShowConfirmPassword() }} />
+        value={page.passwords.confirmPassword} onText={(t) => page.passwords.setConfirmPassword(t)} error={page.confirmPasswordError.value} action="done"
+        reveal={{ shown: page.passwords.showConfirmPassword.value, label: 'Show confirm password', onToggle: () => page.passwords.toggleShowConfirmPassword() }} />
       <AccountButton label="Submit" icon="forward" busy={page.submitting.value} onPress={() => void page.submitPassword()} />
     </form>
   );

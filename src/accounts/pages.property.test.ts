@@ -30,11 +30,11 @@ describe('LoginPage with any answers', () => {
         if (action === 'createAccount') {
           page.selectTab(false);
           page.setName('Asha');
-          page.setConfirmPassword('secret12');
+          page.passwords.setConfirmPassword('secret12');
           page.setReferrerCode('12345678');
         }
         page.setPhone('9876543210');
-        page.setPassword('secret12');
+        page.passwords.setPassword('secret12');
         const done = page[action]();
         await flushAll();
         await done;
@@ -62,8 +62,8 @@ describe('OtpPage with any answers', () => {
         await flushAll();
         await verified;
         if (page.verified.value) {
-          page.setPassword('secret12');
-          page.setConfirmPassword('secret12');
+          page.passwords.setPassword('secret12');
+          page.passwords.setConfirmPassword('secret12');
           const submitted = page.submitPassword();
           await flushAll();
           await submitted;

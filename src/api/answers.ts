@@ -7,6 +7,11 @@ export type JsonObject = { [key: string]: unknown };
 export const FAILED_OBJECT: Readonly<JsonObject> = Object.freeze({ status: 'Failed' });
 export const TEXT_FAILURE = 'Something went wrong';
 
+/** A JSON object: a map of members, not a list and not null. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function parseObject(text: string): JsonObject | null {
   let value: unknown;
   try {
@@ -14,7 +19,7 @@ export function parseObject(text: string): JsonObject | null {
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /**

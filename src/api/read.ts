@@ -2,7 +2,7 @@
 // texts belong, nulls and nested values; the screen never shows "undefined",
 // "null", "NaN" or "[object Object]".
 
-import type { JsonObject } from './answers';
+import { isJsonObject, type JsonObject } from './answers';
 
 /** A value as display text: texts as sent, numbers and booleans written out, anything else empty. */
 export function textOf(value: unknown): string {
@@ -14,18 +14,14 @@ export function textOf(value: unknown): string {
 
 /** A member that should be a map; anything else reads as an empty map. */
 export function mapOf(value: unknown): JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** A member that should be a list of maps; other elements are dropped, anything else reads as empty. */
 export function listOf(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
   // Lists come whole nearly always: they are handed on as they are, not copied.
-  return value.every(isMap) ? (value as JsonObject[]) : value.filter(isMap);
-}
-
-function isMap(e: unknown): e is JsonObject {
-  return typeof e === 'object' && e !== null && !Array.isArray(e);
+  return value.every(isJsonObject) ? (value as JsonObject[]) : value.filter(isJsonObject);
 }
 
 /** A whole number from a number or its decimal text, else null. */

@@ -1,4 +1,5 @@
 import type { LocalNotification, LocalNotifications, NotificationChannel, PushData } from '../platform/platform';
+import { isJsonObject } from '../api/answers';
 
 export const NOTIFICATION_ICON = 'resource://drawable/noticon';
 
@@ -25,12 +26,12 @@ export const BASIC_CHANNEL: NotificationChannel = {
 export const NOTIFICATION_ID = 27;
 
 function asMap(value: unknown): Record<string, unknown> | null {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+  if (isJsonObject(value)) return value;
   // Messaging platforms deliver data values as text, so a nested map arrives as JSON text.
   if (typeof value === 'string') {
     try {
       const parsed: unknown = JSON.parse(value);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+      if (isJsonObject(parsed)) return parsed;
     } catch {
       return null;
     }

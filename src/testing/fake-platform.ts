@@ -1,6 +1,7 @@
 import type {
   HttpAnswer, LaunchMode, LocalNotification, Platform, PostOptions, PushData, TempFile, UpdateEvent,
 } from '../platform/platform';
+import { requestNameOf } from '../api/requests';
 
 /** A scripted answer for the fake transport: text with a content type, or a failure. */
 export type FakeAnswer = string | { body: string | Uint8Array; contentType?: string | null; status?: number } | Error;
@@ -27,9 +28,9 @@ function toHttpAnswer(answer: FakeAnswer): HttpAnswer {
   return { status: answer.status ?? 200, contentType: answer.contentType === undefined ? 'text/html; charset=UTF-8' : answer.contentType, body };
 }
 
-/** The `request` value of a post, or "deposit" for the one request without it. */
+/** The request a post is, by the app's own rule. */
 export function requestName(post: RecordedPost): string {
-  return post.fields.find(([name]) => name === 'request')?.[1] ?? (post.url.endsWith('/deposit.php') ? 'deposit' : '');
+  return requestNameOf(post.url, post.body) ?? '';
 }
 
 /**

@@ -3,8 +3,7 @@ import type { App } from '../app';
 import { FAILED_OBJECT, isSuccess, parseObject, readObject, readVerdict, TEXT_FAILURE, type JsonObject } from '../api/answers';
 import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
-import { Lifetime } from '../shell/lifetime';
-import type { PageModel } from '../shell/navigator';
+import { LoadingPage } from '../shell/load-once-page';
 import { TOAST_COLORS } from '../shell/top-toast';
 import { digitsOnly } from '../ui/text-filters';
 import { depositAmountError, depositBonus } from './amounts';
@@ -25,12 +24,11 @@ export const SHARE_FAILED = 'Unable to share images. Please try again.';
 export const STATUS_CHECK_FAILED = 'Could not check the payment. Please try again.';
 
 /** Puts money into the wallet through the operator's payment page, and follows the payments still processing. */
-export class DepositPage implements PageModel {
+export class DepositPage extends LoadingPage {
   readonly amount = signal('');
   /** The message under the field after "Add Money"; null when there is none. */
   readonly error = signal<string | null>(null);
   readonly submitting = signal(false);
-  readonly loading = signal(false);
   readonly sharing = signal(false);
   /** Whether the server marks this player for the manual UPI card. */
   readonly manualUpi = signal(false);
@@ -43,27 +41,17 @@ export class DepositPage implements PageModel {
   readonly payeeId: string;
   readonly qrImages: readonly [string, string];
 
-  readonly life = new Lifetime();
-
-  constructor(readonly app: App) {
+  constructor(app: App) {
+    super(app);
     this.payeeId = app.settings.upiPayeeId;
     const base = app.settings.serverBaseUrl;
     this.qrImages = [`${base}/images/a-qr1.jpg`, `${base}/images/a-qr2.jpg`];
   }
 
-  start(): void {
-    void this.load();
-  }
-
   /** The page load: the processing payments, then whether to show the UPI card. */
-  async load(): Promise<void> {
-    if (this.life.ended) return;
-    this.loading.value = true;
-    const payments = await this.life.wait(this.app.api.send('Get Processing Payments').then(readObject));
-    this.payments.value = payments;
-    const manual = await this.life.wait(this.app.api.send('Is-Cheating').then(readVerdict));
-    this.manualUpi.value = manual;
-    this.loading.value = false;
+  protected async loadContent(): Promise<void> {
+    this.payments.value = await this.life.wait(this.app.api.send('Get Processing Payments').then(readObject));
+    this.manualUpi.value = await this.life.wait(this.app.api.send('Is-Cheating').then(readVerdict));
   }
 
   setAmount(text: string): void {

@@ -2,14 +2,13 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../app';
 import { isSuccess, readObject, type JsonObject } from '../api/answers';
 import { mapOf, textOf, wholeNumberOf } from '../api/read';
-import { Lifetime } from '../shell/lifetime';
-import type { Destination, PageModel } from '../shell/navigator';
+import { LoadingPage } from '../shell/load-once-page';
+import type { Destination } from '../shell/navigator';
 import { TOAST_COLORS } from '../shell/top-toast';
 
 /** The player's account and wallet hub: who is logged in, the three balances, and the way to every money page. */
-export class ProfilePage implements PageModel {
+export class ProfilePage extends LoadingPage {
   /** True from creation, so the first frame already shows the progress indicator. */
-  readonly loading = signal(true);
   /** The `data` of "Get Profile" as the server sent it. */
   readonly profile = signal<JsonObject>({});
   /** The `referral` list of "Get Profile", each entry shown by its text form. */
@@ -21,10 +20,13 @@ export class ProfilePage implements PageModel {
   readonly withdrawalText = computed(() => textOf(this.profile.value.withdrawal_balance));
   readonly referralText = computed(() => textOf(this.profile.value.referral_wallet_balance));
 
-  readonly life = new Lifetime();
   private loggingOut = false;
 
-  constructor(readonly app: App) {}
+  constructor(app: App) {
+    super(app);
+    // The profile shows its progress from the first frame, before the load starts.
+    this.loading.value = true;
+  }
 
   get userName(): string {
     return this.app.session.name;
@@ -40,14 +42,8 @@ export class ProfilePage implements PageModel {
     return first ?? '';
   }
 
-  start(): void {
-    void this.load();
-  }
-
   /** The page load: rates first, then the profile; each failure opens its own notice. */
-  async load(): Promise<void> {
-    if (this.life.ended) return;
-    this.loading.value = true;
+  protected async loadContent(): Promise<void> {
     const rates = await this.life.wait(this.app.api.send('Get-Game-Rates').then(readObject));
     if (isSuccess(rates)) this.rates.value = Array.isArray(rates.data) ? rates.data : [];
     else this.serverIssue();
@@ -64,7 +60,6 @@ export class ProfilePage implements PageModel {
     } else {
       this.serverIssue();
     }
-    this.loading.value = false;
   }
 
   private serverIssue(): void {
