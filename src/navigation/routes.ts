@@ -7,9 +7,9 @@ import type { Destination } from '../shell/navigator';
  * navigation goes through the table of destinations.
  */
 export const ROUTES: Record<string, (to: Destinations) => Destination> = {
-  // The operator's links name "/splash" for the app's front door, and have
-  // always led to the games: the start checks run only when the app itself
-  // starts, with no route named.
+  // Named from outside, "/splash" opens the games as "/home" does: the start
+  // checks (version, session, push token) run only when the app starts with
+  // no route named, so a link cannot run them a second time.
   '/splash': (to) => to.home(),
   '/no-internet': (to) => to.noInternet(),
   '/home': (to) => to.home(),
