@@ -17,7 +17,7 @@ interface Row {
   /** The token text for a given user id. */
   token: (id: string) => string;
   fields: [string, string][];
-  /** Rows 3 and 4 send `request` before `id`. */
+  /** Update-Notification-Token and Delete-Old-Data send `request` before `id`. */
   requestFirst?: boolean;
 }
 
