@@ -81,7 +81,10 @@ describe('against the substitute server', () => {
     expect(lines.filter((l) => l.startsWith('ok ')).map((l) => l.slice(3))).toEqual(READ_ONLY);
     expect(lines.some((l) => l.startsWith('sending '))).toBe(false);
     expect(tally.failed).toBe(0);
-    expect(tables.snapshot()).toEqual(before);
+    // The server counts the check's phone checks against its client; nothing else may change.
+    const after = tables.snapshot();
+    expect(touchedRows(before, after, 'guard_events').every((r) => r.kind === 'phone-check')).toBe(true);
+    expect({ ...after, guard_events: [] }).toEqual({ ...before, guard_events: [] });
   });
 
   it('with --write changes the test account only, in the ways it names', async () => {
@@ -107,6 +110,8 @@ describe('against the substitute server', () => {
       bet_lines: (r) => demoBets.has(r.bet_id),
       payments: (r) => r.player_id === demoId,
       chat_messages: (r) => r.player_id === demoId,
+      // Requests counted against the check's client.
+      guard_events: (r) => r.kind === 'phone-check',
     };
     for (const table of Object.keys({ ...before, ...after })) {
       const touched = touchedRows(before, after, table);
