@@ -46,6 +46,8 @@ export class HashQueue {
   private readonly lines = new Map<string, (() => void)[]>();
   private waiting = 0;
   private running = 0;
+  /** Jobs begun so far: what a refusal that must cost no hashing is held to. */
+  started = 0;
 
   constructor(
     readonly concurrency: number,
@@ -64,6 +66,7 @@ export class HashQueue {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.running += 1;
+        this.started += 1;
         let done: Promise<T>;
         try {
           done = job();
