@@ -62,6 +62,10 @@ export type PlayerSummary = Pick<
   'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim'
 >;
 
+export function playerExists(db: Store, publicId: string): boolean {
+  return PUBLIC_ID_PATTERN.test(publicId) && db.statement('SELECT 1 FROM players WHERE public_id = ?').get(publicId) !== undefined;
+}
+
 export function playerSummaryByPublicId(db: Store, publicId: string): PlayerSummary | undefined {
   if (!PUBLIC_ID_PATTERN.test(publicId)) return undefined;
   return db

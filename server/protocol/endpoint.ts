@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow, PlayerSummary } from '../domain/players.js';
-import { playerByPublicId, playerSummaryByPublicId } from '../domain/players.js';
+import { playerByPublicId, playerExists, playerSummaryByPublicId } from '../domain/players.js';
 import { clientKey } from './client.js';
 import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
@@ -178,6 +178,14 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     // Every candidate is compared, so the time taken does not say which matched.
     const matches = typeof texts === 'string' ? [tokenMatches(ctx.config.requestSalt, texts, token)] : texts.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
     if (!matches.includes(true)) {
+      refuseToken(reply, row);
+      return undefined;
+    }
+
+    // A write for an id that names no player would take the write lock (and
+    // the writer thread) only to be refused: it is refused here, after the
+    // same one index probe that a read of it costs.
+    if (row.writes && row.player && !playerExists(ctx.db, field('id'))) {
       refuseToken(reply, row);
       return undefined;
     }
