@@ -187,6 +187,11 @@ describe('player ids', () => {
       const text = (await s.send('GET', page, {})).text;
       for (const p of both) expect(text, page).not.toContain(p.id);
     }
+    // Nor does the console show staff an id: with one they could act as the player, unseen among the operator's entries.
+    for (const call of ['/players', `/players/${referrer.phone}`, `/players/${referredPhone}`, '/chat', `/chat/${referredPhone}`, '/payments', '/withdrawals']) {
+      const text = JSON.stringify((await s.operator('GET', call)).body);
+      for (const p of both) expect(text, call).not.toContain(p.id);
+    }
     // The referral list does name the referred player, by name and masked phone only.
     const referrals = await s.json(readAs(s, referrer.id, READS_BY_ID[0]!));
     expect(referrals.referral).toEqual([`Player (84******${referredPhone.slice(-2)})`]);

@@ -428,7 +428,8 @@ const form = (fields: readonly (readonly [string, string])[]) => new URLSearchPa
 const postAs = (server: TestServer, host: string, script: string, fields: readonly (readonly [string, string])[]) =>
   rawRequest(server.base, `POST /Application/API/${script}.php HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8`, form(fields));
 const ACCOUNT = '/Application/API/account.php';
-const demoId = async (on: TestServer) => ((await on.operator('GET', `/players/${DEMO.phone}`)).body as { id: string }).id;
+const demoId = async (on: TestServer) =>
+  (JSON.parse((await on.signed('account', `${DEMO.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', DEMO.phone], ['password', DEMO.password]])).text) as { id: string }).id;
 
 /** Requests that name another host; the answer must carry only the server's own address. */
 const HOST_ATTACKS: readonly [string, (server: TestServer) => Promise<RawAnswer>, (answer: RawAnswer, publicUrl: string) => void][] = [

@@ -86,6 +86,7 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
     const passwordHash = await passwordHashing.run('operator', () => hashPassword(body.password));
     if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
     const created = createPlayer(db, { phone: body.phone, name, passwordHash, state: body.state ?? '', referrerId: referrer?.id }, ctx.now());
+    // Its creator chose its password and could log in as it anyway: the new player's id is handed back once, to sign as it.
     return json(reply, { id: created.public_id, referral_code: created.referral_code }, 201);
   });
 
@@ -138,8 +139,8 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
 
 function playerRecord(ctx: AppContext, p: PlayerRow) {
   return {
-    // The operator may act as any player anyway; the console links players by phone.
-    id: p.public_id,
+    // No protocol id: whoever reads it can act as the player through the
+    // protocol, unseen by the ledger's operator entries. Players are named by phone.
     phone: p.phone,
     name: p.name,
     state: p.state,
