@@ -206,9 +206,9 @@ export const accountRequests: RequestRow[] = [
     token: withPhone('-Change-Password'),
     handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
-      const password = newPassword(field('password'));
       const player = playerByPhone(ctx.db, phone);
       if (!player) throw new Refusal('No account with this phone number');
+      const password = newPassword(field('password'));
       requireVerification(ctx.db, phone, client, now);
       const passwordHash = await passwordHashing.run(client, () => hashPassword(password));
       return ctx.db.write(() => {
