@@ -23,14 +23,15 @@ export const OTP_MISSES_PER_WINDOW = 10;
 export const VERIFIED_WINDOW_MS = 10 * 60_000;
 
 /**
- * Tries from other clients to use a phone's verification that it refuses in
- * an hour; the last of them withdraws the verification, so that no one can
- * go on guessing the address it is bound to.
+ * Tries from other clients to use a phone's verification, refused and
+ * counted per phone over the hour: the one that reaches this count also
+ * withdraws the verification, so that no one can go on guessing the address
+ * it is bound to.
  */
 export const FOREIGN_TRIES_PER_WINDOW = 10;
 
 export const TOO_MANY_CODES = 'Too many codes were sent to this phone. Please try again in an hour.';
-export const TOO_MANY_CODES_FROM_CLIENT = 'Too many phone numbers were verified from this device. Please try again in an hour.';
+export const TOO_MANY_CODES_FROM_CLIENT = 'Codes were asked for too many phone numbers from this device. Please try again in an hour.';
 export const CODES_PAUSED = 'We cannot send codes just now. Please try again later.';
 export const TOO_MANY_WRONG_CODES_FROM_CLIENT = 'Too many wrong codes from this device. Please try again in an hour.';
 export const VERIFY_FIRST = 'Please verify your phone number with the OTP first';
