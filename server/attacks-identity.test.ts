@@ -358,22 +358,22 @@ describe('limits per client address', () => {
   });
 
   it('the thirty-first wrong password within 15 minutes, over 31 phones, is refused without hashing; a right password of its own undoes nothing', async () => {
-    const address = freshClient();
-    const c = account(s.from(address));
+    const c = account(s.from(freshClient()));
     const own = await s.player();
-    const players = [];
-    for (let i = 0; i < 31; i++) players.push(await s.player());
+    const target = await s.player();
+    // Guesses at numbers without accounts count as well (and cost no hashing here).
+    const guessed = Array.from({ length: 29 }, freshPhone);
     // A wrong guess at its own account, forgiven by its right password: still one of the client's thirty.
     expect(await c.login(own.phone, 'wrong-guess-1')).toBe('Wrong phone number or password');
-    for (const p of players.slice(0, 14)) expect(await c.login(p.phone, 'wrong-guess-1')).toBe('Wrong phone number or password');
+    for (const phone of guessed.slice(0, 14)) expect(await c.login(phone, 'wrong-guess-1')).toBe('Wrong phone number or password');
     expect(await c.login(own.phone, RIGHT_PASSWORD)).toBe('Success');
-    for (const p of players.slice(15, 30)) expect(await c.login(p.phone, 'wrong-guess-1')).toBe('Wrong phone number or password');
+    for (const phone of guessed.slice(14)) expect(await c.login(phone, 'wrong-guess-1')).toBe('Wrong phone number or password');
     const started = passwordHashing.started;
-    expect(await c.login((players[30] as { phone: string }).phone, RIGHT_PASSWORD)).toBe(TOO_MANY_LOGINS_FROM_CLIENT);
+    expect(await c.login(target.phone, RIGHT_PASSWORD)).toBe(TOO_MANY_LOGINS_FROM_CLIENT);
     expect(passwordHashing.started).toBe(started);
-    expect(await account(s.from(freshClient())).login((players[30] as { phone: string }).phone, RIGHT_PASSWORD)).toBe('Success');
+    expect(await account(s.from(freshClient())).login(target.phone, RIGHT_PASSWORD)).toBe('Success');
     later(15 * 60_000 + 1000);
-    expect(await c.login((players[30] as { phone: string }).phone, RIGHT_PASSWORD)).toBe('Success');
+    expect(await c.login(target.phone, RIGHT_PASSWORD)).toBe('Success');
   });
 
   it('the sixty-first "Check-Phone" within a minute is refused; a minute later it answers again', async () => {
