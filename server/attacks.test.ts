@@ -12,11 +12,16 @@ import { openTables, tempDbFile } from './test/tables.js';
 import { CodeOutbox, OTP_LIFETIME_MS, TOO_MANY_CODES } from './domain/otp.js';
 import { TOO_MANY_LOGINS } from './domain/logins.js';
 
+let server: TestServer;
+/** The server as the attack of the moment sends to it: each attack of the table from a client of its own. */
 let s: TestServer;
+let clientCounter = 0;
 beforeAll(async () => {
-  s = await startServer(undefined, { listen: true });
+  // Loopback stands in for a proxy, so that each attack can come from another client address.
+  server = await startServer(undefined, { listen: true, trustProxy: ['127.0.0.1'] });
+  s = server;
 });
-afterAll(() => s.close());
+afterAll(() => server.close());
 
 const AUTH = `Authorization: Bearer ${OPERATOR_KEY}`;
 
@@ -295,6 +300,8 @@ const ATTACKS: Attack[] = [
 
 describe('attacks on the protocol', () => {
   it.each(ATTACKS)('$attack: "$expected"', async ({ run, expected, then }) => {
+    // The limits per client are attacked in attacks-identity.test.ts; here each attack has a client to itself.
+    s = server.from(`198.51.100.${++clientCounter}`);
     expect(await run()).toBe(expected);
     await then?.();
   });
@@ -398,7 +405,7 @@ describe('the store of sent codes', () => {
 
   it('prunes the codes and counts of the database once they say nothing any more', async () => {
     const file = tempDbFile('vantrel-otp-prune-');
-    const t = await startServer(undefined, { dbPath: file.file, listen: true });
+    const t = await startServer(undefined, { dbPath: file.file, listen: true, limits: { clientCodePhonesPerHour: 100 } });
     const tables = openTables(file.file);
     try {
       for (let i = 0; i < 50; i++) await on(t).sendOtp(freshPhone());
@@ -421,17 +428,22 @@ const form = (fields: readonly (readonly [string, string])[]) => new URLSearchPa
 const postAs = (server: TestServer, host: string, script: string, fields: readonly (readonly [string, string])[]) =>
   rawRequest(server.base, `POST /Application/API/${script}.php HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8`, form(fields));
 const ACCOUNT = '/Application/API/account.php';
+const demoId = async (on: TestServer) =>
+  (JSON.parse((await on.signed('account', `${DEMO.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', DEMO.phone], ['password', DEMO.password]])).text) as { id: string }).id;
 
 /** Requests that name another host; the answer must carry only the server's own address. */
 const HOST_ATTACKS: readonly [string, (server: TestServer) => Promise<RawAnswer>, (answer: RawAnswer, publicUrl: string) => void][] = [
   [
     'a deposit request with "Host: evil.example" gets the payment page at the public address',
-    (server) => postAs(server, 'evil.example', 'deposit', [['id', '1'], ['amount', '500']]),
+    async (server) => postAs(server, 'evil.example', 'deposit', [['id', await demoId(server)], ['amount', '500']]),
     (answer, url) => expect((JSON.parse(answer.body) as { data: string }).data).toMatch(new RegExp(`^${url}/payment/[0-9a-f]{32}$`)),
   ],
   [
     'the home list with "Host: evil.example" gives result pages at the public address',
-    (server) => postAs(server, 'evil.example', 'home', [['token', md5Token('1-Game-Result-Get')], ['id', '1'], ['request', 'Get-Game-Result']]),
+    async (server) => {
+      const id = await demoId(server);
+      return postAs(server, 'evil.example', 'home', [['token', md5Token(`${id}-Game-Result-Get`)], ['id', id], ['request', 'Get-Game-Result']]);
+    },
     (answer, url) => {
       const games = (JSON.parse(answer.body) as { games: { result_website: string }[] }).games;
       expect(games.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appBuildSettings, configFromEnv, defaultPublicUrl } from './config.js';
+import { LIMIT_DEFAULTS, appBuildSettings, configFromEnv, defaultPublicUrl, limitsOf } from './config.js';
 
 describe('configFromEnv', () => {
   it('gives the development defaults for an empty environment', () => {
@@ -56,8 +56,33 @@ describe('configFromEnv', () => {
     ['a public address with a query', { PUBLIC_URL: 'http://10.0.2.2:8080?x=1' }, /PUBLIC_URL/],
     ['a public address with a user', { PUBLIC_URL: 'http://me@10.0.2.2:8080' }, /PUBLIC_URL/],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://10.0.2.2' }, /PUBLIC_URL/],
+    ['a proxy setting that is no address', { TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
+    ['a limit that is not a whole number', { LIMIT_CODES_PER_HOUR: '1e3' }, /LIMIT_CODES_PER_HOUR/],
+    ['a negative limit', { LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE: '-1' }, /LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'false' }, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '10.0.0.5, 10.0.0.0/8,::1' }, ['10.0.0.5', '10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY of %o as %o', (env, trust) => {
+    expect(configFromEnv(env).trustProxy).toEqual(trust);
+  });
+
+  it('takes the limits from the environment, each unset one at its default', () => {
+    const config = configFromEnv({ LIMIT_CODES_PER_HOUR: '50', LIMIT_CLIENT_WRONG_PASSWORDS_PER_15_MINUTES: '5' });
+    expect(limitsOf(config)).toEqual({ ...LIMIT_DEFAULTS, codesPerHour: 50, clientWrongPasswordsPer15Minutes: 5 });
+    expect(limitsOf(configFromEnv({}))).toEqual({
+      codesPerHour: 1000,
+      clientCodePhonesPerHour: 10,
+      clientWrongCodesPerHour: 30,
+      clientWrongPasswordsPer15Minutes: 30,
+      clientPhoneChecksPerMinute: 60,
+    });
   });
 
   it.each([

@@ -21,6 +21,16 @@ export interface ServerConfig {
   publicUrl?: string;
   /** UPI payee encoded in the manual-payment QR images. */
   upiPayeeId?: string;
+  /**
+   * Whose address a request comes from, when the server stands behind a proxy
+   * (Fastify's trustProxy): false (the connection's own address), true (the
+   * first address of X-Forwarded-For: only behind a proxy that sets it
+   * itself), a number of proxy hops, or the proxies' addresses. The limits per
+   * client and the verifications count by that address.
+   */
+  trustProxy?: boolean | number | string[];
+  /** Counts past which requests are refused; unset ones take LIMIT_DEFAULTS. */
+  limits?: Partial<Limits>;
   /** The server's clock; rounds open and close by its local time. */
   now?: () => Date;
   /** Where development one-time codes go instead of an SMS gateway. */
@@ -40,6 +50,58 @@ export const DEFAULTS = {
 } as const;
 
 export const SALT_LENGTH = 30;
+
+/**
+ * The limits per client address and on the whole server. The protocol lets
+ * anyone with the app sign for any phone, so limits per phone alone are no
+ * limit to someone who spreads over many phones.
+ */
+export interface Limits {
+  /** One-time codes the server sends in an hour, to all phones together (each is an SMS to pay for). */
+  codesPerHour: number;
+  /** Distinct phones one client may have codes sent to in an hour. */
+  clientCodePhonesPerHour: number;
+  /** Wrong one-time codes from one client in an hour. */
+  clientWrongCodesPerHour: number;
+  /** Wrong passwords from one client in 15 minutes. */
+  clientWrongPasswordsPer15Minutes: number;
+  /** "Check-Phone" requests from one client in a minute (its answer tells which numbers have accounts). */
+  clientPhoneChecksPerMinute: number;
+}
+
+export const LIMIT_DEFAULTS: Readonly<Limits> = {
+  codesPerHour: 1000,
+  clientCodePhonesPerHour: 10,
+  clientWrongCodesPerHour: 30,
+  clientWrongPasswordsPer15Minutes: 30,
+  clientPhoneChecksPerMinute: 60,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
+  codesPerHour: 'LIMIT_CODES_PER_HOUR',
+  clientCodePhonesPerHour: 'LIMIT_CLIENT_CODE_PHONES_PER_HOUR',
+  clientWrongCodesPerHour: 'LIMIT_CLIENT_WRONG_CODES_PER_HOUR',
+  clientWrongPasswordsPer15Minutes: 'LIMIT_CLIENT_WRONG_PASSWORDS_PER_15_MINUTES',
+  clientPhoneChecksPerMinute: 'LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE',
+};
+
+export function limitsOf(config: ServerConfig): Limits {
+  return { ...LIMIT_DEFAULTS, ...config.limits };
+}
+
+/** TRUST_PROXY: false, true, a number of hops, or addresses (and CIDR ranges) separated by commas. */
+export function readTrustProxy(text: string): boolean | number | string[] {
+  const value = text.trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error(`TRUST_PROXY must be false, true, a number of proxy hops or the proxies' addresses separated by commas, not "${text}"`);
+  }
+  return list;
+}
 
 /**
  * http://HOST:PORT as a client reaches it: a server listening on every
@@ -103,6 +165,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   };
   const publicUrl = text(env, 'PUBLIC_URL', '');
   if (publicUrl !== '') config.publicUrl = readPublicUrl(publicUrl);
+  config.trustProxy = readTrustProxy(text(env, 'TRUST_PROXY', 'false'));
+  const limits: Partial<Limits> = {};
+  for (const [name, variable] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
+    const value = text(env, variable, '');
+    if (value === '') continue;
+    if (!/^\d{1,9}$/.test(value)) throw new Error(`${variable} must be a whole number, not "${value}"`);
+    limits[name] = Number(value);
+  }
+  config.limits = limits;
   checkConfig(config);
   return config;
 }
@@ -113,6 +184,9 @@ export function checkConfig(config: ServerConfig): void {
     throw new Error(`REQUEST_SALT must be exactly ${SALT_LENGTH} characters long`);
   }
   if (config.publicUrl !== undefined) readPublicUrl(config.publicUrl);
+  for (const [name, value] of Object.entries(config.limits ?? {})) {
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${LIMIT_SETTINGS[name as keyof Limits]} must be a whole number`);
+  }
   if (config.operatorKey === '') {
     throw new Error('OPERATOR_KEY must not be empty');
   }

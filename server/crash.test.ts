@@ -164,8 +164,8 @@ function checkDatabase(players: readonly Player[], opening: Map<string, { balanc
   try {
     for (const p of players) {
       const who = `player ${p.id}`;
-      const balances = t.all<BalanceRow>('SELECT id, wallet_balance, withdrawal_balance, referral_wallet_balance FROM players WHERE id = ?', Number(p.id))[0];
-      const ledger = t.all<LedgerRow>('SELECT * FROM ledger WHERE player_id = ? ORDER BY id', Number(p.id));
+      const balances = t.all<BalanceRow>('SELECT id, wallet_balance, withdrawal_balance, referral_wallet_balance FROM players WHERE public_id = ?', p.id)[0];
+      const ledger = t.all<LedgerRow>('SELECT * FROM ledger WHERE player_id = (SELECT id FROM players WHERE public_id = ?) ORDER BY id', p.id);
       const open = opening.get(p.id);
       if (!balances || !open) throw new Error(`${who} is missing`);
 

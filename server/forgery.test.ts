@@ -80,7 +80,16 @@ const ROWS: Row[] = [
     text: { notification_token: 'verbatim' },
   },
   { name: 'Delete-Old-Data', endpoint: 'account', kind: 'verdict', token: withId('-Delete-Older'), fields: requestFirst('Delete-Old-Data'), writes: ['chat_messages'] },
-  { name: 'Check-Phone', endpoint: 'account', kind: 'verdict', token: (f) => `${f.get('phone')}-Check-Account`, fields: async () => [['request', 'Check-Phone'], ['phone', a.phone]] },
+  {
+    name: 'Check-Phone',
+    endpoint: 'account',
+    kind: 'verdict',
+    token: (f) => `${f.get('phone')}-Check-Account`,
+    fields: async () => [['request', 'Check-Phone'], ['phone', a.phone]],
+    // Each check is counted against its client.
+    writes: ['guard_events'],
+    refusedWrites: ['guard_events'],
+  },
   {
     name: 'Check-Referral-Code',
     endpoint: 'account',
@@ -270,7 +279,10 @@ async function around(send: () => Promise<Answer>): Promise<{ answer: Answer; be
 beforeAll(async () => {
   const db = tempDbFile('vantrel-forgery-');
   removeDb = db.remove;
-  s = await startServer(undefined, { dbPath: db.file, listen: true });
+  // Hundreds of hostile requests from one client: the limits per client
+  // (attacks-identity.test.ts) would refuse them before the checks under test here.
+  const roomy = { clientCodePhonesPerHour: 100_000, clientWrongCodesPerHour: 100_000, clientWrongPasswordsPer15Minutes: 100_000, clientPhoneChecksPerMinute: 100_000 };
+  s = await startServer(undefined, { dbPath: db.file, listen: true, limits: roomy });
   origin = s.base;
   tables = openTables(db.file);
   const money = { wallet_balance: 50_000, withdrawal_balance: 50_000, referral_wallet_balance: 50_000 };

@@ -4,7 +4,9 @@ import { OTP_ATTEMPTS } from './domain/otp.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // The guessing of one phone's code, from one client: the limits per client
+  // (attacks.test.ts) would end these rows first.
+  s = await startServer(undefined, { limits: { clientWrongCodesPerHour: 1000, clientCodePhonesPerHour: 1000 } });
 });
 afterAll(() => s.close());
 

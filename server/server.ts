@@ -35,7 +35,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // no field is dropped or retyped to make a body fit.
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    // request.ip, which the limits per client and the verifications count by.
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // Callback style, so that the answer leaves in the same tick: an answer held
@@ -115,6 +116,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;
+}
+
+/** A number of hops is a function here: Fastify's types know only the other forms. */
+function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
 }
 
 /**

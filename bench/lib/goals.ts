@@ -25,6 +25,8 @@ const GOALS: readonly Goal[] = [
   { name: 'Get-Game-Result/s ÷ bare Fastify', figure: 'Get-Game-Result: answered "Success" per second', floor: 'bare Fastify, the Get-Game-Result form: answered "Success" per second', of: 'value', min: 0.5 },
   { name: 'Gutti-Betting Success/s ÷ bare Fastify', figure: 'Gutti-Betting: answered "Success" per second', floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.25 },
   { name: 'Gutti-Betting p99', figure: 'Gutti-Betting: latency', of: 'p99', max: 10 },
+  { name: 'slowest login of another client during a password spray', figure: 'login from another client during a password spray', of: 'value', max: 1000 },
+  { name: 'slowest app file during a password spray', figure: 'app file during a password spray', of: 'value', max: 300 },
 ];
 
 const held = (f: Figure, of: Stat): number | undefined => (of === 'value' ? f.value : f[of]);

@@ -2,6 +2,7 @@ import { openDatabase } from '../../server/db/database';
 import { seedIfEmpty } from '../../server/db/seed';
 import { hashPassword } from '../../server/domain/passwords';
 import { addDays, dayKey, stamp } from '../../server/domain/time';
+import { newPublicId } from '../../server/db/migrations';
 
 export interface SeedSize {
   players: number;
@@ -11,8 +12,10 @@ export interface SeedSize {
 }
 
 export interface SeededDatabase {
-  /** Ids of the seeded players, each with a wallet far above anything the load test stakes. */
+  /** Row keys of the seeded players, each with a wallet far above anything the load test stakes. */
   playerIds: number[];
+  /** The same players' ids in the protocol, in the same order: what a request names them by. */
+  protocolIds: string[];
   /** A game whose first round stays open until 23:49 local time. */
   openGameId: number;
   seconds: number;
@@ -51,10 +54,11 @@ export async function seedLargeDatabase(dbPath: string, size: SeedSize, now = ne
   const gameIds = (db.prepare('SELECT id FROM games ORDER BY id').all() as { id: number }[]).map((g) => g.id);
 
   const playerIds: number[] = [];
+  const protocolIds: string[] = [];
   const createdAt = stamp(addDays(now, -size.days));
   const insertPlayer = db.prepare(
-    `INSERT INTO players (phone, name, state, password_hash, referral_code, wallet_balance, terms_accepted, created_at)
-     VALUES (?, ?, 'Meghalaya', ?, ?, ?, 1, ?)`,
+    `INSERT INTO players (public_id, phone, name, state, password_hash, referral_code, wallet_balance, terms_accepted, created_at)
+     VALUES (?, ?, ?, 'Meghalaya', ?, ?, ?, 1, ?)`,
   );
   const insertLedger = db.prepare(
     'INSERT INTO ledger (player_id, at, kind, wallet_delta, reference, note) VALUES (?, ?, ?, ?, ?, ?)',
@@ -62,7 +66,9 @@ export async function seedLargeDatabase(dbPath: string, size: SeedSize, now = ne
   const spentBy = new Map<number, number>();
   db.transaction(() => {
     for (let i = 0; i < size.players; i++) {
-      const info = insertPlayer.run(`7${String(i).padStart(9, '0')}`, `Bench Player ${i}`, passwordHash, `3${String(i).padStart(7, '0')}`, PLAYER_WALLET, createdAt);
+      const publicId = newPublicId();
+      protocolIds.push(publicId);
+      const info = insertPlayer.run(publicId, `7${String(i).padStart(9, '0')}`, `Bench Player ${i}`, passwordHash, `3${String(i).padStart(7, '0')}`, PLAYER_WALLET, createdAt);
       playerIds.push(Number(info.lastInsertRowid));
     }
   })();
@@ -107,5 +113,5 @@ export async function seedLargeDatabase(dbPath: string, size: SeedSize, now = ne
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
-  return { playerIds, openGameId, seconds: (Date.now() - started) / 1000 };
+  return { playerIds, protocolIds, openGameId, seconds: (Date.now() - started) / 1000 };
 }

@@ -32,8 +32,9 @@ export function stopAllServers(): void {
 }
 
 /** The substitute server as its own process, on `dbPath`, serving the build in `appDir`. */
-export function startServer(root: string, port: number, dbPath: string, appDir: string): Promise<RunningServer> {
+export function startServer(root: string, port: number, dbPath: string, appDir: string, settings: Record<string, string> = {}): Promise<RunningServer> {
   return spawnServer(resolve(root, 'server/main.ts'), root, port, {
+    ...settings,
     NODE_ENV: 'production',
     HOST: '127.0.0.1',
     VANTREL_DB: dbPath,

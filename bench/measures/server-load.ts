@@ -77,8 +77,8 @@ function figures(name: string, load: LoadOutcome, seconds: number, p99Budget?: n
  * from a process of its own, started afresh for each server and form.
  */
 export async function measureServer(root: string, server: RunningServer, seeded: SeededDatabase, options: LoadOptions): Promise<Figure[]> {
-  const players = seeded.playerIds.map((id) => ({
-    id: String(id),
+  const players = seeded.protocolIds.map((id) => ({
+    id,
     resultToken: md5(`${server.salt}${id}-Game-Result-Get`),
     betToken: md5(`${server.salt}${id}-Game-Gutti-Play`),
   }));

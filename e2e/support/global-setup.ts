@@ -31,6 +31,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VANTREL_APP_DIR: appDir,
       REQUEST_SALT,
       OPERATOR_KEY,
+      // Every flow of every worker comes from this one loopback client: the
+      // limits per client (server/attacks-identity.test.ts) would refuse
+      // logins and codes of flows that have nothing to do with them.
+      LIMIT_CLIENT_CODE_PHONES_PER_HOUR: '100000',
+      LIMIT_CLIENT_WRONG_CODES_PER_HOUR: '100000',
+      LIMIT_CLIENT_WRONG_PASSWORDS_PER_15_MINUTES: '100000',
+      LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE: '100000',
     },
   });
   const log: string[] = [];

@@ -1,6 +1,7 @@
 // A small operator server for the tests of the check: it passes every
 // request on to a real one and spoils the answers of a few, each in one of
 // the ways real servers get it wrong.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -20,6 +21,70 @@ export type Breakage =
   /** Nothing is ever answered. */
   | { hang: true };
 
+/**
+ * How the fixture names players, for the checks of what an attacker would
+ * use: it can hand out sequential ids (1, 2, 3 … in the order it first sees
+ * each real id, or of `players` given beforehand) in place of the real ones,
+ * and it can stop checking tokens. It signs what it passes on again with
+ * `salt`, so the server behind it still answers.
+ */
+export interface IdHandling {
+  salt: string;
+  /** Hand out 1, 2, 3 … for these real ids (and for further ones as they come). */
+  sequential?: string[];
+  /** Pass on an id-signed request whatever its token, signed right. */
+  ignoreTokens?: boolean;
+}
+
+/** The token suffix of each request that signs with the player id. */
+const ID_SUFFIXES: Readonly<Record<string, string>> = {
+  'Update-Notification-Token': '-Token-Notify',
+  'Delete-Old-Data': '-Delete-Older',
+  'Accept-Terms': '-Accept-Terms',
+  'Is-Cheating': '-Cheating',
+  'Get Withdrawal History': '-Fetch-Withdrawal-History',
+  'Withdraw Balance': '-Withdraw-Balance',
+  'Get-Game-Result': '-Game-Result-Get',
+  'Get-Game-Rates': '-Game-Rates-Get',
+  'Win-Table-Done': '-Done-Win-Show',
+  'Claim-Bonus': '-Bonus-Table-Content',
+  'Gutti-Betting': '-Game-Gutti-Play',
+  'Housing-Ending-Betting': '-Game-Housing-Ending-Play',
+  'Get Profile': '-Fetch-Data-Profile',
+  'Referral Wallet Transfer': '-Referral-Wallet-Transfer',
+  'Get Processing Payments': '-Fetch-Processing-Payments',
+  'Check Payments Status': '-Checking-Processing-Status',
+  'Get Earning History': '-Fetch-Earning-History',
+  'Get Referral History': '-Fetch-Referral-History',
+  'Fetch-Messages': '-Get-Chat-Messages',
+  'Send-Messages': '-Send-Chat-Messages',
+};
+
+const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
+
+/** The request as the server behind the fixture must see it: real id, signed for it. */
+function inward(handling: IdHandling, body: Buffer): Buffer {
+  const form = new URLSearchParams(body.toString('utf8'));
+  const given = form.get('id');
+  if (given === null) return body;
+  const sequential = handling.sequential;
+  const real = sequential && /^[1-9]\d*$/.test(given) ? (sequential[Number(given) - 1] ?? given) : given;
+  form.set('id', real);
+  const suffix = ID_SUFFIXES[form.get('request') ?? ''];
+  if (suffix !== undefined && (handling.ignoreTokens === true || form.get('token') === md5(handling.salt + given + suffix))) {
+    form.set('token', md5(handling.salt + real + suffix));
+  }
+  return Buffer.from(form.toString(), 'utf8');
+}
+
+/** A login answer with the id the fixture hands out for the real one. */
+function outward(handling: IdHandling, answer: JsonObject): void {
+  const sequential = handling.sequential;
+  if (sequential === undefined || typeof answer.id !== 'string') return;
+  if (!sequential.includes(answer.id)) sequential.push(answer.id);
+  answer.id = String(sequential.indexOf(answer.id) + 1);
+}
+
 export interface BrokenServer {
   base: string;
   close(): Promise<void>;
@@ -38,7 +103,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 function forward(target: URL, req: http.IncomingMessage, body: Buffer): Promise<{ status: number; contentType: string | undefined; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const out = http.request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, 'content-length': String(body.length) } },
       (res) => {
         readBody(res).then((b) => resolve({ status: res.statusCode ?? 502, contentType: res.headers['content-type'], body: b }), reject);
       },
@@ -49,7 +114,7 @@ function forward(target: URL, req: http.IncomingMessage, body: Buffer): Promise<
 }
 
 /** Starts the fixture on a free loopback port in front of `upstream`. */
-export async function startBrokenServer(upstream: string, breakages: Readonly<Record<string, Breakage>>): Promise<BrokenServer> {
+export async function startBrokenServer(upstream: string, breakages: Readonly<Record<string, Breakage>>, ids?: IdHandling): Promise<BrokenServer> {
   const target = new URL(upstream);
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -66,9 +131,18 @@ export async function startBrokenServer(upstream: string, breakages: Readonly<Re
         res.end(body);
         return;
       }
-      const answer = await forward(target, req, body);
+      const answer = await forward(target, req, ids === undefined ? body : inward(ids, body));
       let contentType = answer.contentType;
       let out = answer.body;
+      if (ids !== undefined && name === 'Login-Account') {
+        try {
+          const decoded = JSON.parse(answer.body.toString('utf8')) as JsonObject;
+          outward(ids, decoded);
+          out = Buffer.from(JSON.stringify(decoded), 'utf8');
+        } catch {
+          // Not a login answer the fixture can rewrite: it goes out as it came.
+        }
+      }
       if (breakage && 'contentType' in breakage) contentType = breakage.contentType;
       if (breakage && 'body' in breakage) out = typeof breakage.body === 'string' ? Buffer.from(breakage.body, 'utf8') : Buffer.from(breakage.body);
       if (breakage && 'json' in breakage) {

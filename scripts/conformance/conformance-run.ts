@@ -7,6 +7,7 @@ import { decodeBody } from '../../src/api/charset';
 import { listOf, mapOf, textOf } from '../../src/api/read';
 import { ServerRequest } from '../../src/api/server-request';
 import { RoundClock, type Clock, type Round } from '../../src/games/round-clock';
+import { isUpdateAddress } from '../../src/platform/safe-url';
 import type { ExpectedAnswer } from './answer-shapes';
 import { checkAnswer, summarise } from './check-answer';
 import { DEPOSIT, EXPECTED_ANSWERS, NOT_SENT, type RequestName } from './expected-answers';
@@ -30,7 +31,16 @@ export interface ConformanceTally {
   ok: number;
   failed: number;
   skipped: number;
+  /** What the app reads as it should, but an attacker would use: not a failure. */
+  warnings: number;
 }
+
+/** Ids shorter than this, or digits only, are found by trying. */
+const GUESSABLE_ID_LENGTH = 16;
+export const GUESSABLE_IDS = 'player ids can be guessed: anyone with the app can act for any player';
+export const WRONG_TOKEN_ANSWERED = 'a request signed with a wrong token was answered with data: the server does not check tokens';
+export const OTHER_ID_ANSWERED = "a request for an id that is not the test account's was answered with that player's data: anyone with the app can act for any player";
+export const UPDATE_NOT_HTTPS = 'the update address is not https: the app refuses it, so players are stuck on an update that always fails';
 
 /** A phone no operator hands out, for the refusal of "Check-Phone". */
 const UNKNOWN_PHONE = '0000000000';
@@ -62,13 +72,13 @@ interface CheckOptions<T> {
 }
 
 class Run {
-  readonly tally: ConformanceTally = { ok: 0, failed: 0, skipped: 0 };
+  readonly tally: ConformanceTally = { ok: 0, failed: 0, skipped: 0, warnings: 0 };
   private readonly transport: RecordingTransport;
   private readonly user = { id: '' };
   readonly api: ServerApi;
   private readonly secrets: string[];
 
-  constructor(private readonly options: ConformanceOptions) {
+  constructor(readonly options: ConformanceOptions) {
     this.transport = new RecordingTransport(options.timeoutMs);
     this.api = new ServerApi(new ServerRequest(this.transport, options.server), options.salt, this.user);
     const given = [options.salt, ...(options.account ? [options.account.password] : [])].filter((s) => s !== '');
@@ -90,6 +100,17 @@ class Run {
 
   setUser(id: string): void {
     this.user.id = id;
+  }
+
+  /** The app's requests as a sender with another salt or another player's id would send them. */
+  apiAs(salt: string, id: string): ServerApi {
+    return new ServerApi(new ServerRequest(this.transport, this.options.server), salt, { id });
+  }
+
+  /** A line for what the app would read but an attacker would use; counted apart from the failures. */
+  warn(name: string, why: string): void {
+    this.tally.warnings += 1;
+    this.say(`warn ${name}: ${why}`);
   }
 
   /** Sends one request and prints whether its answer is what the app reads. */
@@ -147,7 +168,9 @@ function openRound(games: readonly JsonObject[], now: Clock): { game: JsonObject
 }
 
 async function withoutAccount(run: Run, account: ConformanceOptions['account']): Promise<void> {
-  await run.check('App-Version', () => run.api.send('App-Version').then((r) => readText(r, 'Failed')));
+  await run.check('App-Version', () => run.api.send('App-Version').then((r) => readText(r, 'Failed')), {
+    also: (answer) => (answer.startsWith('http') && !isUpdateAddress(answer, false) ? [UPDATE_NOT_HTTPS] : []),
+  });
   await run.check('Required-Info', () => run.api.send('Required-Info').then(readRequiredInfo));
   if (account === undefined) {
     // Without a known account only the refusal can be checked.
@@ -175,6 +198,7 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
     return null;
   }
   run.setUser(id);
+  if (/^\d*$/.test(id) || [...id].length < GUESSABLE_ID_LENGTH) run.warn('Login-Account', GUESSABLE_IDS);
   const session: Session = {
     notificationToken: typeof login.result.notification_token === 'string' ? login.result.notification_token : '',
     games: [],
@@ -201,6 +225,7 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
   }
 
   const profile = await run.check('Get Profile', () => run.api.send('Get Profile').then(readObject));
+  if (profile.passed) await forgeries(run, id);
   const code = mapOf(profile.result.data).referral_code;
   if (typeof code === 'string' && code !== '') {
     await run.check('Check-Referral-Code', () => run.api.send('Check-Referral-Code', { code }).then(readVerdict), { expected: { kind: 'verdict', answer: 'Success' } });
@@ -216,6 +241,26 @@ async function readOnly(run: Run, account: NonNullable<ConformanceOptions['accou
   await run.check('Get Earning History', () => run.api.send('Get Earning History').then(readObject));
   await run.check('Fetch-Messages', () => run.api.send('Fetch-Messages').then(readObject));
   return session;
+}
+
+/**
+ * What anyone with the app can send: the test account's own request with a
+ * wrong token, and the same request for ids near the test account's and the
+ * first few. A server that answers either with data hands accounts to
+ * whoever asks. Only whether data came back is printed, never the data.
+ */
+async function forgeries(run: Run, ownId: string): Promise<void> {
+  const salt = run.options.salt;
+  const wrongSalt = `${salt.slice(0, -1)}${salt.endsWith('x') ? 'y' : 'x'}`;
+  if (isSuccess(readObject(await run.apiAs(wrongSalt, ownId).send('Get Profile')))) run.warn('Get Profile', WRONG_TOKEN_ANSWERED);
+  const near = /^\d{1,15}$/.test(ownId) ? [Number(ownId) - 1, Number(ownId) + 1].filter((n) => n > 0).map(String) : [];
+  for (const other of new Set([...near, '1', '2'])) {
+    if (other === ownId) continue;
+    if (isSuccess(readObject(await run.apiAs(salt, other).send('Get Profile')))) {
+      run.warn('Get Profile', OTHER_ID_ANSWERED);
+      return;
+    }
+  }
 }
 
 function betCounts(history: JsonObject): { gutti: number; other: number } {
@@ -310,8 +355,9 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
     if (session !== null && options.write) await writes(run, session, now);
   }
   run.say(`not sent: ${NOT_SENT.map((n) => JSON.stringify(n.request)).join(', ')} (they text a phone, create or change an account, or move money)`);
-  const { ok, failed, skipped } = run.tally;
-  run.say(`conformance: ${ok} ok, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+  const { ok, failed, skipped, warnings } = run.tally;
+  const warned = warnings > 0 ? `, ${warnings} warning${warnings === 1 ? '' : 's'}` : '';
+  run.say(`conformance: ${ok} ok, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}${warned}`);
   return run.tally;
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, SALT, md5Token, startServer, type TestServer } from '../../server/test/harness';
 import { openTables, tempDbFile, type Snapshot, type TableReader } from '../../server/test/tables';
 import { startBrokenServer, type BrokenServer } from './broken-operator-server';
-import { CHAT_MESSAGE, runConformance, type ConformanceOptions } from './conformance-run';
+import { CHAT_MESSAGE, GUESSABLE_IDS, OTHER_ID_ANSWERED, UPDATE_NOT_HTTPS, WRONG_TOKEN_ANSWERED, runConformance, type ConformanceOptions } from './conformance-run';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -71,7 +71,7 @@ describe('against the substitute server', () => {
   it('passes without an account, sending only the requests that need none', async () => {
     const { tally, lines } = await check({ ...base(), write: false });
     expect(lines.filter((l) => l.startsWith('ok '))).toEqual(['ok App-Version', 'ok Required-Info', 'ok Check-Phone', 'ok Check-Referral-Code']);
-    expect(tally).toEqual({ ok: 4, failed: 0, skipped: 0 });
+    expect(tally).toEqual({ ok: 4, failed: 0, skipped: 0, warnings: 0 });
     expect(lines.at(-1)).toBe('conformance: 4 ok, 0 failed');
   });
 
@@ -81,7 +81,11 @@ describe('against the substitute server', () => {
     expect(lines.filter((l) => l.startsWith('ok ')).map((l) => l.slice(3))).toEqual(READ_ONLY);
     expect(lines.some((l) => l.startsWith('sending '))).toBe(false);
     expect(tally.failed).toBe(0);
-    expect(tables.snapshot()).toEqual(before);
+    expect(lines.filter((l) => l.startsWith('warn '))).toEqual([]);
+    // The server counts the check's phone checks against its client; nothing else may change.
+    const after = tables.snapshot();
+    expect(touchedRows(before, after, 'guard_events').every((r) => r.kind === 'phone-check')).toBe(true);
+    expect({ ...after, guard_events: [] }).toEqual({ ...before, guard_events: [] });
   });
 
   it('with --write changes the test account only, in the ways it names', async () => {
@@ -107,6 +111,8 @@ describe('against the substitute server', () => {
       bet_lines: (r) => demoBets.has(r.bet_id),
       payments: (r) => r.player_id === demoId,
       chat_messages: (r) => r.player_id === demoId,
+      // Requests counted against the check's client.
+      guard_events: (r) => r.kind === 'phone-check',
     };
     for (const table of Object.keys({ ...before, ...after })) {
       const touched = touchedRows(before, after, table);
@@ -205,6 +211,62 @@ describe('against a server that answers a few requests wrongly', () => {
   });
 });
 
+describe('against a server that is unsafe for real money', () => {
+  let upstream: TestServer;
+  const account = { phone: DEMO.phone, password: DEMO.password };
+  beforeAll(async () => {
+    upstream = await startServer(undefined, { listen: true });
+    await upstream.operator('PUT', '/app-version', { update_url: 'http://operator.example/vantrel.apk' });
+  });
+  afterAll(() => upstream.close());
+  const run = (broken: BrokenServer, write = false) =>
+    check({ server: broken.base, salt: SALT, account, write, now: () => upstream.clock.now.getTime() });
+
+  it('warns of sequential ids and of data for another id, and fails an update address that is not https', async () => {
+    // Two players before the test account, as a server numbering its rows would have them.
+    const earlier = [(await upstream.player()).id, (await upstream.player()).id];
+    const broken = await startBrokenServer(upstream.base, {}, { salt: SALT, sequential: earlier });
+    try {
+      const { tally, lines } = await run(broken, true);
+      expect(lines.filter((l) => l.startsWith('warn ') || l.startsWith('FAIL '))).toEqual([
+        `FAIL App-Version: ${UPDATE_NOT_HTTPS}`,
+        `warn Login-Account: ${GUESSABLE_IDS}`,
+        `warn Get Profile: ${OTHER_ID_ANSWERED}`,
+      ]);
+      // The rest reads as the app reads it: the warnings are not failures.
+      expect(tally).toMatchObject({ failed: 1, warnings: 2 });
+      expect(lines.at(-1)).toBe(`conformance: ${tally.ok} ok, 1 failed, 2 warnings`);
+      expect(lines.join('\n')).not.toContain(earlier[0]);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('warns of a server that answers a request whatever its token', async () => {
+    await upstream.operator('PUT', '/app-version', { update_url: null });
+    const broken = await startBrokenServer(upstream.base, {}, { salt: SALT, ignoreTokens: true });
+    try {
+      const { tally, lines } = await run(broken);
+      expect(lines.filter((l) => l.startsWith('warn ') || l.startsWith('FAIL '))).toEqual([`warn Get Profile: ${WRONG_TOKEN_ANSWERED}`]);
+      expect(lines.at(-1)).toBe(`conformance: ${tally.ok} ok, 0 failed, 1 warning`);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('exits with status 0 from the command line when there are only warnings', async () => {
+    const broken = await startBrokenServer(upstream.base, {}, { salt: SALT, sequential: [] });
+    try {
+      const { code, stdout } = await cli(['--server', broken.base, '--salt', SALT, '--phone', DEMO.phone], { CONFORMANCE_PASSWORD: DEMO.password });
+      expect(stdout).toContain(`warn Login-Account: ${GUESSABLE_IDS}`);
+      expect(stdout).toMatch(/\nconformance: 17 ok, 0 failed, 1 warning\n$/);
+      expect(code, stdout).toBe(0);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
 it('prints no salt, password or token even when the server sends them back', async () => {
   const upstream = await startServer(undefined, { listen: true });
   const password = 'p@ss word+1';
@@ -234,7 +296,7 @@ it('reports a server that is not there as no answer, and finishes', async () => 
     'FAIL Login-Account: no answer (the connection was refused)',
   ]);
   expect(lines.some((l) => l.startsWith('sending '))).toBe(false);
-  expect(tally).toEqual({ ok: 0, failed: 4, skipped: 0 });
+  expect(tally).toEqual({ ok: 0, failed: 4, skipped: 0, warnings: 0 });
 });
 
 describe('a wrong answer in each way the app cannot read it', () => {

@@ -104,7 +104,7 @@ describe('prepared statements', () => {
   it('write: a throw undoes its own rows only, inside another write as well, and leaves no transaction open', () => {
     const db = openStore(':memory:');
     const add = (phone: string) =>
-      db.statement("INSERT INTO players (phone, name, password_hash, referral_code, created_at) VALUES (?, 'x', 'h', ?, 'now')").run(phone, `R${phone}`);
+      db.statement("INSERT INTO players (public_id, phone, name, password_hash, referral_code, created_at) VALUES (?, ?, 'x', 'h', ?, 'now')").run(`P${phone}`, phone, `R${phone}`);
     const phones = () => (db.statement('SELECT phone FROM players ORDER BY phone').all() as { phone: string }[]).map((r) => r.phone);
     db.write(() => {
       add('1');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations.js';
+import { MIGRATIONS, type Migration } from './migrations.js';
 
 /**
  * The server's one connection, with the two habits every handler relies on
@@ -148,6 +148,7 @@ const isThenable = (value: unknown): boolean =>
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    keepPrivate(dbPath);
   }
   const connection = new Database(dbPath);
   // WAL lets the operator read the file while the server writes; a crash
@@ -158,6 +159,23 @@ export function openDatabase(dbPath: string): Database.Database {
   connection.pragma('busy_timeout = 5000');
   migrate(connection);
   return connection;
+}
+
+/**
+ * The database holds password hashes, payout details and the key of the
+ * one-time codes: only its owner may read it. SQLite creates the log and the
+ * shared-memory file with the database file's own mode, so the file is made
+ * (or, made earlier by another server, set) owner-only before SQLite opens it.
+ */
+function keepPrivate(dbPath: string): void {
+  fs.closeSync(fs.openSync(dbPath, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    try {
+      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 /** The database as the server uses it. */
@@ -177,9 +195,10 @@ export function migrate(db: Database.Database): void {
     throw new Error(`The database has schema version ${current}, newer than this server (${MIGRATIONS.length})`);
   }
   for (let version = current + 1; version <= MIGRATIONS.length; version++) {
-    const step = MIGRATIONS[version - 1] as string;
+    const step = MIGRATIONS[version - 1] as Migration;
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version}`);
     }).immediate();
   }

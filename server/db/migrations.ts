@@ -1,3 +1,17 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/**
+ * One step: SQL text, or a function for a step that needs what SQL lacks (the
+ * operating system's random numbers).
+ */
+export type Migration = string | ((db: Database.Database) => void);
+
+/** 128 random bits as 32 hexadecimal digits: a player's id in the protocol. */
+export function newPublicId(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
 /**
  * The schema, one numbered step at a time. A step is never edited once it has
  * shipped: a change of the schema is a new step at the end.
@@ -5,7 +19,7 @@
  * Money is whole rupees in INTEGER columns; the CHECK constraints are the last
  * line of defence behind the balance checks of the money module.
  */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   // 1: the whole first schema
   `
   CREATE TABLE settings (
@@ -185,4 +199,28 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE withdrawals ADD COLUMN new_payout_details INTEGER NOT NULL DEFAULT 0;
   `,
+  // 5: the id the protocol names a player by is a secret of its own, apart
+  // from the row key (which is 1, 2, 3 … and so guessable); a verification
+  // belongs to the client that earned it; limits count per client address;
+  // codes are kept as an HMAC under a key of this database's own
+  (db) => {
+    db.exec(`
+      ALTER TABLE players ADD COLUMN public_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE otp_codes ADD COLUMN verified_for TEXT;
+      ALTER TABLE guard_events ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX guard_events_by_client ON guard_events(client, kind, at);
+      CREATE INDEX guard_events_by_kind ON guard_events(kind, at);
+      CREATE TABLE database_keys (
+        name   TEXT PRIMARY KEY,
+        value  BLOB NOT NULL
+      );
+    `);
+    const setId = db.prepare('UPDATE players SET public_id = ? WHERE id = ?');
+    for (const { id } of db.prepare('SELECT id FROM players').all() as { id: number }[]) setId.run(newPublicId(), id);
+    db.exec('CREATE UNIQUE INDEX players_by_public_id ON players(public_id)');
+    // Codes kept the old way cannot be checked under the new key, and a
+    // verification made before names no client: both are asked for again.
+    db.exec('DELETE FROM otp_codes');
+    db.prepare("INSERT INTO database_keys (name, value) VALUES ('otp', ?)").run(crypto.randomBytes(32));
+  },
 ];

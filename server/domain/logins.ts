@@ -1,6 +1,6 @@
 import type { Store } from '../db/database.js';
 import { Refusal } from './refusal.js';
-import { eventsSince, forgetEvent, forgetEvents, pruneEvents, recordEvent } from './guards.js';
+import { clearEvents, clientEventsSince, eventsSince, forgetEvent, pruneEvents, recordEvent } from './guards.js';
 
 /** After this many wrong passwords within the window, the phone's logins are refused for the lock time. */
 export const LOGIN_MISSES_PER_WINDOW = 10;
@@ -8,22 +8,27 @@ export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
 
 export const TOO_MANY_LOGINS = 'Too many wrong passwords for this phone number. Please try again in 15 minutes.';
+export const TOO_MANY_LOGINS_FROM_CLIENT = 'Too many wrong passwords from this device. Please try again in 15 minutes.';
 
 /**
- * Opens a login attempt for the phone, or refuses it while the phone is
- * locked. The attempt is counted as a wrong password from the start, so that
- * guesses sent all at once are bounded too, and taken back if the password
- * was right. Refused attempts cost no password hashing, so guessing on one
- * phone does not slow the logins of another.
+ * Opens a login attempt for the phone from the client, or refuses it while
+ * the phone is locked or the client has sent too many wrong passwords (over
+ * any phones). The attempt is counted as a wrong password from the start, so
+ * that guesses sent all at once are bounded too, and taken back if the
+ * password was right. Refused attempts cost no password hashing, so guessing
+ * does not slow the logins of others.
  */
-export function openLoginAttempt(db: Store, phone: string, now: Date): number {
+export function openLoginAttempt(db: Store, phone: string, client: string, clientLimit: number, now: Date): number {
   return db.write(() => {
     pruneEvents(db, now);
+    const since = now.getTime() - LOGIN_WINDOW_MS;
+    const clientMisses = clientEventsSince(db, client, 'login-miss', since) + clientEventsSince(db, client, 'login-cleared', since);
+    if (clientMisses >= clientLimit) throw new Refusal(TOO_MANY_LOGINS_FROM_CLIENT);
     const locked = eventsSince(db, phone, 'login-lock', now.getTime() - LOGIN_LOCK_MS) > 0;
-    if (locked || eventsSince(db, phone, 'login-miss', now.getTime() - LOGIN_WINDOW_MS) >= LOGIN_MISSES_PER_WINDOW) {
+    if (locked || eventsSince(db, phone, 'login-miss', since) >= LOGIN_MISSES_PER_WINDOW) {
       throw new Refusal(TOO_MANY_LOGINS);
     }
-    return recordEvent(db, phone, 'login-miss', now);
+    return recordEvent(db, phone, 'login-miss', now, client);
   });
 }
 
@@ -31,7 +36,9 @@ export function closeLoginAttempt(db: Store, phone: string, attempt: number, pas
   db.write(() => {
     if (passwordRight) {
       forgetEvent(db, attempt);
-      forgetEvents(db, phone, 'login-miss');
+      // The player is back in: earlier guesses no longer lock the phone, but
+      // they still count against the clients that sent them.
+      clearEvents(db, phone, 'login-miss', 'login-cleared');
       return;
     }
     const misses = eventsSince(db, phone, 'login-miss', now.getTime() - LOGIN_WINDOW_MS);

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { Refusal } from './refusal.js';
-import { eventsSince, pruneEvents, recordEvent } from './guards.js';
+import { allEventsSince, clientEventsSince, clientPhonesSince, eventsSince, pruneEvents, recordEvent } from './guards.js';
+import type { Limits } from '../config.js';
 
 /** A code is good for five minutes and five tries. */
 export const OTP_LIFETIME_MS = 5 * 60_000;
@@ -21,10 +22,35 @@ export const OTP_MISSES_PER_WINDOW = 10;
  */
 export const VERIFIED_WINDOW_MS = 10 * 60_000;
 
-export const TOO_MANY_CODES = 'Too many codes were sent to this phone. Please try again in an hour.';
+/**
+ * Tries from other clients to use a phone's verification, refused and
+ * counted per phone over the hour: the one that reaches this count also
+ * withdraws the verification, so that no one can go on guessing the address
+ * it is bound to.
+ */
+export const FOREIGN_TRIES_PER_WINDOW = 10;
 
-function codeHash(phone: string, code: string): string {
-  return crypto.createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
+export const TOO_MANY_CODES = 'Too many codes were sent to this phone. Please try again in an hour.';
+export const TOO_MANY_CODES_FROM_CLIENT = 'Codes were asked for too many phone numbers from this device. Please try again in an hour.';
+export const CODES_PAUSED = 'We cannot send codes just now. Please try again later.';
+export const TOO_MANY_WRONG_CODES_FROM_CLIENT = 'Too many wrong codes from this device. Please try again in an hour.';
+export const VERIFY_FIRST = 'Please verify your phone number with the OTP first';
+
+/**
+ * Five digits are tried out from a plain hash of the phone and the code in a
+ * moment, so the hash is keyed with a secret of the database's own, made with
+ * it. Rows of codes copied out of the database (a dump of the table, a log
+ * line) then give no code away; the file as a whole holds the key too, which
+ * is why it is readable by its owner only.
+ */
+function codeHash(db: Store, phone: string, code: string): string {
+  return crypto.createHmac('sha256', otpKey(db)).update(`${phone}:${code}`, 'utf8').digest('hex');
+}
+
+function otpKey(db: Store): Buffer {
+  const row = db.statement("SELECT value FROM database_keys WHERE name = 'otp'").get() as { value: Buffer } | undefined;
+  if (!row) throw new Error('The database has no key for one-time codes');
+  return row.value;
 }
 
 /**
@@ -68,17 +94,21 @@ function pruneCodes(db: Store, now: Date): void {
 
 /**
  * Makes a new 5-digit code for the phone, replacing any earlier code, and
- * returns it for delivery; refused past the hourly limit. A verification
- * already completed for the phone stays: anyone may ask for a code for any
- * phone, and that must not void a registration in progress.
+ * returns it for delivery; refused past the limits of the phone, of the
+ * client that asks and of the whole server. A verification already completed
+ * for the phone stays: anyone may ask for a code for any phone, and that must
+ * not void a registration in progress.
  */
-export function issueCode(db: Store, phone: string, now: Date): string {
+export function issueCode(db: Store, phone: string, client: string, limits: Limits, now: Date): string {
   return db.write(() => {
     pruneCodes(db, now);
-    if (eventsSince(db, phone, 'otp-sent', now.getTime() - OTP_LIMIT_WINDOW_MS) >= OTP_SENDS_PER_WINDOW) {
-      throw new Refusal(TOO_MANY_CODES);
-    }
-    recordEvent(db, phone, 'otp-sent', now);
+    const since = now.getTime() - OTP_LIMIT_WINDOW_MS;
+    if (eventsSince(db, phone, 'otp-sent', since) >= OTP_SENDS_PER_WINDOW) throw new Refusal(TOO_MANY_CODES);
+    // A client that asks again for a phone it already asked for spends nothing new of its own limit.
+    const asked = clientPhonesSince(db, client, 'otp-sent', since, phone);
+    if (!asked.includes && asked.phones >= limits.clientCodePhonesPerHour) throw new Refusal(TOO_MANY_CODES_FROM_CLIENT);
+    if (allEventsSince(db, 'otp-sent', since) >= limits.codesPerHour) throw new Refusal(CODES_PAUSED);
+    recordEvent(db, phone, 'otp-sent', now, client);
     const code = String(crypto.randomInt(0, 100_000)).padStart(5, '0');
     const expiresAt = now.getTime() + OTP_LIFETIME_MS;
     db.statement(
@@ -87,7 +117,7 @@ export function issueCode(db: Store, phone: string, now: Date): string {
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
          attempts_left = excluded.attempts_left,
          keep_until = MAX(excluded.keep_until, COALESCE(verified_until, 0))`,
-    ).run(phone, codeHash(phone, code), expiresAt, OTP_ATTEMPTS, expiresAt);
+    ).run(phone, codeHash(db, phone, code), expiresAt, OTP_ATTEMPTS, expiresAt);
     return code;
   });
 }
@@ -97,37 +127,67 @@ interface OtpRow {
   expires_at: number;
   attempts_left: number;
   verified_until: number | null;
+  verified_for: string | null;
 }
 
 /**
- * Checks a typed code; a right one opens the verified window and is used up.
- * Past the hourly limit of wrong guesses every code is refused, the right one too.
+ * Checks a typed code; a right one opens the verified window for the client
+ * that typed it and is used up. Past the hourly limit of wrong guesses for
+ * the phone every code is refused, the right one too; past the client's, the
+ * client's codes are refused unread.
  */
-export function verifyCode(db: Store, phone: string, code: string, now: Date): boolean {
+export function verifyCode(db: Store, phone: string, code: string, client: string, limits: Limits, now: Date): boolean {
   return db.write(() => {
+    const since = now.getTime() - OTP_LIMIT_WINDOW_MS;
+    if (clientEventsSince(db, client, 'otp-miss', since) >= limits.clientWrongCodesPerHour) throw new Refusal(TOO_MANY_WRONG_CODES_FROM_CLIENT);
     const row = db.statement('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
     if (!row || row.attempts_left <= 0 || now.getTime() > row.expires_at) return false;
-    if (eventsSince(db, phone, 'otp-miss', now.getTime() - OTP_LIMIT_WINDOW_MS) >= OTP_MISSES_PER_WINDOW) return false;
-    const given = Buffer.from(codeHash(phone, code), 'hex');
+    if (eventsSince(db, phone, 'otp-miss', since) >= OTP_MISSES_PER_WINDOW) return false;
+    const given = Buffer.from(codeHash(db, phone, code), 'hex');
     if (/^\d{5}$/.test(code) && crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       const until = now.getTime() + VERIFIED_WINDOW_MS;
-      db.statement('UPDATE otp_codes SET attempts_left = 0, verified_until = ?, keep_until = MAX(keep_until, ?) WHERE phone = ?').run(until, until, phone);
+      db.statement('UPDATE otp_codes SET attempts_left = 0, verified_until = ?, verified_for = ?, keep_until = MAX(keep_until, ?) WHERE phone = ?').run(
+        until,
+        client,
+        until,
+        phone,
+      );
       return true;
     }
     db.statement('UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
-    recordEvent(db, phone, 'otp-miss', now);
+    recordEvent(db, phone, 'otp-miss', now, client);
     return false;
   });
 }
 
-export function isRecentlyVerified(db: Store, phone: string, now: Date): boolean {
-  const row = db.statement('SELECT verified_until FROM otp_codes WHERE phone = ?').get(phone) as
-    | { verified_until: number | null }
+/**
+ * Whether the client may register the phone or change its password: only
+ * the client that verified it, while the verification stands. A try from
+ * another client is counted against the phone (and refused by the caller);
+ * the last one the hour allows withdraws the verification.
+ */
+export function verificationFor(db: Store, phone: string, client: string, now: Date): 'own' | 'none' | 'foreign' {
+  const row = db.statement('SELECT verified_until, verified_for FROM otp_codes WHERE phone = ?').get(phone) as
+    | Pick<OtpRow, 'verified_until' | 'verified_for'>
     | undefined;
-  return row?.verified_until != null && now.getTime() <= row.verified_until;
+  if (row?.verified_until == null || now.getTime() > row.verified_until) return 'none';
+  return row.verified_for === client ? 'own' : 'foreign';
+}
+
+/** Checks the client's verification of the phone before any work is done for it; refuses with VERIFY_FIRST. */
+export function requireVerification(db: Store, phone: string, client: string, now: Date): void {
+  const state = verificationFor(db, phone, client, now);
+  if (state === 'own') return;
+  if (state === 'foreign') {
+    db.write(() => {
+      recordEvent(db, phone, 'foreign-verification', now, client);
+      if (eventsSince(db, phone, 'foreign-verification', now.getTime() - OTP_LIMIT_WINDOW_MS) >= FOREIGN_TRIES_PER_WINDOW) useVerification(db, phone);
+    });
+  }
+  throw new Refusal(VERIFY_FIRST);
 }
 
 /** One verification allows one registration or one password change. */
 export function useVerification(db: Store, phone: string): void {
-  db.statement('UPDATE otp_codes SET verified_until = NULL WHERE phone = ?').run(phone);
+  db.statement('UPDATE otp_codes SET verified_until = NULL, verified_for = NULL WHERE phone = ?').run(phone);
 }

@@ -2,9 +2,13 @@ import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { moveMoney } from './money.js';
 import { stamp } from './time.js';
+import { newPublicId } from '../db/migrations.js';
 
 export interface PlayerRow {
+  /** The row key: inside the database only, never handed out. */
   id: number;
+  /** The id the protocol names the player by: a secret, see newPublicId. */
+  public_id: string;
   phone: string;
   name: string;
   state: string;
@@ -40,16 +44,33 @@ export function playerById(db: Store, id: number): PlayerRow | undefined {
   return db.statement('SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
 }
 
+/**
+ * The form of the ids this server hands out. Anything else names no player
+ * and is not looked up.
+ */
+export const PUBLIC_ID_PATTERN = /^[0-9a-f]{32}$/;
+
+/** The player a request names by its protocol id. */
+export function playerByPublicId(db: Store, publicId: string): PlayerRow | undefined {
+  if (!PUBLIC_ID_PATTERN.test(publicId)) return undefined;
+  return db.statement('SELECT * FROM players WHERE public_id = ?').get(publicId) as PlayerRow | undefined;
+}
+
 /** What the home list shows of a player: balances, announcements, the bonus streak. */
 export type PlayerSummary = Pick<
   PlayerRow,
   'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim'
 >;
 
-export function playerSummaryById(db: Store, id: number): PlayerSummary | undefined {
+export function playerExists(db: Store, publicId: string): boolean {
+  return PUBLIC_ID_PATTERN.test(publicId) && db.statement('SELECT 1 FROM players WHERE public_id = ?').get(publicId) !== undefined;
+}
+
+export function playerSummaryByPublicId(db: Store, publicId: string): PlayerSummary | undefined {
+  if (!PUBLIC_ID_PATTERN.test(publicId)) return undefined;
   return db
-    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim FROM players WHERE id = ?')
-    .get(id) as PlayerSummary | undefined;
+    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim FROM players WHERE public_id = ?')
+    .get(publicId) as PlayerSummary | undefined;
 }
 
 export function playerByPhone(db: Store, phone: string): PlayerRow | undefined {
@@ -80,10 +101,10 @@ export function createPlayer(db: Store, p: NewPlayer, now: Date): PlayerRow {
   return db.write(() => {
     const info = db
       .statement(
-        `INSERT INTO players (phone, name, state, password_hash, referral_code, referrer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO players (public_id, phone, name, state, password_hash, referral_code, referrer_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, stamp(now));
+      .run(newPublicId(), p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, stamp(now));
     const id = Number(info.lastInsertRowid);
     if (p.referrerId !== undefined) {
       moveMoney(db, p.referrerId, { referral: REFERRAL_SIGNUP_REWARD }, 'referral-reward', now, `player:${id}`);

@@ -125,7 +125,7 @@ describe('Login-Account', () => {
     const body = await login(DEMO.phone, DEMO.password);
     expect(Object.keys(body).sort()).toEqual(['id', 'name', 'notification_token', 'role', 'status']);
     expect(body).toMatchObject({ status: 'Success', name: 'Demo Player', role: 'user', notification_token: '' });
-    expect(body.id).toMatch(/^\d+$/);
+    expect(body.id).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
-import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { HASHING_BUSY, hashPassword, passwordHashing, verifyPassword } from '../domain/passwords.js';
 import {
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
@@ -13,7 +13,9 @@ import {
   setPlayerFlags,
 } from '../domain/players.js';
 import { deleteMessagesBefore } from '../domain/chat.js';
-import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
+import { VERIFY_FIRST, issueCode, requireVerification, useVerification, verificationFor, verifyCode } from '../domain/otp.js';
+import { checkPhoneAllowed } from '../domain/phone-checks.js';
+import { limitsOf } from '../config.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
 import { parseStamp, showDate } from '../domain/time.js';
@@ -33,6 +35,17 @@ const CHAT_KEEP_DAYS = 90;
 
 function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw new Refusal('Please enter valid phone number', 400);
+}
+
+/**
+ * A new password as it is judged and kept, by registration and password
+ * change alike: login trims what is typed, so the password is kept as login
+ * will send it, and its length is that of what is kept.
+ */
+function newPassword(typed: string): string {
+  const password = typed.trim();
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
+  return password;
 }
 
 function verdict(ok: boolean, refusal: string): string {
@@ -91,7 +104,11 @@ export const accountRequests: RequestRow[] = [
     kind: 'verdict',
     fields: ['phone'],
     token: withPhone('-Check-Account'),
-    handle: ({ ctx, field }) => verdict(playerByPhone(ctx.db, field('phone')) !== undefined, 'Not Found'),
+    handle: ({ ctx, field, client, now }) => {
+      // Its answer tells which numbers have accounts: asked in bulk, it would list them.
+      checkPhoneAllowed(ctx.db, client, limitsOf(ctx.config).clientPhoneChecksPerMinute, now);
+      return verdict(playerByPhone(ctx.db, field('phone')) !== undefined, 'Not Found');
+    },
   },
   {
     request: 'Check-Referral-Code',
@@ -108,18 +125,24 @@ export const accountRequests: RequestRow[] = [
     kind: 'object',
     fields: ['phone', 'password'],
     token: withPhone('-Login-To-Account'),
-    handle: async ({ ctx, field, now }) => {
+    handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
       // No account has any other phone, so only real phone numbers are counted.
       if (!PHONE_PATTERN.test(phone)) throw new Refusal('Wrong phone number or password');
-      const attempt = openLoginAttempt(ctx.db, phone, now);
+      // Every refusal comes before the hashing, which is what a flood of guesses would cost.
+      if (!passwordHashing.hasRoom(client)) throw new Refusal(HASHING_BUSY);
+      const attempt = openLoginAttempt(ctx.db, phone, client, limitsOf(ctx.config).clientWrongPasswordsPer15Minutes, now);
       const player = playerByPhone(ctx.db, phone);
-      const ok = player !== undefined && (await verifyPassword(field('password'), player.password_hash));
-      closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
+      let ok = false;
+      try {
+        ok = player !== undefined && (await passwordHashing.run(client, () => verifyPassword(field('password'), player.password_hash)));
+      } finally {
+        closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
+      }
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
       return {
         status: 'Success',
-        id: String(player.id),
+        id: player.public_id,
         name: player.name,
         role: player.role,
         notification_token: player.notification_token,
@@ -131,10 +154,10 @@ export const accountRequests: RequestRow[] = [
     kind: 'verdict',
     fields: ['phone'],
     token: withPhone('-Send-OTP'),
-    handle: ({ ctx, field, now }) => {
+    handle: ({ ctx, field, now, client }) => {
       const phone = field('phone');
       checkPhone(phone);
-      const code = issueCode(ctx.db, phone, now);
+      const code = issueCode(ctx.db, phone, client, limitsOf(ctx.config), now);
       ctx.sentCodes.deliver(phone, code, now);
       ctx.config.onOtp?.(phone, code);
       return 'Success';
@@ -145,33 +168,31 @@ export const accountRequests: RequestRow[] = [
     kind: 'verdict',
     fields: ['phone', 'otp'],
     token: withPhone('-Verify-OTP'),
-    handle: ({ ctx, field, now }) => verdict(verifyCode(ctx.db, field('phone'), field('otp'), now), 'Invalid OTP'),
+    handle: ({ ctx, field, now, client }) => verdict(verifyCode(ctx.db, field('phone'), field('otp'), client, limitsOf(ctx.config), now), 'Invalid OTP'),
   },
   {
     request: 'Create-Account',
     kind: 'text',
     fields: ['phone', 'password', 'referrer_code', 'name', 'state'],
     token: withPhone('-Create-Account-New'),
-    handle: async ({ ctx, field, now }) => {
+    handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
       checkPhone(phone);
-      // Login trims what is typed, so the password is kept as login will send it.
-      const password = field('password').trim();
       const name = field('name').trim();
       const state = field('state').trim();
       const code = field('referrer_code').trim();
       if (name === '' || name.length > MAX_NAME_LENGTH) throw new Refusal('Please enter your name');
-      if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
+      const password = newPassword(field('password'));
       if (state.length > MAX_NAME_LENGTH) throw new Refusal('Please enter a valid state');
       if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
       const referrer = code === '' ? undefined : playerByReferralCode(ctx.db, code);
       if (code !== '' && (!REFERRAL_CODE_PATTERN.test(code) || !referrer)) throw new Refusal('Please enter valid referrer code');
-      if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
-      const passwordHash = await hashPassword(password);
+      requireVerification(ctx.db, phone, client, now);
+      const passwordHash = await passwordHashing.run(client, () => hashPassword(password));
       // Re-checked after the hash: another registration may have won meanwhile.
       return ctx.db.write(() => {
         if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
-        if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+        if (verificationFor(ctx.db, phone, client, now) !== 'own') throw new Refusal(VERIFY_FIRST);
         createPlayer(ctx.db, { phone, name, passwordHash, state, referrerId: referrer?.id }, now);
         useVerification(ctx.db, phone);
         return 'Success';
@@ -183,16 +204,15 @@ export const accountRequests: RequestRow[] = [
     kind: 'verdict',
     fields: ['phone', 'password'],
     token: withPhone('-Change-Password'),
-    handle: async ({ ctx, field, now }) => {
+    handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
-      const password = field('password');
       const player = playerByPhone(ctx.db, phone);
       if (!player) throw new Refusal('No account with this phone number');
-      if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
-      if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
-      const passwordHash = await hashPassword(password);
+      const password = newPassword(field('password'));
+      requireVerification(ctx.db, phone, client, now);
+      const passwordHash = await passwordHashing.run(client, () => hashPassword(password));
       return ctx.db.write(() => {
-        if (!isRecentlyVerified(ctx.db, phone, now)) throw new Refusal('Please verify your phone number with the OTP first');
+        if (verificationFor(ctx.db, phone, client, now) !== 'own') throw new Refusal(VERIFY_FIRST);
         setPasswordHash(ctx.db, player.id, passwordHash);
         useVerification(ctx.db, phone);
         return 'Success';

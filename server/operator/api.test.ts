@@ -31,7 +31,7 @@ describe('players', () => {
   it('creates a player, shows it and changes it; balance changes go through the ledger', async () => {
     const created = await s.operator('POST', '/players', { phone: '7200000001', password: 'password-1', name: 'Kiran' });
     expect(created.status).toBe(201);
-    expect(created.body).toEqual({ id: expect.stringMatching(/^\d+$/), referral_code: expect.stringMatching(/^\d+$/) });
+    expect(created.body).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), referral_code: expect.stringMatching(/^\d+$/) });
     const patched = await s.operator('PATCH', '/players/7200000001', {
       wallet_balance: 700,
       withdrawal_balance: 20,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../domain/refusal.js';
-import { hashPassword } from '../domain/passwords.js';
+import { hashPassword, passwordHashing } from '../domain/passwords.js';
 import {
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
@@ -83,10 +83,11 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
     if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
     const referrer = code === '' ? undefined : REFERRAL_CODE_PATTERN.test(code) ? playerByReferralCode(db, code) : undefined;
     if (code !== '' && !referrer) throw new Refusal('Unknown referrer code', 400);
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await passwordHashing.run('operator', () => hashPassword(body.password));
     if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
     const created = createPlayer(db, { phone: body.phone, name, passwordHash, state: body.state ?? '', referrerId: referrer?.id }, ctx.now());
-    return json(reply, { id: String(created.id), referral_code: created.referral_code }, 201);
+    // Its creator chose its password and could log in as it anyway: the new player's id is handed back once, to sign as it.
+    return json(reply, { id: created.public_id, referral_code: created.referral_code }, 201);
   });
 
   app.get('/players/:phone', (req, reply) => json(reply, record(player(req))));
@@ -138,7 +139,8 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
 
 function playerRecord(ctx: AppContext, p: PlayerRow) {
   return {
-    id: String(p.id),
+    // No protocol id: whoever reads it can act as the player through the
+    // protocol, unseen by the ledger's operator entries. Players are named by phone.
     phone: p.phone,
     name: p.name,
     state: p.state,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow, PlayerSummary } from '../domain/players.js';
-import { playerById, playerSummaryById } from '../domain/players.js';
+import { playerByPublicId, playerExists, playerSummaryByPublicId } from '../domain/players.js';
+import { clientKey } from './client.js';
 import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
 import { Refusal } from '../domain/refusal.js';
@@ -31,6 +32,11 @@ export interface Call {
   field(name: string): string;
   ctx: AppContext;
   now: Date;
+  /**
+   * Who sent the request, as far as the server can tell (see clientKey): what
+   * the limits per client count and what a verification is bound to.
+   */
+  client: string;
 }
 
 export interface PlayerCall extends Call {
@@ -166,13 +172,21 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
       return undefined;
     }
     const field = fieldReader(fields);
-    const call: Call = { fields, field, ctx, now: ctx.now() };
+    const call: Call = { fields, field, ctx, now: ctx.now(), client: clientKey(req.ip) };
     const texts = row.token(field, call);
     const token = field('token');
     // Every candidate is compared, so the time taken does not say which matched.
     const matches = typeof texts === 'string' ? [tokenMatches(ctx.config.requestSalt, texts, token)] : texts.map((t) => tokenMatches(ctx.config.requestSalt, t, token));
     if (!matches.includes(true)) {
-      refuse(reply, row, 'Invalid token', 403);
+      refuseToken(reply, row);
+      return undefined;
+    }
+
+    // A write for an id that names no player would take the write lock (and
+    // the writer thread) only to be refused: it is refused here, after the
+    // same one index probe that a read of it costs.
+    if (row.writes && row.player && !playerExists(ctx.db, field('id'))) {
+      refuseToken(reply, row);
       return undefined;
     }
 
@@ -198,8 +212,16 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
 }
 
 function answerWith(reply: FastifyReply, row: RequestRow, answer: Answer | undefined): void {
-  if (answer === undefined) refuse(reply, row, 'Unknown user', 404);
+  if (answer === undefined) refuseToken(reply, row);
   else sendAnswer(reply, answer);
+}
+
+/**
+ * A wrong token, and an id that names no player: one answer for both, so
+ * that walking through ids tells nothing about which of them exist.
+ */
+function refuseToken(reply: FastifyReply, row: RequestRow): void {
+  refuse(reply, row, 'Invalid token', 403);
 }
 
 /** A refusal is the player's answer; anything else goes on to the error handler. */
@@ -214,7 +236,8 @@ function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void
  * that transaction refuses a handler that answers with a promise.
  */
 export function runWritingRow(row: RequestRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
-  return runRow(row, { fields, field: fieldReader(fields), ctx, now }) as Answer | undefined;
+  // Bets are not limited per client, and the writer is not told who sent them.
+  return runRow(row, { fields, field: fieldReader(fields), ctx, now, client: '' }) as Answer | undefined;
 }
 
 function fieldReader(fields: Fields): (name: string) => string {
@@ -225,16 +248,18 @@ function refuse(reply: FastifyReply, row: RequestRow, message: string, httpStatu
   return sendAnswer(reply, refusalAnswer(row.kind, message), httpStatus);
 }
 
-/** The row's handler, with the player looked up first for a row that carries `id`; undefined for an unknown player. */
+/**
+ * The row's handler, with the player looked up first for a row that carries
+ * `id`; undefined for an unknown player. The look-up is one probe of a unique
+ * index, whether or not the id exists.
+ */
 function runRow(row: RequestRow, call: Call): Answer | Promise<Answer> | undefined {
   if (!row.player) return row.handle(call);
-  const idText = call.field('id');
-  const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : undefined;
-  if (id === undefined) return undefined;
+  const id = call.field('id');
   if (row.player === 'summary') {
-    const summary = playerSummaryById(call.ctx.db, id);
+    const summary = playerSummaryByPublicId(call.ctx.db, id);
     return summary && row.handle({ ...call, player: summary });
   }
-  const player = playerById(call.ctx.db, id);
+  const player = playerByPublicId(call.ctx.db, id);
   return player && row.handle({ ...call, player });
 }

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.js';
+import type { Limits, ServerConfig } from '../config.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
 export const OPERATOR_KEY = 'test-operator-key-0123456789';
@@ -46,6 +47,12 @@ export interface TestServer {
   operator(method: string, url: string, body?: unknown): Promise<{ status: number; body: unknown }>;
   /** Creates a player through the operator API; returns its id and phone. */
   player(fields?: { phone?: string; balances?: Record<string, number>; terms?: boolean }): Promise<{ id: string; phone: string; referral_code: string }>;
+  /**
+   * The same server as another client sees it: requests come from `address`
+   * (injected with it as their remote address; on a listening server, which
+   * must then trust loopback as its proxy, named in X-Forwarded-For).
+   */
+  from(address: string): TestServer;
 }
 
 /** A weekday noon: the Norvale game's rounds are open, the morning game's are closed. */
@@ -65,6 +72,8 @@ export interface ServerOptions {
    * server's public address is INJECTED_BASE.
    */
   listen?: boolean;
+  limits?: Partial<Limits>;
+  trustProxy?: ServerConfig['trustProxy'];
 }
 
 /** The public address of a server that does not listen: requests reach it through app.inject(). */
@@ -86,6 +95,8 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     appDir: options.appDir ?? path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
     now: () => new Date(clock.now),
     onOtp: (phone, code) => otps.set(phone, code),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   let base = INJECTED_BASE;
   if (listen) {
@@ -98,12 +109,14 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
   }
 
   /** One request, through the socket when the server listens, injected otherwise. */
-  const send = async (method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer> => {
+  const sendFrom = (client: string | undefined) => async (method: string, url: string, given: Record<string, string>, body?: string): Promise<Answer> => {
     if (listen) {
+      if (client !== undefined && options.trustProxy === undefined) throw new Error('a listening test server sees other clients only through a trusted proxy');
+      const headers = client === undefined ? given : { ...given, 'X-Forwarded-For': client };
       const res = await fetch(`${base}${url}`, { method, headers, body });
       return { status: res.status, contentType: res.headers.get('content-type') ?? '', headers: res.headers, text: await res.text() };
     }
-    const res = await app.inject({ method: method as 'GET', url, headers, payload: body });
+    const res = await app.inject({ method: method as 'GET', url, headers: given, payload: body, ...(client === undefined ? {} : { remoteAddress: client }) });
     const answerHeaders = new Headers();
     for (const [name, value] of Object.entries(res.headers)) {
       if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
@@ -111,45 +124,50 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     return { status: res.statusCode, contentType: answerHeaders.get('content-type') ?? '', headers: answerHeaders, text: res.body };
   };
 
-  const post: TestServer['post'] = (endpoint, fields) =>
-    send(
-      'POST',
-      `/Application/API/${endpoint}.php`,
-      { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
-    );
-  const server: TestServer = {
-    base,
-    app,
-    clock,
-    otps,
-    close: () => app.close(),
-    send,
-    post,
-    signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),
-    json: async (answer) => JSON.parse((await answer).text) as Record<string, unknown>,
-    operator: async (method, url, body) => {
-      const res = await send(
-        method,
-        `/operator/api${url}`,
-        { Authorization: `Bearer ${OPERATOR_KEY}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-        body === undefined ? undefined : JSON.stringify(body),
+  const clientOf = (client: string | undefined): TestServer => {
+    const send = sendFrom(client);
+    const post: TestServer['post'] = (endpoint, fields) =>
+      send(
+        'POST',
+        `/Application/API/${endpoint}.php`,
+        { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
       );
-      return { status: res.status, body: res.text === '' ? undefined : (JSON.parse(res.text) as unknown) };
-    },
-    player: async (opts = {}) => {
-      phoneCounter += 1;
-      const phone = opts.phone ?? `70000${String(phoneCounter).padStart(5, '0')}`;
-      const created = await server.operator('POST', '/players', { phone, password: 'password-1', name: `Player ${phoneCounter}` });
-      if (created.status !== 201) throw new Error(`player not created: ${JSON.stringify(created.body)}`);
-      const patch: Record<string, unknown> = { ...(opts.balances ?? {}) };
-      if (opts.terms !== false) patch.terms_accepted = true;
-      await server.operator('PATCH', `/players/${phone}`, patch);
-      const { id, referral_code } = created.body as { id: string; referral_code: string };
-      return { id, phone, referral_code };
-    },
+    const server: TestServer = {
+      base,
+      app,
+      clock,
+      otps,
+      close: () => app.close(),
+      send,
+      post,
+      signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),
+      json: async (answer) => JSON.parse((await answer).text) as Record<string, unknown>,
+      operator: async (method, url, body) => {
+        const res = await send(
+          method,
+          `/operator/api${url}`,
+          { Authorization: `Bearer ${OPERATOR_KEY}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+          body === undefined ? undefined : JSON.stringify(body),
+        );
+        return { status: res.status, body: res.text === '' ? undefined : (JSON.parse(res.text) as unknown) };
+      },
+      player: async (opts = {}) => {
+        phoneCounter += 1;
+        const phone = opts.phone ?? `70000${String(phoneCounter).padStart(5, '0')}`;
+        const created = await server.operator('POST', '/players', { phone, password: 'password-1', name: `Player ${phoneCounter}` });
+        if (created.status !== 201) throw new Error(`player not created: ${JSON.stringify(created.body)}`);
+        const patch: Record<string, unknown> = { ...(opts.balances ?? {}) };
+        if (opts.terms !== false) patch.terms_accepted = true;
+        await server.operator('PATCH', `/players/${phone}`, patch);
+        const { id, referral_code } = created.body as { id: string; referral_code: string };
+        return { id, phone, referral_code };
+      },
+      from: (address) => clientOf(address),
+    };
+    return server;
   };
-  return server;
+  return clientOf(undefined);
 }
 
 /** The fields of a row that signs with the user id and carries it right after the token. */
