@@ -31,6 +31,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VANTREL_APP_DIR: appDir,
       REQUEST_SALT,
       OPERATOR_KEY,
+      // The browser runs in this machine's zone, and the app's round clock
+      // reads the phone's: the server's game runs in the same zone.
+      GAME_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
   });
   const log: string[] = [];

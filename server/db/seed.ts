@@ -3,7 +3,6 @@ import { Store } from './database.js';
 import { hashPassword } from '../domain/passwords.js';
 import { createPlayer, playerByPhone } from '../domain/players.js';
 import { moveMoney } from '../domain/money.js';
-import { addDays, dayKey } from '../domain/time.js';
 
 /**
  * The games of the day. Official result pages are the operator's own
@@ -59,7 +58,7 @@ export async function seedIfEmpty(into: Store | Database.Database, demo: { phone
     };
     const insertResult = db.statement('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)');
     for (let back = 7; back >= 1; back--) {
-      const day = dayKey(addDays(now, -back));
+      const day = db.zone.dayKey(db.zone.addDays(now, -back));
       GAMES.forEach((_, i) => {
         insertResult.run(i + 1, day, 'FR', next());
         insertResult.run(i + 1, day, 'SR', next());
@@ -75,6 +74,6 @@ export async function seedIfEmpty(into: Store | Database.Database, demo: { phone
       const player = createPlayer(db, { phone: demo.phone, name: DEMO_NAME, passwordHash: demoHash, state: 'Meghalaya' }, now);
       moveMoney(db, player.id, DEMO_MONEY, 'opening', now, '', 'demo player');
     }
-    setting.run('seeded', dayKey(now));
+    setting.run('seeded', db.zone.dayKey(now));
   });
 }

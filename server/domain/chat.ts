@@ -1,5 +1,4 @@
 import type { Store } from '../db/database.js';
-import { parseStamp, showDateTime, stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -20,7 +19,7 @@ export function addMessage(db: Store, playerId: number, fromStaff: boolean, text
     playerId,
     fromStaff ? 1 : 0,
     message,
-    stamp(now),
+    db.zone.stamp(now),
   );
 }
 
@@ -29,7 +28,7 @@ export function conversation(db: Store, playerId: number): ChatMessage[] {
   const rows = db
     .statement('SELECT from_staff, message, at FROM chat_messages WHERE player_id = ? ORDER BY id DESC LIMIT ?')
     .all(playerId, SHOWN_MESSAGES) as { from_staff: number; message: string; at: string }[];
-  return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: showDateTime(parseStamp(r.at)) }));
+  return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: db.zone.showDateTime(db.zone.parseStamp(r.at)) }));
 }
 
 export interface ConversationSummary {
@@ -53,5 +52,5 @@ export function latestConversations(db: Store): ConversationSummary[] {
 
 /** Drops the player's messages from before the given instant. */
 export function deleteMessagesBefore(db: Store, playerId: number, before: Date): void {
-  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, stamp(before));
+  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, db.zone.stamp(before));
 }

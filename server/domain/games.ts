@@ -1,6 +1,5 @@
 import type { Store } from '../db/database.js';
 import type { Round } from './rounds.js';
-import { dayKey } from './time.js';
 
 export interface GameRow {
   id: number;
@@ -48,13 +47,13 @@ export function absoluteAddress(address: string, origin: string): string {
  * a result does, so it is read once and kept until the tables change.
  */
 export function homeEntries(db: Store, now: Date, origin: string): readonly Readonly<Record<string, unknown>>[] {
-  const day = dayKey(now);
+  const day = db.zone.dayKey(now);
   return db.cached('home-entries', `${day}|${origin}`, () => Object.freeze(readHomeEntries(db, day, origin)));
 }
 
 /** The home list written out as JSON, kept as long as the list itself. */
 export function homeEntriesJson(db: Store, now: Date, origin: string): string {
-  const day = dayKey(now);
+  const day = db.zone.dayKey(now);
   return db.cached('home-entries-json', `${day}|${origin}`, () => JSON.stringify(homeEntries(db, now, origin)));
 }
 

@@ -1,5 +1,4 @@
 import type { Store } from '../db/database.js';
-import { stamp } from './time.js';
 
 export type LedgerKind =
   | 'opening'
@@ -71,7 +70,7 @@ export function moveMoney(db: Store, playerId: number, deltas: Deltas, kind: Led
     db.statement(
       `INSERT INTO ledger (player_id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(playerId, stamp(now), kind, wallet, withdrawal, referral, reference, note);
+    ).run(playerId, db.zone.stamp(now), kind, wallet, withdrawal, referral, reference, note);
   });
 }
 

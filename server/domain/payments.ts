@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { addEarning, playerById } from './players.js';
 import { moveMoney } from './money.js';
-import { stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
 export const DEPOSIT_LIMITS = { min: 200, max: 10000 };
@@ -38,27 +37,27 @@ export const MAX_OPEN_ORDERS = 10;
 export const ORDER_LIFETIME_MS = 24 * 60 * 60_000;
 export const LISTED_ORDERS = 50;
 
-const expiredBefore = (now: Date) => stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
+const expiredBefore = (db: Store, now: Date) => db.zone.stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
 
 /** Closes the player's orders that were left unpaid for a day, as Failed. */
 export function expireOrders(db: Store, playerId: number, now: Date): void {
   db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE player_id = ? AND status = 'Processing' AND created_at <= ?").run(
-    stamp(now),
+    db.zone.stamp(now),
     playerId,
-    expiredBefore(now),
+    expiredBefore(db, now),
   );
 }
 
 /** The same for every player, for the operator's list. */
 export function expireAllOrders(db: Store, now: Date): void {
-  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(stamp(now), expiredBefore(now));
+  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(db.zone.stamp(now), expiredBefore(db, now));
 }
 
 function expireOrder(db: Store, orderId: string, now: Date): void {
   db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id = ? AND status = 'Processing' AND created_at <= ?").run(
-    stamp(now),
+    db.zone.stamp(now),
     orderId,
-    expiredBefore(now),
+    expiredBefore(db, now),
   );
 }
 
@@ -71,12 +70,12 @@ export function createOrder(db: Store, playerId: number, amount: number, now: Da
       `UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id IN (
          SELECT order_id FROM payments WHERE player_id = ? AND status = 'Processing'
          ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(stamp(now), playerId, MAX_OPEN_ORDERS - 1);
+    ).run(db.zone.stamp(now), playerId, MAX_OPEN_ORDERS - 1);
     db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
       orderId,
       playerId,
       amount,
-      stamp(now),
+      db.zone.stamp(now),
     );
   });
   return orderId;
@@ -114,7 +113,7 @@ export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Fai
     const order = paymentById(db, orderId);
     if (!order) throw new Refusal('Payment not found', 404);
     if (order.status !== 'Processing') throw new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
-    db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, stamp(now), orderId);
+    db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, db.zone.stamp(now), orderId);
     if (status === 'Success') {
       const reference = `payment:${orderId}`;
       moveMoney(db, order.player_id, { wallet: order.amount }, 'deposit', now, reference);

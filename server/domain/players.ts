@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { moveMoney } from './money.js';
-import { stamp } from './time.js';
 
 export interface PlayerRow {
   id: number;
@@ -83,7 +82,7 @@ export function createPlayer(db: Store, p: NewPlayer, now: Date): PlayerRow {
         `INSERT INTO players (phone, name, state, password_hash, referral_code, referrer_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, stamp(now));
+      .run(p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, db.zone.stamp(now));
     const id = Number(info.lastInsertRowid);
     if (p.referrerId !== undefined) {
       moveMoney(db, p.referrerId, { referral: REFERRAL_SIGNUP_REWARD }, 'referral-reward', now, `player:${id}`);
@@ -99,7 +98,7 @@ export function addEarning(db: Store, playerId: number, list: 'earning' | 'refer
     list,
     reason,
     amount,
-    stamp(now),
+    db.zone.stamp(now),
   );
 }
 

@@ -16,7 +16,6 @@ import { deleteMessagesBefore } from '../domain/chat.js';
 import { isRecentlyVerified, issueCode, useVerification, verifyCode } from '../domain/otp.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
-import { parseStamp, showDate } from '../domain/time.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
 import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
@@ -81,7 +80,7 @@ export const accountRequests: RequestRow[] = [
     token: withId('-Delete-Older'),
     handle: ({ ctx, player, now }) => {
       // Money records are never deleted; only conversation history ages out.
-      const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
+      const cutoff = ctx.db.zone.startOfDay(now, -CHAT_KEEP_DAYS);
       deleteMessagesBefore(ctx.db, player.id, cutoff);
       return 'Success';
     },
@@ -229,7 +228,7 @@ export const accountRequests: RequestRow[] = [
       const rows = withdrawalsOf(ctx.db, player.id);
       return {
         status: 'Success',
-        data: rows.map((r) => ({ status: r.status, date: showDate(parseStamp(r.created_at)), withdraw_amount: r.amount })),
+        data: rows.map((r) => ({ status: r.status, date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.created_at)), withdraw_amount: r.amount })),
       };
     },
   },

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
 import { addGame, gameByIdText, listGames, listRates, resultsOf, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
 import { publishResult } from '../domain/bets.js';
-import { isRoundTime, dayKey, parseShownDate, parseStamp, showDate } from '../domain/time.js';
+import { isRoundTime } from '../domain/time.js';
 import { bodyOf, filled, json, text, webAddress, wholeNumber, type ApiOptions } from './reply.js';
 
 const GAME_FIELDS = {
@@ -73,7 +73,7 @@ export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
   app.get('/games/:gameId/results', (req, reply) =>
     json(
       reply,
-      resultsOf(db, game(req).id).map((r) => ({ date: showDate(parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
+      resultsOf(db, game(req).id).map((r) => ({ date: db.zone.showDate(db.zone.parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
     ),
   );
 
@@ -85,11 +85,11 @@ export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
     const g = game(req);
     const body = req.body as { round: 'FR' | 'SR'; result: string; date?: string };
     const now = ctx.now();
-    const date = body.date === undefined ? now : parseShownDate(body.date);
+    const date = body.date === undefined ? now : db.zone.parseShownDate(body.date);
     if (!date) throw new Refusal('"date" must read like 25/12/2025', 400);
-    if (dayKey(date) > dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
-    const settled = publishResult(db, g, dayKey(date), body.round, Number(body.result), now);
-    return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: showDate(date), ...settled }, 201);
+    if (db.zone.dayKey(date) > db.zone.dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
+    const settled = publishResult(db, g, db.zone.dayKey(date), body.round, Number(body.result), now);
+    return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: db.zone.showDate(date), ...settled }, 201);
   });
 
   app.get('/rates', (_req, reply) => json(reply, listRates(db)));

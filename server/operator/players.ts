@@ -17,7 +17,6 @@ import { ledgerOf, moveMoney } from '../domain/money.js';
 import { NO_BONUS_DUE, dueBonusDay, setDueBonusDay } from '../domain/bonus.js';
 import { betsOf } from '../domain/bets.js';
 import { twoDigits } from '../domain/games.js';
-import { parseStamp, showDate } from '../domain/time.js';
 import { bodyOf, filled, flag, json, text, wholeNumber, type ApiOptions } from './reply.js';
 
 const NEW_PLAYER = bodyOf(
@@ -129,7 +128,7 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
       betsOf(db, player(req).id).map((b) => ({
         ...b,
         bet_id: b.id,
-        date: showDate(parseStamp(b.day)),
+        date: db.zone.showDate(db.zone.parseStamp(b.day)),
         lines: b.lines.map((l) => ({ ...l, pick: l.kind === 'gutti' ? twoDigits(l.pick) : String(l.pick), settled: l.settled === 1 })),
       })),
     ),

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.js';
+import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
 export const OPERATOR_KEY = 'test-operator-key-0123456789';
@@ -48,8 +49,20 @@ export interface TestServer {
   player(fields?: { phone?: string; balances?: Record<string, number>; terms?: boolean }): Promise<{ id: string; phone: string; referral_code: string }>;
 }
 
+/**
+ * The test servers run the game in its default zone, and the tests in
+ * another one (vitest.config.ts sets TZ): a time the server read from the
+ * host's zone would be hours off.
+ */
+export const GAME_ZONE = new GameZone(DEFAULT_GAME_TIME_ZONE);
+
+/** Like new Date(year, monthIndex, …), but a wall-clock time of the game's zone. */
+export function gameDate(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  return new Date(GAME_ZONE.instant(year, monthIndex + 1, day, hour, minute, second).getTime() + ms);
+}
+
 /** A weekday noon: the Norvale game's rounds are open, the morning game's are closed. */
-export const NOON = new Date(2025, 5, 10, 12, 0, 0);
+export const NOON = gameDate(2025, 5, 10, 12, 0, 0);
 
 let phoneCounter = 0;
 

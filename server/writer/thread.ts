@@ -5,6 +5,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openStore } from '../db/database.js';
+import { GameZone } from '../domain/time.js';
+import { DEFAULTS } from '../config.js';
 import { checkpointHere, leaveCheckpointsElsewhere } from '../db/checkpoints.js';
 import { CodeOutbox } from '../domain/otp.js';
 import type { AppContext } from '../context.js';
@@ -29,7 +31,7 @@ class NoOutbox extends CodeOutbox {
 if (!parentPort) throw new Error('The writer runs as a worker thread');
 const port = parentPort;
 const { config } = workerData as WriterData;
-const db = openStore(config.dbPath);
+const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
 leaveCheckpointsElsewhere(db.connection);
 
 const rows = new Map<string, RequestRow>();
