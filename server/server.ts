@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULTS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import { GameZone } from './domain/time.js';
 import { limitConnections } from './protocol/connections.js';
+import { runOperationHere } from './writer/operations.js';
+import type { Operate } from './operator/reply.js';
 import type { AppContext } from './context.js';
 import { openStore } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
@@ -126,7 +128,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerPaymentPages(scope, ctx);
   });
   await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
-  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx });
+  const operate: Operate = async (operation, input, at) => {
+    if (writer?.running) await writer.perform(operation, input, at);
+    else runOperationHere(db, operation, input, at);
+  };
+  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx, operate });
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;

@@ -134,26 +134,3 @@ export function betHistory(db: Store, playerId: number, gameId: number, now: Dat
   return lists;
 }
 
-export interface BetRecord {
-  id: number;
-  game_id: number;
-  game_name: string;
-  day: string;
-  mode: Mode;
-  kind: 'gutti' | 'digits';
-  cost: number;
-  placed_at: string;
-  lines: { kind: 'gutti' | 'housing' | 'ending'; round: Round; pick: number; stake: number; settled: number; won: number }[];
-}
-
-/** Every bet of the player with its lines, newest first. */
-export function betsOf(db: Store, playerId: number): BetRecord[] {
-  const bets = db
-    .statement(
-      `SELECT b.id, b.game_id, g.name AS game_name, b.day, b.mode, b.kind, b.cost, b.placed_at
-       FROM bets b JOIN games g ON g.id = b.game_id WHERE b.player_id = ? ORDER BY b.id DESC`,
-    )
-    .all(playerId) as Omit<BetRecord, 'lines'>[];
-  const lines = db.statement('SELECT kind, round, pick, stake, settled, won FROM bet_lines WHERE bet_id = ? ORDER BY id');
-  return bets.map((b) => ({ ...b, lines: lines.all(b.id) as BetRecord['lines'] }));
-}

@@ -39,17 +39,6 @@ export interface ConversationSummary {
   at: string;
 }
 
-/** One line per conversation, the latest message first. */
-export function latestConversations(db: Store): ConversationSummary[] {
-  const rows = db
-    .statement(
-      `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
-       WHERE m.id IN (SELECT MAX(id) FROM chat_messages GROUP BY player_id) ORDER BY m.id DESC`,
-    )
-    .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
-  return rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at }));
-}
-
 /** Drops the player's messages from before the given instant. */
 export function deleteMessagesBefore(db: Store, playerId: number, before: Date): void {
   db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, db.zone.stamp(before));

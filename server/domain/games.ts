@@ -126,15 +126,6 @@ export function updateGame(db: Store, gameId: number, f: GameFields): GameRow {
   return gameById(db, gameId) as GameRow;
 }
 
-/** Every published result of a game, newest day first. */
-export function resultsOf(db: Store, gameId: number): { day: string; round: Round; number: number }[] {
-  return db.statement('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(gameId) as {
-    day: string;
-    round: Round;
-    number: number;
-  }[];
-}
-
 /** Renames or re-rates one line of the rates list; false when there is no such line. */
 export function updateRate(db: Store, position: number, f: { name?: string; win?: number }): boolean {
   return db.statement('UPDATE rates SET name = COALESCE(?, name), win = COALESCE(?, win) WHERE position = ?').run(f.name ?? null, f.win ?? null, position).changes > 0;

@@ -98,9 +98,3 @@ export interface LedgerEntry {
   note: string;
 }
 
-/** The player's ledger rows after the given row id, oldest first. */
-export function ledgerOf(db: Store, playerId: number, afterId = 0): LedgerEntry[] {
-  return db
-    .statement('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
-    .all(playerId, afterId) as LedgerEntry[];
-}

@@ -133,12 +133,3 @@ export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Fai
   });
 }
 
-/** Orders with the player's phone, newest first; all, or those of one status. */
-export function listPayments(db: Store, status?: string): Record<string, unknown>[] {
-  return db
-    .statement(
-      `SELECT o.order_id, p.phone, o.amount, o.status, o.created_at, o.settled_at FROM payments o JOIN players p ON p.id = o.player_id
-       WHERE (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.rowid DESC`,
-    )
-    .all(status ?? null, status ?? null) as Record<string, unknown>[];
-}

@@ -25,6 +25,8 @@ export interface PlayerRow {
   ifsc_code: string;
   upi_id: string;
   created_at: string;
+  /** 1 while the operator has suspended the account: its logins and requests are refused. */
+  suspended: number;
 }
 
 /** Rewarded to the referrer's referral wallet when a referred player registers. */
@@ -42,12 +44,12 @@ export function playerById(db: Store, id: number): PlayerRow | undefined {
 /** What the home list shows of a player: balances, announcements, the bonus streak. */
 export type PlayerSummary = Pick<
   PlayerRow,
-  'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim'
+  'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim' | 'suspended'
 >;
 
 export function playerSummaryById(db: Store, id: number): PlayerSummary | undefined {
   return db
-    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim FROM players WHERE id = ?')
+    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim, suspended FROM players WHERE id = ?')
     .get(id) as PlayerSummary | undefined;
 }
 
@@ -107,10 +109,6 @@ export function maskedPhone(phone: string): string {
   return phone.length < 4 ? phone : `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}`;
 }
 
-export function allPlayers(db: Store): PlayerRow[] {
-  return db.statement('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
-}
-
 /** The operator's changes to a player that move no money; each absent one stays. */
 export interface PlayerFlags {
   termsAccepted?: boolean;
@@ -126,6 +124,9 @@ export function setPlayerFlags(db: Store, playerId: number, flags: PlayerFlags):
        win_amount = COALESCE(?, win_amount), name = COALESCE(?, name) WHERE id = ?`,
   ).run(bit(flags.termsAccepted), bit(flags.manualUpi), flags.winAmount ?? null, flags.name ?? null, playerId);
 }
+
+/** What a suspended player is answered, on every request that names the account. */
+export const ACCOUNT_SUSPENDED = 'Your account is suspended. Please contact support.';
 
 export function setNotificationToken(db: Store, playerId: number, token: string): void {
   db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, playerId);

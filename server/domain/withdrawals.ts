@@ -68,17 +68,6 @@ export function withdrawalsOf(db: Store, playerId: number): Pick<WithdrawalRow, 
   >[];
 }
 
-/** Every request with the player's phone, newest first; all, or those of one status. */
-export function listWithdrawals(db: Store, status?: string): (WithdrawalRow & { phone: string })[] {
-  return db
-    .statement(
-      `SELECT w.id, p.phone, w.amount, w.status, w.bank_name, w.account_no, w.ifsc_code, w.upi_id, w.created_at, w.decided_at,
-         w.new_payout_details
-       FROM withdrawals w JOIN players p ON p.id = w.player_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC`,
-    )
-    .all(status ?? null, status ?? null) as (WithdrawalRow & { phone: string })[];
-}
-
 /**
  * The operator's decision, once: Rejected gives the amount back; Success
  * (paid out) makes its details the player's saved ones for the next form.

@@ -3,6 +3,7 @@ import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import {
+  ACCOUNT_SUSPENDED,
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
   createPlayer,
@@ -116,6 +117,8 @@ export const accountRequests: RequestRow[] = [
       const ok = player !== undefined && (await verifyPassword(field('password'), player.password_hash));
       closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
+      // Told only to whoever knows the password.
+      if (player.suspended) throw new Refusal(ACCOUNT_SUSPENDED);
       return {
         status: 'Success',
         id: String(player.id),

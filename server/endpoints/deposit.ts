@@ -4,7 +4,7 @@ import { sendAnswer } from '../protocol/endpoint.js';
 import type { Fields } from '../protocol/form.js';
 import { readAmount } from '../protocol/amounts.js';
 import { Refusal } from '../domain/refusal.js';
-import { playerById } from '../domain/players.js';
+import { ACCOUNT_SUSPENDED, playerById } from '../domain/players.js';
 import { DEPOSIT_LIMITS, createOrder } from '../domain/payments.js';
 
 export const DEPOSIT_PATH = '/Application/API/deposit.php';
@@ -23,6 +23,7 @@ export function registerDeposit(app: FastifyInstance, ctx: AppContext): void {
       if (idText === undefined || amountText === undefined) throw new Refusal('Missing field: id or amount', 400);
       const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
       if (!player) throw new Refusal('Unknown user', 404);
+      if (player.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
       const amount = readAmount(amountText, DEPOSIT_LIMITS);
       const orderId = createOrder(ctx.db, player.id, amount, ctx.now());
       return sendAnswer(reply, { status: 'Success', data: `${ctx.publicUrl()}/payment/${orderId}` });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow, PlayerSummary } from '../domain/players.js';
-import { playerById, playerSummaryById } from '../domain/players.js';
+import { ACCOUNT_SUSPENDED, playerById, playerSummaryById } from '../domain/players.js';
 import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
 import { Refusal } from '../domain/refusal.js';
@@ -225,7 +225,11 @@ function refuse(reply: FastifyReply, row: RequestRow, message: string, httpStatu
   return sendAnswer(reply, refusalAnswer(row.kind, message), httpStatus);
 }
 
-/** The row's handler, with the player looked up first for a row that carries `id`; undefined for an unknown player. */
+/**
+ * The row's handler, with the player looked up first for a row that carries
+ * `id`; undefined for an unknown player. A suspended player is refused here,
+ * inside the row's transaction, so a bet sees a suspension committed before it.
+ */
 function runRow(row: RequestRow, call: Call): Answer | Promise<Answer> | undefined {
   if (!row.player) return row.handle(call);
   const idText = call.field('id');
@@ -233,8 +237,10 @@ function runRow(row: RequestRow, call: Call): Answer | Promise<Answer> | undefin
   if (id === undefined) return undefined;
   if (row.player === 'summary') {
     const summary = playerSummaryById(call.ctx.db, id);
+    if (summary?.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
     return summary && row.handle({ ...call, player: summary });
   }
   const player = playerById(call.ctx.db, id);
+  if (player?.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
   return player && row.handle({ ...call, player });
 }
