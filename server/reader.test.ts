@@ -13,8 +13,12 @@ import { tempDbFile } from './test/tables.js';
 
 const IN_FLIGHT = 12;
 const PLAYERS = IN_FLIGHT;
-/** Long messages, so that the log grows by megabytes a second, as under a busy day's bets. */
-const MESSAGE = 'x'.repeat(1800);
+/**
+ * Long push tokens written over and over, so that the log grows by megabytes
+ * a second, as under a busy day's bets (chat messages, which grow the
+ * table, are limited per player and minute).
+ */
+const TOKEN = 'x'.repeat(3000);
 
 const db = tempDbFile('vantrel-reader-');
 let server: ServerProcess | undefined;
@@ -37,10 +41,11 @@ async function post(base: string, script: string, body: string): Promise<string>
   return res.text();
 }
 
-/** Each client writes a chat message and reads its profile, in turn, until the time is up; answers per second. */
+/** Each client writes its push token and reads its profile, in turn, until the time is up; answers per second. */
 async function load(base: string, ids: readonly string[], ms: number): Promise<number> {
   const bodies = ids.map((id) => ({
-    write: new URLSearchParams([['token', md5Token(`${id}-Send-Chat-Messages`)], ['id', id], ['request', 'Send-Messages'], ['message', MESSAGE]]).toString(),
+    write: (n: number) =>
+      new URLSearchParams([['token', md5Token(`${id}-Token-Notify`)], ['id', id], ['request', 'Update-Notification-Token'], ['notification_token', `${n}${TOKEN}`]]).toString(),
     read: new URLSearchParams([['token', md5Token(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
   }));
   const until = Date.now() + ms;
@@ -49,7 +54,7 @@ async function load(base: string, ids: readonly string[], ms: number): Promise<n
   await Promise.all(
     bodies.map(async ({ write, read }) => {
       while (Date.now() < until) {
-        expect(await post(base, 'chat', write)).toBe('Success');
+        expect(await post(base, 'account', write(answered))).toBe('Success');
         expect(await post(base, 'profile', read)).toMatch(/^\{"status":"Success"/);
         answered += 2;
       }
@@ -76,7 +81,7 @@ describe('an outside reader of the database file', () => {
     const before = await load(base, ids, 5000);
     const reader = new Database(db.file, { readonly: true, fileMustExist: true });
     reader.exec('BEGIN');
-    reader.prepare('SELECT COUNT(*) FROM chat_messages').get();
+    reader.prepare('SELECT COUNT(*) FROM players').get();
     let held: number;
     let logWhileHeld: number;
     try {

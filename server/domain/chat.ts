@@ -2,6 +2,17 @@ import type { Store } from '../db/database.js';
 import { Refusal } from './refusal.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
+/** A player writes at most this many messages a minute; the staff are not counted. */
+export const MESSAGES_PER_MINUTE = 30;
+export const TOO_MANY_MESSAGES = 'Too many messages. Please wait a minute.';
+
+/** Whether the player may write another message now: the 30th latest of theirs is over a minute old. */
+export function mayWriteMessage(db: Store, playerId: number, now: Date): boolean {
+  const row = db
+    .statement('SELECT at FROM chat_messages WHERE player_id = ? AND from_staff = 0 ORDER BY id DESC LIMIT 1 OFFSET ?')
+    .get(playerId, MESSAGES_PER_MINUTE - 1) as { at: string } | undefined;
+  return row === undefined || row.at <= db.zone.stamp(new Date(now.getTime() - 60_000));
+}
 /** The conversation the app shows is the latest part of it. */
 const SHOWN_MESSAGES = 200;
 

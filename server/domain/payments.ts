@@ -36,6 +36,15 @@ export function depositBonus(amount: number): number {
 export const MAX_OPEN_ORDERS = 10;
 export const ORDER_LIFETIME_MS = 24 * 60 * 60_000;
 export const LISTED_ORDERS = 50;
+/**
+ * Orders anyone may open from one client address in an hour, over all the
+ * players it names: the per-player cap alone lets one client fill the table
+ * by naming every player in turn.
+ */
+export const ORDERS_PER_ADDRESS_PER_HOUR = 30;
+export const TOO_MANY_ORDERS = 'Too many payment requests from your network. Please try again in an hour.';
+/** Failed (cancelled or expired) orders are kept this long after they ended, then deleted. */
+export const FAILED_ORDERS_KEPT_MS = 30 * 24 * 60 * 60_000;
 
 const expiredBefore = (db: Store, now: Date) => db.zone.stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
 
@@ -61,21 +70,39 @@ function expireOrder(db: Store, orderId: string, now: Date): void {
   );
 }
 
+/** Whether the client address may open another order now. */
+export function mayOpenOrder(db: Store, address: string, now: Date): boolean {
+  const since = db.zone.stamp(new Date(now.getTime() - 60 * 60_000));
+  const row = db.statement('SELECT COUNT(*) AS n FROM payments WHERE opened_by = ? AND created_at > ?').get(address, since) as { n: number };
+  return row.n < ORDERS_PER_ADDRESS_PER_HOUR;
+}
+
+/**
+ * Closes every order left unpaid for a day and deletes the failed ones that
+ * ended a month ago: they move no money (a ledger row names only paid ones)
+ * and would otherwise pile up for ever.
+ */
+function pruneOrders(db: Store, now: Date): void {
+  expireAllOrders(db, now);
+  db.statement("DELETE FROM payments WHERE status = 'Failed' AND settled_at < ?").run(db.zone.stamp(new Date(now.getTime() - FAILED_ORDERS_KEPT_MS)));
+}
+
 /** The order id is the only key to its payment page, so it is long and random. */
-export function createOrder(db: Store, playerId: number, amount: number, now: Date): string {
+export function createOrder(db: Store, playerId: number, amount: number, now: Date, openedBy = ''): string {
   const orderId = crypto.randomBytes(16).toString('hex');
   db.write(() => {
-    expireOrders(db, playerId, now);
+    pruneOrders(db, now);
     db.statement(
       `UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id IN (
          SELECT order_id FROM payments WHERE player_id = ? AND status = 'Processing'
          ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
     ).run(db.zone.stamp(now), playerId, MAX_OPEN_ORDERS - 1);
-    db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
+    db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at, opened_by) VALUES (?, ?, ?, 'Processing', ?, ?)").run(
       orderId,
       playerId,
       amount,
       db.zone.stamp(now),
+      openedBy,
     );
   });
   return orderId;

@@ -5,7 +5,7 @@ import type { Fields } from '../protocol/form.js';
 import { readAmount } from '../protocol/amounts.js';
 import { Refusal } from '../domain/refusal.js';
 import { ACCOUNT_SUSPENDED, playerById } from '../domain/players.js';
-import { DEPOSIT_LIMITS, createOrder } from '../domain/payments.js';
+import { DEPOSIT_LIMITS, TOO_MANY_ORDERS, createOrder, mayOpenOrder } from '../domain/payments.js';
 
 export const DEPOSIT_PATH = '/Application/API/deposit.php';
 
@@ -21,11 +21,12 @@ export function registerDeposit(app: FastifyInstance, ctx: AppContext): void {
       const idText = fields.get('id');
       const amountText = fields.get('amount');
       if (idText === undefined || amountText === undefined) throw new Refusal('Missing field: id or amount', 400);
+      if (!mayOpenOrder(ctx.db, req.ip, ctx.now())) throw new Refusal(TOO_MANY_ORDERS, 429);
       const player = /^[1-9]\d{0,15}$/.test(idText) ? playerById(ctx.db, Number(idText)) : undefined;
       if (!player) throw new Refusal('Unknown user', 404);
       if (player.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
       const amount = readAmount(amountText, DEPOSIT_LIMITS);
-      const orderId = createOrder(ctx.db, player.id, amount, ctx.now());
+      const orderId = createOrder(ctx.db, player.id, amount, ctx.now(), req.ip);
       return sendAnswer(reply, { status: 'Success', data: `${ctx.publicUrl()}/payment/${orderId}` });
     } catch (err) {
       if (err instanceof Refusal) return sendAnswer(reply, { status: 'Failed', data: err.message }, err.httpStatus);
