@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.js';
+import { buildServer, type ServerConfig } from '../server.js';
 import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
@@ -78,6 +78,8 @@ export interface ServerOptions {
    * server's public address is INJECTED_BASE.
    */
   listen?: boolean;
+  /** Settings beyond the test defaults (limits, time-outs, the game's zone). */
+  config?: Partial<ServerConfig>;
 }
 
 /** The public address of a server that does not listen: requests reach it through app.inject(). */
@@ -99,6 +101,7 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     appDir: options.appDir ?? path.join(os.tmpdir(), 'vantrel-no-such-app-dir'),
     now: () => new Date(clock.now),
     onOtp: (phone, code) => otps.set(phone, code),
+    ...options.config,
   });
   let base = INJECTED_BASE;
   if (listen) {
