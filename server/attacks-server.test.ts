@@ -324,3 +324,24 @@ describe('the published development secrets', () => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
 });
+
+describe('a database seeded with the published demo password', () => {
+  const file = tempDbFile('vantrel-demo-default-');
+  afterAll(() => file.remove());
+
+  it('is not served beyond loopback, even with DEMO_PASSWORD set now; a database seeded with another password is', async () => {
+    const loopback = await startServer(undefined, { dbPath: file.file, config: { demoPassword: 'demo1234' } });
+    await loopback.close();
+    // Built, never listening: the address is only read.
+    const exposed = { host: '0.0.0.0', demoPassword: 'a-password-of-our-own' };
+    await expect(startServer(undefined, { dbPath: file.file, config: exposed })).rejects.toThrow(/demo player 9876543210 .* demo1234.*HOST=0\.0\.0\.0/);
+    const fresh = tempDbFile('vantrel-demo-own-');
+    try {
+      const own = await startServer(undefined, { dbPath: fresh.file, config: exposed });
+      await own.close();
+    } finally {
+      fresh.remove();
+    }
+  });
+});
+

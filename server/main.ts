@@ -11,11 +11,17 @@ try {
   console.error(`The server cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-const app = await buildServer({
-  ...config,
-  // Development stand-in for SMS: the only place a code is ever printed.
-  onOtp: (phone, code) => console.log(`[otp] ${phone}: ${code}`),
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    ...config,
+    // Development stand-in for SMS: the only place a code is ever printed.
+    onOtp: (phone, code) => console.log(`[otp] ${phone}: ${code}`),
+  });
+} catch (err) {
+  console.error(`The server cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 try {
   await app.listen({ host: config.host, port: config.port });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { DEFAULTS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
+import { DEFAULTS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, checkConfig, isLoopbackHost, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import { GameZone } from './domain/time.js';
 import { limitConnections } from './protocol/connections.js';
 import { runOperationHere } from './writer/operations.js';
@@ -10,7 +10,7 @@ import type { Operate } from './operator/reply.js';
 import type { AppContext } from './context.js';
 import { openStore } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
-import { seedIfEmpty } from './db/seed.js';
+import { demoHasDefaultPassword, seedIfEmpty } from './db/seed.js';
 import { CodeOutbox } from './domain/otp.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
 import { SCRIPTS } from './endpoints/scripts.js';
@@ -31,6 +31,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const now = config.now ?? (() => new Date());
   const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
+  if (!isLoopbackHost(config.host) && (await demoHasDefaultPassword(db, config.demoPhone, DEFAULTS.demoPassword))) {
+    db.close();
+    throw new Error(
+      `the demo player ${config.demoPhone} of ${config.dbPath} still has the published password ${DEFAULTS.demoPassword}, and HOST=${config.host} lets other machines reach the server: start on a new database with DEMO_PASSWORD set, or change the demo player's password first`,
+    );
+  }
   // The bets run on a thread and a connection of their own (a file only:
   // an in-memory database cannot be shared).
   const writer: Writer | undefined = db.connection.memory ? undefined : startWriter(config);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Store } from './database.js';
-import { hashPassword } from '../domain/passwords.js';
+import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { createPlayer, playerByPhone } from '../domain/players.js';
 import { moveMoney } from '../domain/money.js';
 
@@ -31,6 +31,15 @@ const BONUS_TABLE = [5, 10, 15, 20, 25, 30, 50];
 export const DEMO_NAME = 'Demo Player';
 const DEMO_MONEY = { wallet: 1000, withdrawal: 500, referral: 600 };
 const DEFAULT_COMPANY_PHONE = '+91 90000 00000';
+
+/**
+ * Whether the demo player still logs in with the published default password:
+ * a database first seeded on loopback keeps it, whatever DEMO_PASSWORD says later.
+ */
+export async function demoHasDefaultPassword(db: Store, phone: string, defaultPassword: string): Promise<boolean> {
+  const demo = playerByPhone(db, phone);
+  return demo !== undefined && (await verifyPassword(defaultPassword, demo.password_hash));
+}
 
 /**
  * Fills an empty database; a database seeded before is left as it is. Takes
