@@ -348,7 +348,7 @@ describe('the emulator recipe', () => {
 
   it('says that a server on a non-loopback address needs its own operator key', () => {
     const debug = read('README.md').split('### Debug build')[1]!.split('\n### ')[0]!;
-    expect(debug).toMatch(/any other address \(`HOST=0\.0\.0\.0`, for example\) must be given an `OPERATOR_KEY` of its own/);
+    expect(debug).toMatch(/any other address \(`HOST=0\.0\.0\.0`, for example\) refuses to start until it is given an `OPERATOR_KEY`/);
     expect(read('.env.example')).toMatch(/HOST that is not a\s*#?\s*loopback address needs an OPERATOR_KEY of its own/);
   });
 });

@@ -3,6 +3,7 @@
 // another PORT or REQUEST_SALT needs nothing but the variable.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -89,13 +90,41 @@ function buildApp() {
   fs.writeFileSync(stampFile, JSON.stringify({ startedAt, env: viteEnv }, null, 2));
 }
 
-buildApp();
+// An app folder of its own (VANTREL_APP_DIR) is served as it is: building
+// dist/ for it would build an app nobody is served.
+const appDir = process.env.VANTREL_APP_DIR?.trim() || outDir;
+if (path.resolve(appDir) === path.resolve(outDir)) buildApp();
+else console.log(`start: serving the app in ${appDir} as it is (VANTREL_APP_DIR).`);
 
+// The server is this process's child: whatever stops this process stops the
+// server first (it closes its connections and the database), and this
+// process ends with the server's status, never leaving it behind on the port.
+const STOP_LIMIT_MS = 10_000;
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, VANTREL_APP_DIR: process.env.VANTREL_APP_DIR || outDir },
+  env: { ...process.env, VANTREL_APP_DIR: appDir },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+let stopping = false;
+function stop(signal) {
+  // A Ctrl-C in a terminal reaches the server too; it is handed on once either way.
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+  setTimeout(() => {
+    console.error(`start: the server did not stop within ${STOP_LIMIT_MS / 1000} s; killing it.`);
+    server.kill('SIGKILL');
+  }, STOP_LIMIT_MS).unref();
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// npm hands SIGINT and SIGTERM on to this process but not SIGHUP, and a
+// killed npm hands on nothing: a parent that is gone is a hang-up too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGHUP');
+}, 500).unref();
+server.on('error', (error) => {
+  console.error(`start: the server could not be started: ${error.message}`);
+  process.exit(1);
+});
+// A server ended by a signal is reported as a shell would: 128 + the signal's number.
+server.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));

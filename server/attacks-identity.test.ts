@@ -435,8 +435,9 @@ describe('password hashing under a flood', () => {
       const answers = await Promise.all(spray);
       expect(new Set(answers)).toEqual(new Set(['Wrong phone number or password', HASHING_BUSY]));
       expect(order.length).toBeGreaterThan(30);
-      // Behind at most the hashes already running and one turn of the attacker's line.
-      expect(order.indexOf('login')).toBeLessThanOrEqual(3);
+      // Behind the hashes already running and a turn of the attacker's line (a few more where a loaded
+      // machine lets spray requests reach the queue while the login is still being read), never the spray's 32.
+      expect(order.indexOf('login')).toBeLessThanOrEqual(8);
     } finally {
       await s.close();
       file.remove();

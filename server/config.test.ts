@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LIMIT_DEFAULTS, appBuildSettings, configFromEnv, defaultPublicUrl, limitsOf } from './config.js';
 
+/** What a server reachable from other machines must set. */
+const OWN_SECRETS = { OPERATOR_KEY: 'an-operator-key-of-our-own', DEMO_PASSWORD: 'a-demo-password-of-our-own' };
+
 describe('configFromEnv', () => {
   it('gives the development defaults for an empty environment', () => {
     expect(configFromEnv({})).toMatchObject({
@@ -59,6 +62,15 @@ describe('configFromEnv', () => {
     ['a proxy setting that is no address', { TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
     ['a limit that is not a whole number', { LIMIT_CODES_PER_HOUR: '1e3' }, /LIMIT_CODES_PER_HOUR/],
     ['a negative limit', { LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE: '-1' }, /LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE/],
+    ['a game time zone that is no zone', { GAME_TIME_ZONE: 'India' }, /GAME_TIME_ZONE/],
+    ['a game time zone given as an offset', { GAME_TIME_ZONE: '+05:30' }, /GAME_TIME_ZONE/],
+    ['a connection cap of 0', { MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    ['a connection cap that is not a number', { MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
+    ['the development operator key on every interface', { HOST: '0.0.0.0', DEMO_PASSWORD: OWN_SECRETS.DEMO_PASSWORD }, /OPERATOR_KEY.*HOST=0\.0\.0\.0/],
+    ['the development operator key on a LAN address', { HOST: '192.168.1.20', DEMO_PASSWORD: OWN_SECRETS.DEMO_PASSWORD }, /OPERATOR_KEY/],
+    ['the development operator key on every IPv6 interface', { HOST: '::', DEMO_PASSWORD: OWN_SECRETS.DEMO_PASSWORD }, /OPERATOR_KEY/],
+    ['the demo password on every interface', { HOST: '0.0.0.0', OPERATOR_KEY: OWN_SECRETS.OPERATOR_KEY }, /DEMO_PASSWORD.*HOST=0\.0\.0\.0/],
+    ['the demo password given as the default', { HOST: '0.0.0.0', OPERATOR_KEY: OWN_SECRETS.OPERATOR_KEY, DEMO_PASSWORD: 'demo1234' }, /DEMO_PASSWORD/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
@@ -87,7 +99,7 @@ describe('configFromEnv', () => {
 
   it.each([
     [{}, 'http://127.0.0.1:8080', 'vantrel.pay@upi'],
-    [{ HOST: '0.0.0.0', PUBLIC_URL: 'http://10.0.2.2:8080', UPI_PAYEE_ID: 'teer@bank' }, 'http://10.0.2.2:8080', 'teer@bank'],
+    [{ ...OWN_SECRETS, HOST: '0.0.0.0', PUBLIC_URL: 'http://10.0.2.2:8080', UPI_PAYEE_ID: 'teer@bank' }, 'http://10.0.2.2:8080', 'teer@bank'],
     [{ VITE_UPI_PAYEE_ID: 'app@bank' }, 'http://127.0.0.1:8080', 'app@bank'],
   ])('builds the app for the server it runs with (%o)', (env, base, payee) => {
     const config = configFromEnv(env);
@@ -99,3 +111,19 @@ describe('configFromEnv', () => {
     });
   });
 });
+
+describe('the development defaults', () => {
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])('are allowed on the loopback address %s', (host) => {
+    expect(configFromEnv({ HOST: host })).toMatchObject({ operatorKey: 'vantrel-dev-operator-key', demoPassword: 'demo1234' });
+  });
+
+  it('are not needed anywhere else once both are replaced', () => {
+    expect(configFromEnv({ ...OWN_SECRETS, HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', operatorKey: OWN_SECRETS.OPERATOR_KEY });
+  });
+
+  it('game time: Asia/Kolkata unless GAME_TIME_ZONE names another zone', () => {
+    expect(configFromEnv({}).gameTimeZone).toBe('Asia/Kolkata');
+    expect(configFromEnv({ GAME_TIME_ZONE: 'UTC' }).gameTimeZone).toBe('UTC');
+  });
+});
+

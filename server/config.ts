@@ -31,7 +31,21 @@ export interface ServerConfig {
   trustProxy?: boolean | number | string[];
   /** Counts past which requests are refused; unset ones take LIMIT_DEFAULTS. */
   limits?: Partial<Limits>;
-  /** The server's clock; rounds open and close by its local time. */
+  /**
+   * The IANA zone of the game (Asia/Kolkata): the only zone of the operator's
+   * days, the rounds' closing times, the daily bonus and every stored stamp.
+   * The host's own zone is never used. Unset: DEFAULTS.gameTimeZone.
+   */
+  gameTimeZone?: string;
+  /**
+   * Open connections the server keeps at most, and at most per client
+   * address; one past either is closed at once. Unset: the DEFAULTS.
+   */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Time a request may take to arrive, headers and body (tests shorten it). */
+  requestTimeoutMs?: number;
+  /** The server's clock; rounds open and close by it, read in the game's zone. */
   now?: () => Date;
   /** Where development one-time codes go instead of an SMS gateway. */
   onOtp?: (phone: string, code: string) => void;
@@ -47,7 +61,33 @@ export const DEFAULTS = {
   demoPassword: 'demo1234',
   appDir: 'dist',
   upiPayeeId: 'vantrel.pay@upi',
+  gameTimeZone: 'Asia/Kolkata',
+  maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
 } as const;
+
+/** A headers-and-body request is cut after this long; a keep-alive connection idle this long is closed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+
+/**
+ * Addresses that only this machine can reach. Anywhere else the published
+ * development key and demo password would let anyone in.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/** Whether the name is a time zone this Node knows (an IANA name such as Asia/Kolkata). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return name !== '';
+  } catch {
+    return false;
+  }
+}
 
 export const SALT_LENGTH = 30;
 
@@ -146,6 +186,12 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d{1,7}$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const portText = text(env, 'PORT', String(DEFAULTS.port));
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
@@ -162,6 +208,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULTS.demoPassword),
     appDir: text(env, 'VANTREL_APP_DIR', DEFAULTS.appDir),
     upiPayeeId: text(env, 'UPI_PAYEE_ID', text(env, 'VITE_UPI_PAYEE_ID', DEFAULTS.upiPayeeId)),
+    gameTimeZone: text(env, 'GAME_TIME_ZONE', DEFAULTS.gameTimeZone),
+    maxConnections: count(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections),
+    maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULTS.maxConnectionsPerAddress),
   };
   const publicUrl = text(env, 'PUBLIC_URL', '');
   if (publicUrl !== '') config.publicUrl = readPublicUrl(publicUrl);
@@ -196,5 +245,17 @@ export function checkConfig(config: ServerConfig): void {
   if (config.demoPassword.trim() === '' || config.demoPassword !== config.demoPassword.trim()) {
     // Login trims what is typed, so a password with blanks at its ends could never be used.
     throw new Error('DEMO_PASSWORD must not be empty or start or end with a blank');
+  }
+  if (config.gameTimeZone !== undefined && !isTimeZone(config.gameTimeZone)) {
+    throw new Error(`GAME_TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${config.gameTimeZone}"`);
+  }
+  if (!isLoopbackHost(config.host)) {
+    const where = `HOST=${config.host} lets other machines reach the server`;
+    if (config.operatorKey === DEFAULTS.operatorKey) {
+      throw new Error(`OPERATOR_KEY is the published development key, and ${where}: set OPERATOR_KEY to a secret of your own`);
+    }
+    if (config.demoPassword === DEFAULTS.demoPassword) {
+      throw new Error(`DEMO_PASSWORD is the published demo password, and ${where}: set DEMO_PASSWORD to a password of your own`);
+    }
   }
 }

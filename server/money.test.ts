@@ -82,7 +82,9 @@ describe.each([
     }
     const answers = await Promise.all(requests.map((r) => r.send()));
 
-    const after = (await s.operator('GET', `/players/${p.phone}/ledger?after=${lastOpeningEntry}`)).body as Ledger;
+    // The ledger is listed newest first; at most 200 entries fit one page of 500.
+    const listed = (await s.operator('GET', `/players/${p.phone}/ledger?after=${lastOpeningEntry}&limit=500`)).body as Ledger;
+    const after = { ...listed, entries: [...listed.entries].reverse() };
     const sum = (key: 'wallet_delta' | 'withdrawal_delta' | 'referral_delta') => after.entries.reduce((t, e) => t + e[key], 0);
     expect(after.wallet_balance).toBe(opening.wallet_balance + sum('wallet_delta'));
     expect(after.withdrawal_balance).toBe(opening.withdrawal_balance + sum('withdrawal_delta'));

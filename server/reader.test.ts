@@ -13,8 +13,13 @@ import { tempDbFile } from './test/tables.js';
 
 const IN_FLIGHT = 12;
 const PLAYERS = IN_FLIGHT;
-/** Long messages, so that the log grows by megabytes a second, as under a busy day's bets. */
-const MESSAGE = 'x'.repeat(1800);
+/**
+ * Withdrawal requests, each a commit of several pages (the player, the
+ * request, the ledger and their indexes), so that the log grows by megabytes
+ * a second, as under a busy day's bets (chat messages, once the writes here,
+ * are limited per player and minute).
+ */
+const HELD_FOR_WITHDRAWALS = 100_000_000;
 
 const db = tempDbFile('vantrel-reader-');
 let server: ServerProcess | undefined;
@@ -37,10 +42,19 @@ async function post(base: string, script: string, body: string): Promise<string>
   return res.text();
 }
 
-/** Each client writes a chat message and reads its profile, in turn, until the time is up; answers per second. */
+/** Each client asks for a withdrawal and reads its profile, in turn, until the time is up; answers per second. */
 async function load(base: string, ids: readonly string[], ms: number): Promise<number> {
   const bodies = ids.map((id) => ({
-    write: new URLSearchParams([['token', md5Token(`${id}-Send-Chat-Messages`)], ['id', id], ['request', 'Send-Messages'], ['message', MESSAGE]]).toString(),
+    write: new URLSearchParams([
+      ['token', md5Token(`${id}-Withdraw-Balance`)],
+      ['id', id],
+      ['request', 'Withdraw Balance'],
+      ['amount', '300'],
+      ['bank_name', ''],
+      ['account_no', ''],
+      ['ifsc', ''],
+      ['upi', 'reader@upi'],
+    ]).toString(),
     read: new URLSearchParams([['token', md5Token(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
   }));
   const until = Date.now() + ms;
@@ -49,7 +63,7 @@ async function load(base: string, ids: readonly string[], ms: number): Promise<n
   await Promise.all(
     bodies.map(async ({ write, read }) => {
       while (Date.now() < until) {
-        expect(await post(base, 'chat', write)).toBe('Success');
+        expect(await post(base, 'account', write)).toBe('Success');
         expect(await post(base, 'profile', read)).toMatch(/^\{"status":"Success"/);
         answered += 2;
       }
@@ -70,13 +84,18 @@ describe('an outside reader of the database file', () => {
         body: JSON.stringify({ phone: `84000${String(i).padStart(5, '0')}`, password: 'password-1', name: `Reader ${i}` }),
       });
       ids.push(((await res.json()) as { id: string }).id);
+      await fetch(`${base}/operator/api/players/84000${String(i).padStart(5, '0')}`, {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${OPERATOR_KEY}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ withdrawal_balance: HELD_FOR_WITHDRAWALS }),
+      });
     }
     await load(base, ids, 1000);
 
     const before = await load(base, ids, 5000);
     const reader = new Database(db.file, { readonly: true, fileMustExist: true });
     reader.exec('BEGIN');
-    reader.prepare('SELECT COUNT(*) FROM chat_messages').get();
+    reader.prepare('SELECT COUNT(*) FROM withdrawals').get();
     let held: number;
     let logWhileHeld: number;
     try {

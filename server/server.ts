@@ -2,11 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { checkConfig, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
+import { DEFAULTS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, checkConfig, isLoopbackHost, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
+import { GameZone } from './domain/time.js';
+import { limitConnections } from './protocol/connections.js';
+import { runOperationHere } from './writer/operations.js';
+import type { Operate } from './operator/reply.js';
 import type { AppContext } from './context.js';
 import { openStore } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
-import { seedIfEmpty } from './db/seed.js';
+import { demoHasDefaultPassword, seedIfEmpty } from './db/seed.js';
 import { CodeOutbox } from './domain/otp.js';
 import { registerEndpoint, registerFormParser, sendAnswer } from './protocol/endpoint.js';
 import { SCRIPTS } from './endpoints/scripts.js';
@@ -25,18 +29,33 @@ const PROTOCOL_PREFIX = '/Application/API/';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkConfig(config);
   const now = config.now ?? (() => new Date());
-  const db = openStore(config.dbPath);
+  const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
+  if (!isLoopbackHost(config.host) && (await demoHasDefaultPassword(db, config.demoPhone, DEFAULTS.demoPassword))) {
+    db.close();
+    throw new Error(
+      `the demo player ${config.demoPhone} of ${config.dbPath} still has the published password ${DEFAULTS.demoPassword}, and HOST=${config.host} lets other machines reach the server: start on a new database with DEMO_PASSWORD set, or change the demo player's password first`,
+    );
+  }
   // The bets run on a thread and a connection of their own (a file only:
   // an in-memory database cannot be shared).
   const writer: Writer | undefined = db.connection.memory ? undefined : startWriter(config);
   const checkpoints = checkpointElsewhere(db, config.dbPath, { onFailure: () => writer?.checkpointHere() });
   // Bodies of the operator API are checked by JSON schemas as they stand:
   // no field is dropped or retyped to make a body fit.
+  const requestTimeout = config.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     // request.ip, which the limits per client and the verifications count by.
     trustProxy: proxyTrust(config.trustProxy),
+    // A request must arrive, headers and body, within the time-out: a body
+    // trickled a byte at a time would otherwise hold its connection for ever.
+    // Node checks the running requests every connectionsCheckingInterval.
+    requestTimeout,
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // A connection on which nothing at all moves is closed after twice the request time-out.
+    connectionTimeout: 2 * requestTimeout,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   // Callback style, so that the answer leaves in the same tick: an answer held
@@ -44,6 +63,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onSend', (_req, reply, payload, done) => {
     protectAnswer(reply);
     done(null, payload);
+  });
+  limitConnections(app.server, {
+    total: config.maxConnections ?? DEFAULTS.maxConnections,
+    perAddress: config.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
   });
   const configuredUrl = config.publicUrl === undefined ? undefined : readPublicUrl(config.publicUrl);
   // Asked on every request that hands out an address; once listening, the
@@ -112,7 +135,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerPaymentPages(scope, ctx);
   });
   await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
-  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx });
+  const operate: Operate = async (operation, input, at) => {
+    if (writer?.running) await writer.perform(operation, input, at);
+    else runOperationHere(db, operation, input, at);
+  };
+  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx, operate });
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;

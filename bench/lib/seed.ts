@@ -1,8 +1,18 @@
 import { openDatabase } from '../../server/db/database';
 import { seedIfEmpty } from '../../server/db/seed';
 import { hashPassword } from '../../server/domain/passwords';
-import { addDays, dayKey, stamp } from '../../server/domain/time';
 import { newPublicId } from '../../server/db/migrations';
+import { GameZone } from '../../server/domain/time';
+
+/**
+ * The bench's game runs in this machine's zone (its servers are started with
+ * GAME_TIME_ZONE set to it), so that the open game stays open until late evening here.
+ */
+export const BENCH_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const zone = new GameZone(BENCH_TIME_ZONE);
+const addDays = (date: Date, days: number) => zone.addDays(date, days);
+const dayKey = (date: Date) => zone.dayKey(date);
+const stamp = (date: Date) => zone.stamp(date);
 
 export interface SeedSize {
   players: number;

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildAppFor, freePort, waitForHealth } from '../../e2e/support/substitute';
 import type { CannedAnswer } from './bare-server';
+import { BENCH_TIME_ZONE } from './seed';
 
 export { freePort };
 
@@ -41,6 +42,7 @@ export function startServer(root: string, port: number, dbPath: string, appDir: 
     VANTREL_APP_DIR: appDir,
     REQUEST_SALT: BENCH_SALT,
     OPERATOR_KEY: BENCH_OPERATOR_KEY,
+    GAME_TIME_ZONE: BENCH_TIME_ZONE,
   });
 }
 

@@ -38,6 +38,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LIMIT_CLIENT_WRONG_CODES_PER_HOUR: '100000',
       LIMIT_CLIENT_WRONG_PASSWORDS_PER_15_MINUTES: '100000',
       LIMIT_CLIENT_PHONE_CHECKS_PER_MINUTE: '100000',
+      // The browser runs in this machine's zone, and the app's round clock
+      // reads the phone's: the server's game runs in the same zone.
+      GAME_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
   });
   const log: string[] = [];

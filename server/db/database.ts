@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations.js';
+import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 
 /**
  * The server's one connection, with the two habits every handler relies on
@@ -14,7 +15,14 @@ export class Store {
   private readStamp: string | undefined;
   private stampStatements: { version: Database.Statement; changes: Database.Statement } | undefined;
 
-  constructor(readonly connection: Database.Database) {}
+  /**
+   * @param zone the game's zone: the one in which the day keys and stamps
+   *   of this database are written and read.
+   */
+  constructor(
+    readonly connection: Database.Database,
+    readonly zone: GameZone = new GameZone(DEFAULT_GAME_TIME_ZONE),
+  ) {}
 
   /**
    * Every request runs the same few SQL texts, and preparing one costs more
@@ -179,8 +187,8 @@ function keepPrivate(dbPath: string): void {
 }
 
 /** The database as the server uses it. */
-export function openStore(dbPath: string): Store {
-  return new Store(openDatabase(dbPath));
+export function openStore(dbPath: string, zone?: GameZone): Store {
+  return new Store(openDatabase(dbPath), zone);
 }
 
 /**

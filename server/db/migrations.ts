@@ -223,4 +223,17 @@ export const MIGRATIONS: readonly Migration[] = [
     db.exec('DELETE FROM otp_codes');
     db.prepare("INSERT INTO database_keys (name, value) VALUES ('otp', ?)").run(crypto.randomBytes(32));
   },
+  // 6: the operator suspends a player; deposit orders are counted per client
+  // address; failed orders are pruned by age; the operator's lists page
+  // newest first by their row keys
+  `
+  ALTER TABLE players ADD COLUMN suspended INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE payments ADD COLUMN opened_by TEXT NOT NULL DEFAULT '';
+  CREATE INDEX payments_by_opener ON payments(opened_by, created_at);
+  CREATE INDEX payments_by_status ON payments(status, created_at);
+  CREATE INDEX payments_by_settling ON payments(status, settled_at);
+  CREATE INDEX withdrawals_by_status ON withdrawals(status, id);
+  CREATE INDEX chat_by_message ON chat_messages(player_id, from_staff, id);
+  CREATE INDEX bets_by_player ON bets(player_id, id);
+  `,
 ];

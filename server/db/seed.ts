@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Store } from './database.js';
-import { hashPassword } from '../domain/passwords.js';
+import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { createPlayer, playerByPhone } from '../domain/players.js';
 import { moveMoney } from '../domain/money.js';
-import { addDays, dayKey } from '../domain/time.js';
 
 /**
  * The games of the day. Official result pages are the operator's own
@@ -34,6 +33,15 @@ const DEMO_MONEY = { wallet: 1000, withdrawal: 500, referral: 600 };
 const DEFAULT_COMPANY_PHONE = '+91 90000 00000';
 
 /**
+ * Whether the demo player still logs in with the published default password:
+ * a database first seeded on loopback keeps it, whatever DEMO_PASSWORD says later.
+ */
+export async function demoHasDefaultPassword(db: Store, phone: string, defaultPassword: string): Promise<boolean> {
+  const demo = playerByPhone(db, phone);
+  return demo !== undefined && (await verifyPassword(defaultPassword, demo.password_hash));
+}
+
+/**
  * Fills an empty database; a database seeded before is left as it is. Takes
  * a bare connection too, for tools that fill a database beside the server.
  */
@@ -59,7 +67,7 @@ export async function seedIfEmpty(into: Store | Database.Database, demo: { phone
     };
     const insertResult = db.statement('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)');
     for (let back = 7; back >= 1; back--) {
-      const day = dayKey(addDays(now, -back));
+      const day = db.zone.dayKey(db.zone.addDays(now, -back));
       GAMES.forEach((_, i) => {
         insertResult.run(i + 1, day, 'FR', next());
         insertResult.run(i + 1, day, 'SR', next());
@@ -75,6 +83,6 @@ export async function seedIfEmpty(into: Store | Database.Database, demo: { phone
       const player = createPlayer(db, { phone: demo.phone, name: DEMO_NAME, passwordHash: demoHash, state: 'Meghalaya' }, now);
       moveMoney(db, player.id, DEMO_MONEY, 'opening', now, '', 'demo player');
     }
-    setting.run('seeded', dayKey(now));
+    setting.run('seeded', db.zone.dayKey(now));
   });
 }

@@ -5,7 +5,6 @@ import type { Mode, Round } from './rounds.js';
 import { isRoundOpen, roundsOf } from './rounds.js';
 import { addEarning } from './players.js';
 import { InsufficientFunds, moveMoney, spend } from './money.js';
-import { dayKey, stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
 export type LineKind = 'gutti' | 'housing' | 'ending';
@@ -40,9 +39,9 @@ function costPerRound(picks: readonly Pick[]): number {
 export function placeBet(db: Store, playerId: number, game: GameRow, mode: Mode, picks: readonly Pick[], now: Date): void {
   if (game.status !== 'Active') throw new Refusal('Game is not active right now, please try again later..');
   const rounds = roundsOf(mode);
-  const day = dayKey(now);
+  const day = db.zone.dayKey(now);
   for (const round of rounds) {
-    if (!isRoundOpen(game, round, now)) throw new Refusal(`Betting for ${mode === 'BS' ? 'BS' : round} is closed`);
+    if (!isRoundOpen(game, round, now, db.zone)) throw new Refusal(`Betting for ${mode === 'BS' ? 'BS' : round} is closed`);
     if (resultOf(db, game.id, day, round) !== undefined) throw new Refusal(`${round} result is already declared`);
   }
   const cost = costPerRound(picks) * rounds.length;
@@ -56,7 +55,7 @@ export function placeBet(db: Store, playerId: number, game: GameRow, mode: Mode,
     }
     const bet = db
       .statement('INSERT INTO bets (player_id, game_id, day, mode, kind, cost, placed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(playerId, game.id, day, mode, picks[0]?.kind === 'gutti' ? 'gutti' : 'digits', cost, stamp(now));
+      .run(playerId, game.id, day, mode, picks[0]?.kind === 'gutti' ? 'gutti' : 'digits', cost, db.zone.stamp(now));
     const betId = Number(bet.lastInsertRowid);
     const line = db.statement('INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES (?, ?, ?, ?, ?)');
     for (const round of rounds) for (const p of picks) line.run(betId, p.kind, round, p.pick, p.stake);
@@ -123,7 +122,7 @@ export function betHistory(db: Store, playerId: number, gameId: number, now: Dat
          AND l.round = CASE b.mode WHEN 'SR' THEN 'SR' ELSE 'FR' END
        ORDER BY b.id DESC, l.id`,
     )
-    .all(playerId, gameId, dayKey(now)) as { mode: Mode; kind: LineKind; pick: number; stake: number }[];
+    .all(playerId, gameId, db.zone.dayKey(now)) as { mode: Mode; kind: LineKind; pick: number; stake: number }[];
   const lists: HistoryLists = { other_list: [], gutti_list: [] };
   for (const r of rows) {
     if (r.kind === 'gutti') {
@@ -135,26 +134,3 @@ export function betHistory(db: Store, playerId: number, gameId: number, now: Dat
   return lists;
 }
 
-export interface BetRecord {
-  id: number;
-  game_id: number;
-  game_name: string;
-  day: string;
-  mode: Mode;
-  kind: 'gutti' | 'digits';
-  cost: number;
-  placed_at: string;
-  lines: { kind: 'gutti' | 'housing' | 'ending'; round: Round; pick: number; stake: number; settled: number; won: number }[];
-}
-
-/** Every bet of the player with its lines, newest first. */
-export function betsOf(db: Store, playerId: number): BetRecord[] {
-  const bets = db
-    .statement(
-      `SELECT b.id, b.game_id, g.name AS game_name, b.day, b.mode, b.kind, b.cost, b.placed_at
-       FROM bets b JOIN games g ON g.id = b.game_id WHERE b.player_id = ? ORDER BY b.id DESC`,
-    )
-    .all(playerId) as Omit<BetRecord, 'lines'>[];
-  const lines = db.statement('SELECT kind, round, pick, stake, settled, won FROM bet_lines WHERE bet_id = ? ORDER BY id');
-  return bets.map((b) => ({ ...b, lines: lines.all(b.id) as BetRecord['lines'] }));
-}

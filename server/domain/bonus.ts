@@ -2,7 +2,6 @@ import type { Store } from '../db/database.js';
 import type { PlayerRow } from './players.js';
 import { addEarning } from './players.js';
 import { moveMoney } from './money.js';
-import { addDays, dayKey } from './time.js';
 
 /** The answer's index when nothing is due today. */
 export const NO_BONUS_DUE = 10;
@@ -19,8 +18,8 @@ export function bonusTable(db: Store): readonly number[] {
  */
 export function dueBonusDay(db: Store, player: Pick<PlayerRow, 'bonus_last_claim' | 'bonus_next_day'>, now: Date): number | undefined {
   const days = bonusTable(db).length;
-  if (days === 0 || player.bonus_last_claim === dayKey(now)) return undefined;
-  if (player.bonus_last_claim === dayKey(addDays(now, -1))) return player.bonus_next_day % days;
+  if (days === 0 || player.bonus_last_claim === db.zone.dayKey(now)) return undefined;
+  if (player.bonus_last_claim === db.zone.dayKey(db.zone.addDays(now, -1))) return player.bonus_next_day % days;
   return 0;
 }
 
@@ -37,7 +36,7 @@ export function claimBonus(db: Store, playerId: number, now: Date): boolean {
       addEarning(db, playerId, 'earning', `Daily bonus, day ${day + 1}`, amount, now);
     }
     db.statement('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(
-      dayKey(now),
+      db.zone.dayKey(now),
       (day + 1) % table.length,
       playerId,
     );
@@ -48,8 +47,8 @@ export function claimBonus(db: Store, playerId: number, now: Date): boolean {
 /** Operator override: makes day `day` the one due today, or none (NO_BONUS_DUE). */
 export function setDueBonusDay(db: Store, playerId: number, day: number, now: Date): void {
   if (day === NO_BONUS_DUE) {
-    db.statement('UPDATE players SET bonus_last_claim = ? WHERE id = ?').run(dayKey(now), playerId);
+    db.statement('UPDATE players SET bonus_last_claim = ? WHERE id = ?').run(db.zone.dayKey(now), playerId);
   } else {
-    db.statement('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(dayKey(addDays(now, -1)), day, playerId);
+    db.statement('UPDATE players SET bonus_last_claim = ?, bonus_next_day = ? WHERE id = ?').run(db.zone.dayKey(db.zone.addDays(now, -1)), day, playerId);
   }
 }

@@ -1,8 +1,18 @@
 import type { Store } from '../db/database.js';
-import { parseStamp, showDateTime, stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
+/** A player writes at most this many messages a minute; the staff are not counted. */
+export const MESSAGES_PER_MINUTE = 30;
+export const TOO_MANY_MESSAGES = 'Too many messages. Please wait a minute.';
+
+/** Whether the player may write another message now: the 30th latest of theirs is over a minute old. */
+export function mayWriteMessage(db: Store, playerId: number, now: Date): boolean {
+  const row = db
+    .statement('SELECT at FROM chat_messages WHERE player_id = ? AND from_staff = 0 ORDER BY id DESC LIMIT 1 OFFSET ?')
+    .get(playerId, MESSAGES_PER_MINUTE - 1) as { at: string } | undefined;
+  return row === undefined || row.at <= db.zone.stamp(new Date(now.getTime() - 60_000));
+}
 /** The conversation the app shows is the latest part of it. */
 const SHOWN_MESSAGES = 200;
 
@@ -20,7 +30,7 @@ export function addMessage(db: Store, playerId: number, fromStaff: boolean, text
     playerId,
     fromStaff ? 1 : 0,
     message,
-    stamp(now),
+    db.zone.stamp(now),
   );
 }
 
@@ -29,7 +39,7 @@ export function conversation(db: Store, playerId: number): ChatMessage[] {
   const rows = db
     .statement('SELECT from_staff, message, at FROM chat_messages WHERE player_id = ? ORDER BY id DESC LIMIT ?')
     .all(playerId, SHOWN_MESSAGES) as { from_staff: number; message: string; at: string }[];
-  return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: showDateTime(parseStamp(r.at)) }));
+  return rows.map((r) => ({ message: r.message, user_type: r.from_staff ? 'admin' : 'user', time: db.zone.showDateTime(db.zone.parseStamp(r.at)) }));
 }
 
 export interface ConversationSummary {
@@ -40,18 +50,7 @@ export interface ConversationSummary {
   at: string;
 }
 
-/** One line per conversation, the latest message first. */
-export function latestConversations(db: Store): ConversationSummary[] {
-  const rows = db
-    .statement(
-      `SELECT p.phone, p.name, m.message, m.from_staff, m.at FROM chat_messages m JOIN players p ON p.id = m.player_id
-       WHERE m.id IN (SELECT MAX(id) FROM chat_messages GROUP BY player_id) ORDER BY m.id DESC`,
-    )
-    .all() as { phone: string; name: string; message: string; from_staff: number; at: string }[];
-  return rows.map((r) => ({ phone: r.phone, name: r.name, last_message: r.message, from_staff: r.from_staff === 1, at: r.at }));
-}
-
 /** Drops the player's messages from before the given instant. */
 export function deleteMessagesBefore(db: Store, playerId: number, before: Date): void {
-  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, stamp(before));
+  db.statement('DELETE FROM chat_messages WHERE player_id = ? AND at < ?').run(playerId, db.zone.stamp(before));
 }

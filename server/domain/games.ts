@@ -1,6 +1,5 @@
 import type { Store } from '../db/database.js';
 import type { Round } from './rounds.js';
-import { dayKey } from './time.js';
 
 export interface GameRow {
   id: number;
@@ -48,13 +47,13 @@ export function absoluteAddress(address: string, origin: string): string {
  * a result does, so it is read once and kept until the tables change.
  */
 export function homeEntries(db: Store, now: Date, origin: string): readonly Readonly<Record<string, unknown>>[] {
-  const day = dayKey(now);
+  const day = db.zone.dayKey(now);
   return db.cached('home-entries', `${day}|${origin}`, () => Object.freeze(readHomeEntries(db, day, origin)));
 }
 
 /** The home list written out as JSON, kept as long as the list itself. */
 export function homeEntriesJson(db: Store, now: Date, origin: string): string {
-  const day = dayKey(now);
+  const day = db.zone.dayKey(now);
   return db.cached('home-entries-json', `${day}|${origin}`, () => JSON.stringify(homeEntries(db, now, origin)));
 }
 
@@ -125,15 +124,6 @@ export function updateGame(db: Store, gameId: number, f: GameFields): GameRow {
        status = COALESCE(?, status), result_website = COALESCE(?, result_website), position = COALESCE(?, position) WHERE id = ?`,
   ).run(f.name ?? null, f.fr_time ?? null, f.sr_time ?? null, f.status ?? null, f.result_website ?? null, f.position ?? null, gameId);
   return gameById(db, gameId) as GameRow;
-}
-
-/** Every published result of a game, newest day first. */
-export function resultsOf(db: Store, gameId: number): { day: string; round: Round; number: number }[] {
-  return db.statement('SELECT day, round, number FROM results WHERE game_id = ? ORDER BY day DESC, round').all(gameId) as {
-    day: string;
-    round: Round;
-    number: number;
-  }[];
 }
 
 /** Renames or re-rates one line of the rates list; false when there is no such line. */

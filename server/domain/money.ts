@@ -1,5 +1,4 @@
 import type { Store } from '../db/database.js';
-import { stamp } from './time.js';
 
 export type LedgerKind =
   | 'opening'
@@ -71,7 +70,7 @@ export function moveMoney(db: Store, playerId: number, deltas: Deltas, kind: Led
     db.statement(
       `INSERT INTO ledger (player_id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(playerId, stamp(now), kind, wallet, withdrawal, referral, reference, note);
+    ).run(playerId, db.zone.stamp(now), kind, wallet, withdrawal, referral, reference, note);
   });
 }
 
@@ -99,9 +98,3 @@ export interface LedgerEntry {
   note: string;
 }
 
-/** The player's ledger rows after the given row id, oldest first. */
-export function ledgerOf(db: Store, playerId: number, afterId = 0): LedgerEntry[] {
-  return db
-    .statement('SELECT id, at, kind, wallet_delta, withdrawal_delta, referral_delta, reference, note FROM ledger WHERE player_id = ? AND id > ? ORDER BY id')
-    .all(playerId, afterId) as LedgerEntry[];
-}

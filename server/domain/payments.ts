@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { addEarning, playerById } from './players.js';
 import { moveMoney } from './money.js';
-import { stamp } from './time.js';
 import { Refusal } from './refusal.js';
 
 export const DEPOSIT_LIMITS = { min: 200, max: 10000 };
@@ -37,46 +36,73 @@ export function depositBonus(amount: number): number {
 export const MAX_OPEN_ORDERS = 10;
 export const ORDER_LIFETIME_MS = 24 * 60 * 60_000;
 export const LISTED_ORDERS = 50;
+/**
+ * Orders anyone may open from one client address in an hour, over all the
+ * players it names: the per-player cap alone lets one client fill the table
+ * by naming every player in turn.
+ */
+export const ORDERS_PER_ADDRESS_PER_HOUR = 30;
+export const TOO_MANY_ORDERS = 'Too many payment requests from your network. Please try again in an hour.';
+/** Failed (cancelled or expired) orders are kept this long after they ended, then deleted. */
+export const FAILED_ORDERS_KEPT_MS = 30 * 24 * 60 * 60_000;
 
-const expiredBefore = (now: Date) => stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
+const expiredBefore = (db: Store, now: Date) => db.zone.stamp(new Date(now.getTime() - ORDER_LIFETIME_MS));
 
 /** Closes the player's orders that were left unpaid for a day, as Failed. */
 export function expireOrders(db: Store, playerId: number, now: Date): void {
   db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE player_id = ? AND status = 'Processing' AND created_at <= ?").run(
-    stamp(now),
+    db.zone.stamp(now),
     playerId,
-    expiredBefore(now),
+    expiredBefore(db, now),
   );
 }
 
 /** The same for every player, for the operator's list. */
 export function expireAllOrders(db: Store, now: Date): void {
-  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(stamp(now), expiredBefore(now));
+  db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE status = 'Processing' AND created_at <= ?").run(db.zone.stamp(now), expiredBefore(db, now));
 }
 
 function expireOrder(db: Store, orderId: string, now: Date): void {
   db.statement("UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id = ? AND status = 'Processing' AND created_at <= ?").run(
-    stamp(now),
+    db.zone.stamp(now),
     orderId,
-    expiredBefore(now),
+    expiredBefore(db, now),
   );
 }
 
+/** Whether the client address may open another order now. */
+export function mayOpenOrder(db: Store, address: string, now: Date): boolean {
+  const since = db.zone.stamp(new Date(now.getTime() - 60 * 60_000));
+  const row = db.statement('SELECT COUNT(*) AS n FROM payments WHERE opened_by = ? AND created_at > ?').get(address, since) as { n: number };
+  return row.n < ORDERS_PER_ADDRESS_PER_HOUR;
+}
+
+/**
+ * Closes every order left unpaid for a day and deletes the failed ones that
+ * ended a month ago: they move no money (a ledger row names only paid ones)
+ * and would otherwise pile up for ever.
+ */
+function pruneOrders(db: Store, now: Date): void {
+  expireAllOrders(db, now);
+  db.statement("DELETE FROM payments WHERE status = 'Failed' AND settled_at < ?").run(db.zone.stamp(new Date(now.getTime() - FAILED_ORDERS_KEPT_MS)));
+}
+
 /** The order id is the only key to its payment page, so it is long and random. */
-export function createOrder(db: Store, playerId: number, amount: number, now: Date): string {
+export function createOrder(db: Store, playerId: number, amount: number, now: Date, openedBy = ''): string {
   const orderId = crypto.randomBytes(16).toString('hex');
   db.write(() => {
-    expireOrders(db, playerId, now);
+    pruneOrders(db, now);
     db.statement(
       `UPDATE payments SET status = 'Failed', settled_at = ? WHERE order_id IN (
          SELECT order_id FROM payments WHERE player_id = ? AND status = 'Processing'
          ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(stamp(now), playerId, MAX_OPEN_ORDERS - 1);
-    db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'Processing', ?)").run(
+    ).run(db.zone.stamp(now), playerId, MAX_OPEN_ORDERS - 1);
+    db.statement("INSERT INTO payments (order_id, player_id, amount, status, created_at, opened_by) VALUES (?, ?, ?, 'Processing', ?, ?)").run(
       orderId,
       playerId,
       amount,
-      stamp(now),
+      db.zone.stamp(now),
+      openedBy,
     );
   });
   return orderId;
@@ -114,7 +140,7 @@ export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Fai
     const order = paymentById(db, orderId);
     if (!order) throw new Refusal('Payment not found', 404);
     if (order.status !== 'Processing') throw new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
-    db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, stamp(now), orderId);
+    db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, db.zone.stamp(now), orderId);
     if (status === 'Success') {
       const reference = `payment:${orderId}`;
       moveMoney(db, order.player_id, { wallet: order.amount }, 'deposit', now, reference);
@@ -134,12 +160,3 @@ export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Fai
   });
 }
 
-/** Orders with the player's phone, newest first; all, or those of one status. */
-export function listPayments(db: Store, status?: string): Record<string, unknown>[] {
-  return db
-    .statement(
-      `SELECT o.order_id, p.phone, o.amount, o.status, o.created_at, o.settled_at FROM payments o JOIN players p ON p.id = o.player_id
-       WHERE (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.rowid DESC`,
-    )
-    .all(status ?? null, status ?? null) as Record<string, unknown>[];
-}

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from '../db/database.js';
 import { moveMoney } from './money.js';
-import { stamp } from './time.js';
 import { newPublicId } from '../db/migrations.js';
 
 export interface PlayerRow {
@@ -30,6 +29,8 @@ export interface PlayerRow {
   ifsc_code: string;
   upi_id: string;
   created_at: string;
+  /** 1 while the operator has suspended the account: its logins and requests are refused. */
+  suspended: number;
 }
 
 /** Rewarded to the referrer's referral wallet when a referred player registers. */
@@ -59,7 +60,7 @@ export function playerByPublicId(db: Store, publicId: string): PlayerRow | undef
 /** What the home list shows of a player: balances, announcements, the bonus streak. */
 export type PlayerSummary = Pick<
   PlayerRow,
-  'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim'
+  'id' | 'terms_accepted' | 'wallet_balance' | 'withdrawal_balance' | 'win_amount' | 'bonus_next_day' | 'bonus_last_claim' | 'suspended'
 >;
 
 export function playerExists(db: Store, publicId: string): boolean {
@@ -69,7 +70,7 @@ export function playerExists(db: Store, publicId: string): boolean {
 export function playerSummaryByPublicId(db: Store, publicId: string): PlayerSummary | undefined {
   if (!PUBLIC_ID_PATTERN.test(publicId)) return undefined;
   return db
-    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim FROM players WHERE public_id = ?')
+    .statement('SELECT id, terms_accepted, wallet_balance, withdrawal_balance, win_amount, bonus_next_day, bonus_last_claim, suspended FROM players WHERE public_id = ?')
     .get(publicId) as PlayerSummary | undefined;
 }
 
@@ -104,7 +105,7 @@ export function createPlayer(db: Store, p: NewPlayer, now: Date): PlayerRow {
         `INSERT INTO players (public_id, phone, name, state, password_hash, referral_code, referrer_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(newPublicId(), p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, stamp(now));
+      .run(newPublicId(), p.phone, p.name, p.state ?? '', p.passwordHash, newReferralCode(db), p.referrerId ?? null, db.zone.stamp(now));
     const id = Number(info.lastInsertRowid);
     if (p.referrerId !== undefined) {
       moveMoney(db, p.referrerId, { referral: REFERRAL_SIGNUP_REWARD }, 'referral-reward', now, `player:${id}`);
@@ -120,17 +121,13 @@ export function addEarning(db: Store, playerId: number, list: 'earning' | 'refer
     list,
     reason,
     amount,
-    stamp(now),
+    db.zone.stamp(now),
   );
 }
 
 /** The phone as a referral list shows it: enough to recognise, not enough to call. */
 export function maskedPhone(phone: string): string {
   return phone.length < 4 ? phone : `${phone.slice(0, 2)}${'*'.repeat(phone.length - 4)}${phone.slice(-2)}`;
-}
-
-export function allPlayers(db: Store): PlayerRow[] {
-  return db.statement('SELECT * FROM players ORDER BY id').all() as PlayerRow[];
 }
 
 /** The operator's changes to a player that move no money; each absent one stays. */
@@ -148,6 +145,9 @@ export function setPlayerFlags(db: Store, playerId: number, flags: PlayerFlags):
        win_amount = COALESCE(?, win_amount), name = COALESCE(?, name) WHERE id = ?`,
   ).run(bit(flags.termsAccepted), bit(flags.manualUpi), flags.winAmount ?? null, flags.name ?? null, playerId);
 }
+
+/** What a suspended player is answered, on every request that names the account. */
+export const ACCOUNT_SUSPENDED = 'Your account is suspended. Please contact support.';
 
 export function setNotificationToken(db: Store, playerId: number, token: string): void {
   db.statement('UPDATE players SET notification_token = ? WHERE id = ?').run(token, playerId);

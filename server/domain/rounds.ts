@@ -1,4 +1,4 @@
-import { parseRoundTime } from './time.js';
+import { parseRoundTime, type GameZone } from './time.js';
 
 export type Round = 'FR' | 'SR';
 export type Mode = Round | 'BS';
@@ -16,23 +16,25 @@ export interface ListedGame {
 }
 
 /**
- * The instant after which no bet on the round is taken, on the day of `now`;
- * undefined when the listed time cannot be read (the round is then closed).
- * Mirrors the app's round clock, so a bet the app offers is a bet taken.
+ * The instant after which no bet on the round is taken, on the game's day of
+ * `now` (the listed times are the game zone's); undefined when the listed
+ * time cannot be read (the round is then closed). Mirrors the app's round
+ * clock, so a bet the app offers on a phone set to the game's zone is a bet taken.
  */
-export function closingInstant(game: ListedGame, round: Round, now: Date): Date | undefined {
+export function closingInstant(game: ListedGame, round: Round, now: Date, zone: GameZone): Date | undefined {
   const minutes =
     round === 'SR' && game.name.toLowerCase().includes(NIGHT_GAME_MARKER)
       ? NIGHT_SR_MINUTES
       : parseRoundTime(round === 'FR' ? game.fr_time : game.sr_time);
   if (minutes === undefined) return undefined;
-  // Date normalises a negative minute count into the previous day, as a round
+  // A negative minute count carries into the previous day, as a round
   // listed before 00:10 closes the evening before.
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes - CLOSING_MARGIN_MINUTES);
+  const today = zone.wall(now);
+  return zone.instant(today.year, today.month, today.day, 0, minutes - CLOSING_MARGIN_MINUTES);
 }
 
-export function isRoundOpen(game: ListedGame, round: Round, now: Date): boolean {
-  const closes = closingInstant(game, round, now);
+export function isRoundOpen(game: ListedGame, round: Round, now: Date, zone: GameZone): boolean {
+  const closes = closingInstant(game, round, now, zone);
   return closes !== undefined && now.getTime() <= closes.getTime();
 }
 

@@ -1,52 +1,140 @@
 /**
- * Dates and times as the app shows them. Everything is the local time of the
- * server process: the operator's day and the rounds' closing times are local.
+ * Dates and times as the game keeps them: the operator's day, the rounds'
+ * closing times, the daily bonus and every stored stamp are wall-clock times
+ * of one zone, the game's (GAME_TIME_ZONE), never the host's. A server on a
+ * UTC host runs an Indian game by Indian time.
  */
+
+export const DEFAULT_GAME_TIME_ZONE = 'Asia/Kolkata';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** The storage form of a day, sortable: 2025-06-10. */
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** A wall-clock reading in the game's zone; month 1 … 12. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
 }
 
-/** The storage form of an instant, sortable, local: 2025-06-10 15:04:05. */
-export function stamp(date: Date): string {
-  return `${dayKey(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
+const FIFTEEN_MINUTES = 15 * 60_000;
 
-export function parseStamp(text: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text);
-  if (!m) throw new Error(`not a stored time: ${text}`);
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
-}
+export class GameZone {
+  private readonly format: Intl.DateTimeFormat;
+  // Zones change their offset on quarter-hour boundaries at most: one
+  // look-up a quarter of an hour instead of one per stamp (a bet writes several).
+  private offsetBucket = Number.NaN;
+  private offsetMs = 0;
 
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds());
-}
+  constructor(readonly name: string) {
+    this.format = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  }
 
-/** "dd/MM/yyyy" */
-export function showDate(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+  /** How far the zone's wall clock is ahead of UTC at the instant. */
+  private offsetAt(ms: number): number {
+    const bucket = Math.floor(ms / FIFTEEN_MINUTES);
+    if (bucket === this.offsetBucket) return this.offsetMs;
+    const parts: Record<string, number> = {};
+    for (const part of this.format.formatToParts(new Date(bucket * FIFTEEN_MINUTES))) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    const wallAsUtc = Date.UTC(parts.year ?? 1970, (parts.month ?? 1) - 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0, parts.second ?? 0);
+    this.offsetBucket = bucket;
+    this.offsetMs = wallAsUtc - bucket * FIFTEEN_MINUTES;
+    return this.offsetMs;
+  }
 
-/** "hh:mm a" */
-export function showTime(date: Date): string {
-  const h = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${pad(h)}:${pad(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
-}
+  wall(date: Date): WallTime {
+    const shifted = new Date(date.getTime() + this.offsetAt(date.getTime()));
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+      hour: shifted.getUTCHours(),
+      minute: shifted.getUTCMinutes(),
+      second: shifted.getUTCSeconds(),
+    };
+  }
 
-/** "dd/MM/yyyy hh:mm a" — the chat bubble shows it from its twelfth character on. */
-export function showDateTime(date: Date): string {
-  return `${showDate(date)} ${showTime(date)}`;
-}
+  /**
+   * The instant the zone's clock reads this; fields out of range carry over
+   * as Date.UTC does (minute -10 of a day is 23:50 of the day before).
+   */
+  instant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+    const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
+    // Twice, so that a reading next to a change of offset finds the offset in force then.
+    const first = asUtc - this.offsetAt(asUtc);
+    return new Date(asUtc - this.offsetAt(first));
+  }
 
-/** Reads a day given as "dd/MM/yyyy"; undefined when it is not a real date. */
-export function parseShownDate(text: string): Date | undefined {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!m) return undefined;
-  const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
-  return date.getDate() === Number(m[1]) && date.getMonth() === Number(m[2]) - 1 ? date : undefined;
+  /** The storage form of a day, sortable: 2025-06-10. */
+  dayKey(date: Date): string {
+    const w = this.wall(date);
+    return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+  }
+
+  /** The storage form of an instant, sortable: 2025-06-10 15:04:05. */
+  stamp(date: Date): string {
+    const w = this.wall(date);
+    return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+  }
+
+  parseStamp(text: string): Date {
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text);
+    if (!m) throw new Error(`not a stored time: ${text}`);
+    return this.instant(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  }
+
+  /** The same wall-clock time `days` days later (earlier when negative). */
+  addDays(date: Date, days: number): Date {
+    const w = this.wall(date);
+    return this.instant(w.year, w.month, w.day + days, w.hour, w.minute, w.second);
+  }
+
+  /** Midnight that starts the day `days` days after the instant's day. */
+  startOfDay(date: Date, days = 0): Date {
+    const w = this.wall(date);
+    return this.instant(w.year, w.month, w.day + days);
+  }
+
+  /** "dd/MM/yyyy" */
+  showDate(date: Date): string {
+    const w = this.wall(date);
+    return `${pad(w.day)}/${pad(w.month)}/${w.year}`;
+  }
+
+  /** "hh:mm a" */
+  showTime(date: Date): string {
+    const w = this.wall(date);
+    const h = w.hour % 12 === 0 ? 12 : w.hour % 12;
+    return `${pad(h)}:${pad(w.minute)} ${w.hour < 12 ? 'AM' : 'PM'}`;
+  }
+
+  /** "dd/MM/yyyy hh:mm a" — the chat bubble shows it from its twelfth character on. */
+  showDateTime(date: Date): string {
+    return `${this.showDate(date)} ${this.showTime(date)}`;
+  }
+
+  /** Reads a day given as "dd/MM/yyyy" (its midnight); undefined when it is not a real date. */
+  parseShownDate(text: string): Date | undefined {
+    const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+    if (!m) return undefined;
+    const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const check = new Date(Date.UTC(year, month - 1, day));
+    if (check.getUTCDate() !== day || check.getUTCMonth() !== month - 1) return undefined;
+    return this.instant(year, month, day);
+  }
 }
 
 /** Minutes after midnight of a listed round time "hh:mm a", or undefined when malformed. */

@@ -2,7 +2,6 @@ import type { Store } from '../db/database.js';
 import type { PlayerRow } from './players.js';
 import { moveMoney } from './money.js';
 import { Refusal } from './refusal.js';
-import { stamp } from './time.js';
 
 export interface PayoutDetails {
   bank_name: string;
@@ -56,7 +55,7 @@ export function requestWithdrawal(db: Store, player: PlayerRow, amount: number, 
         `INSERT INTO withdrawals (player_id, amount, status, bank_name, account_no, ifsc_code, upi_id, created_at, new_payout_details)
          VALUES (?, ?, 'Pending', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, stamp(now), newDetails ? 1 : 0);
+      .run(player.id, amount, payout.bank_name, payout.account_no, payout.ifsc_code, payout.upi_id, db.zone.stamp(now), newDetails ? 1 : 0);
     moveMoney(db, player.id, { withdrawal: -amount }, 'withdrawal', now, `withdrawal:${info.lastInsertRowid}`);
   });
 }
@@ -69,17 +68,6 @@ export function withdrawalsOf(db: Store, playerId: number): Pick<WithdrawalRow, 
   >[];
 }
 
-/** Every request with the player's phone, newest first; all, or those of one status. */
-export function listWithdrawals(db: Store, status?: string): (WithdrawalRow & { phone: string })[] {
-  return db
-    .statement(
-      `SELECT w.id, p.phone, w.amount, w.status, w.bank_name, w.account_no, w.ifsc_code, w.upi_id, w.created_at, w.decided_at,
-         w.new_payout_details
-       FROM withdrawals w JOIN players p ON p.id = w.player_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC`,
-    )
-    .all(status ?? null, status ?? null) as (WithdrawalRow & { phone: string })[];
-}
-
 /**
  * The operator's decision, once: Rejected gives the amount back; Success
  * (paid out) makes its details the player's saved ones for the next form.
@@ -89,7 +77,7 @@ export function decideWithdrawal(db: Store, id: number, status: 'Success' | 'Rej
     const w = db.statement('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
     if (!w) throw new Refusal('No such withdrawal', 404);
     if (w.status !== 'Pending') throw new Refusal(`This withdrawal is already ${w.status}`, 409);
-    db.statement('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, stamp(now), w.id);
+    db.statement('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, db.zone.stamp(now), w.id);
     if (status === 'Rejected') {
       moveMoney(db, w.player_id, { withdrawal: w.amount }, 'withdrawal-refund', now, `withdrawal:${w.id}`);
     } else {

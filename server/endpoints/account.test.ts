@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, idRow, md5Token, startServer, type TestServer } from '../test/harness.js';
+import { DEMO, idRow, md5Token, startServer, type TestServer, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -72,9 +72,9 @@ describe('Update-Notification-Token and Delete-Old-Data (request before id)', ()
       s.signed('chat', `${p.id}-Send-Chat-Messages`, [...idRow(p.id, 'Send-Messages'), ['message', message]]);
     const start = s.clock.now;
     try {
-      s.clock.now = new Date(2025, 0, 1, 10, 0);
+      s.clock.now = gameDate(2025, 0, 1, 10, 0);
       await send('old question');
-      s.clock.now = new Date(2025, 4, 1, 10, 0);
+      s.clock.now = gameDate(2025, 4, 1, 10, 0);
       await send('recent question');
       const answer = await s.signed('account', `${p.id}-Delete-Older`, [['request', 'Delete-Old-Data'], ['id', p.id]]);
       expect(answer.text).toBe('Success');

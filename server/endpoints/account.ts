@@ -3,6 +3,7 @@ import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
 import { HASHING_BUSY, hashPassword, passwordHashing, verifyPassword } from '../domain/passwords.js';
 import {
+  ACCOUNT_SUSPENDED,
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
   createPlayer,
@@ -18,7 +19,6 @@ import { checkPhoneAllowed } from '../domain/phone-checks.js';
 import { limitsOf } from '../config.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
-import { parseStamp, showDate } from '../domain/time.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
 import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
@@ -94,7 +94,7 @@ export const accountRequests: RequestRow[] = [
     token: withId('-Delete-Older'),
     handle: ({ ctx, player, now }) => {
       // Money records are never deleted; only conversation history ages out.
-      const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate() - CHAT_KEEP_DAYS);
+      const cutoff = ctx.db.zone.startOfDay(now, -CHAT_KEEP_DAYS);
       deleteMessagesBefore(ctx.db, player.id, cutoff);
       return 'Success';
     },
@@ -140,6 +140,8 @@ export const accountRequests: RequestRow[] = [
         closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
       }
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
+      // Told only to whoever knows the password.
+      if (player.suspended) throw new Refusal(ACCOUNT_SUSPENDED);
       return {
         status: 'Success',
         id: player.public_id,
@@ -249,7 +251,7 @@ export const accountRequests: RequestRow[] = [
       const rows = withdrawalsOf(ctx.db, player.id);
       return {
         status: 'Success',
-        data: rows.map((r) => ({ status: r.status, date: showDate(parseStamp(r.created_at)), withdraw_amount: r.amount })),
+        data: rows.map((r) => ({ status: r.status, date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.created_at)), withdraw_amount: r.amount })),
       };
     },
   },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer } from '../test/harness.js';
+import { idRow, startServer, type TestServer, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ describe('support chat: Fetch-Messages and Send-Messages', () => {
     const p = await s.player();
     expect(await fetchMessages(p.id)).toEqual({ status: 'Success', data: [] });
     expect((await send(p.id, '  My deposit of ₹500 is pending?\n')).text).toBe('Success');
-    s.clock.now = new Date(2025, 5, 10, 21, 5);
+    s.clock.now = gameDate(2025, 5, 10, 21, 5);
     expect((await s.operator('POST', `/chat/${p.phone}`, { message: 'Paid now, see https://example.test/r?id=1.' })).status).toBe(201);
     const body = await fetchMessages(p.id);
     expect(body).toEqual({

@@ -1,5 +1,5 @@
-import { withId, type RequestRow } from '../protocol/endpoint.js';
-import { addMessage, conversation } from '../domain/chat.js';
+import { Refusal, withId, type RequestRow } from '../protocol/endpoint.js';
+import { TOO_MANY_MESSAGES, addMessage, conversation, mayWriteMessage } from '../domain/chat.js';
 
 export const CHAT_PATH = '/Application/API/chat.php';
 
@@ -20,6 +20,7 @@ export const chatRequests: RequestRow[] = [
     fields: ['id', 'message'],
     token: withId('-Send-Chat-Messages'),
     handle: ({ ctx, player, field, now }) => {
+      if (!mayWriteMessage(ctx.db, player.id, now)) throw new Refusal(TOO_MANY_MESSAGES, 429);
       addMessage(ctx.db, player.id, false, field('message'), now);
       return 'Success';
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NOON, idRow, md5Token, startServer, type TestServer } from '../test/harness.js';
+import { NOON, idRow, md5Token, startServer, type TestServer, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -116,10 +116,10 @@ describe('Gutti-Betting', () => {
 
   it('keeps the night game open for SR until 23:40 whatever its listed time', async () => {
     const p = await s.player({ balances: { wallet_balance: 150 } });
-    s.clock.now = new Date(2025, 5, 10, 23, 40, 0);
+    s.clock.now = gameDate(2025, 5, 10, 23, 40, 0);
     expect((await gutti(p.id, '{"07":"10"}', 'SR', '5')).text).toBe('Success');
     expect((await gutti(p.id, '{"07":"10"}', 'FR', '5')).text).toBe('Betting for FR is closed');
-    s.clock.now = new Date(2025, 5, 10, 23, 40, 1);
+    s.clock.now = gameDate(2025, 5, 10, 23, 40, 1);
     expect((await gutti(p.id, '{"08":"10"}', 'SR', '5')).text).toBe('Betting for SR is closed');
   });
 

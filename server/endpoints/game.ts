@@ -6,7 +6,6 @@ import { gameByIdText, NO_RESULT, resultDays, twoDigits } from '../domain/games.
 import type { Pick } from '../domain/bets.js';
 import { betHistory, placeBet } from '../domain/bets.js';
 import type { Mode } from '../domain/rounds.js';
-import { dayKey, parseStamp, showDate } from '../domain/time.js';
 
 export const GAME_PATH = '/Application/API/game.php';
 
@@ -122,11 +121,11 @@ export const gameRequests: RequestRow[] = [
     token: withGame('-Previous-Get-Result'),
     handle: ({ ctx, field, now }) => {
       const game = readGame(ctx, field('game_id'));
-      const rows = resultDays(ctx.db, game.id, { beforeDay: dayKey(now) }, PREVIOUS_DAYS);
+      const rows = resultDays(ctx.db, game.id, { beforeDay: ctx.db.zone.dayKey(now) }, PREVIOUS_DAYS);
       const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
       return {
         status: 'Success',
-        data: rows.map((r) => ({ date: showDate(parseStamp(r.day)), fr: show(r.fr), sr: show(r.sr) })),
+        data: rows.map((r) => ({ date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.day)), fr: show(r.fr), sr: show(r.sr) })),
       };
     },
   },

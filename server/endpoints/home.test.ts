@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { NOON, idRow, startServer, type TestServer } from '../test/harness.js';
+import { NOON, idRow, startServer, type TestServer, gameDate } from '../test/harness.js';
 import { tempDbFile } from '../test/tables.js';
 
 let s: TestServer;
@@ -70,7 +70,7 @@ describe('Get-Game-Result', () => {
       expect(after[0]).toMatchObject({ fr_result: '42', sr_result: '05' });
       expect(after[1]).toMatchObject({ game_status: 'Closed' });
       // The next day has no results yet.
-      own.clock.now = new Date(2025, 5, 11, 12, 0, 0);
+      own.clock.now = gameDate(2025, 5, 11, 12, 0, 0);
       expect((await list())[0]).toMatchObject({ fr_result: '--', sr_result: '--' });
     } finally {
       other.close();
@@ -139,12 +139,12 @@ describe('daily bonus: Get-Bonus-Table and Claim-Bonus', () => {
       expect((await claim(p.id)).text).not.toBe('Success');
       expect((await record(p.phone)).wallet_balance).toBe(table[0]);
 
-      s.clock.now = new Date(2025, 5, 11, 9, 0);
+      s.clock.now = gameDate(2025, 5, 11, 9, 0);
       expect((await gameResult(p.id)).bonus).toBe('1');
       expect((await claim(p.id)).text).toBe('Success');
       expect((await record(p.phone)).wallet_balance).toBe((table[0] ?? 0) + (table[1] ?? 0));
 
-      s.clock.now = new Date(2025, 5, 13, 9, 0);
+      s.clock.now = gameDate(2025, 5, 13, 9, 0);
       expect((await gameResult(p.id)).bonus).toBe('0');
     } finally {
       s.clock.now = start;

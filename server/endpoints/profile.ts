@@ -2,7 +2,6 @@ import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId } from '../protocol/endpoint.js';
 import { earningsOf, maskedPhone, referredBy } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
-import { parseStamp, showDate, showDateTime } from '../domain/time.js';
 import { currentOrder, openOrders } from '../domain/payments.js';
 
 export const PROFILE_PATH = '/Application/API/profile.php';
@@ -19,7 +18,7 @@ function earningsList(of: { request: string; suffix: string; list: 'earning' | '
     token: withId(of.suffix),
     handle: ({ ctx, player }) => {
       const rows = earningsOf(ctx.db, player.id, of.list);
-      return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: showDate(parseStamp(r.at)), amount: r.amount })) };
+      return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.at)), amount: r.amount })) };
     },
   };
 }
@@ -82,7 +81,7 @@ export const profileRequests: RequestRow[] = [
       const rows = openOrders(ctx.db, player.id, now);
       return {
         status: 'Success',
-        data: rows.map((r) => ({ amount: r.amount, date: showDateTime(parseStamp(r.created_at)), order_id: r.order_id })),
+        data: rows.map((r) => ({ amount: r.amount, date: ctx.db.zone.showDateTime(ctx.db.zone.parseStamp(r.created_at)), order_id: r.order_id })),
       };
     },
   },

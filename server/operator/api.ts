@@ -1,8 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
 import { secretsEqual } from '../protocol/token.js';
 import { Refusal } from '../domain/refusal.js';
-import { json } from './reply.js';
+import { json, type ApiOptions } from './reply.js';
 import { playersApi } from './players.js';
 import { chatApi } from './chat.js';
 import { gamesApi } from './games.js';
@@ -18,7 +17,7 @@ export const OPERATOR_API_PREFIX = '/operator/api';
  * decodes and normalises the address, a test of the raw text would not). The
  * resources are plugins of their own inside it, and inherit the hook.
  */
-export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function operatorApi(app: FastifyInstance, { ctx, operate }: ApiOptions): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
     const header = req.headers.authorization ?? '';
     const key = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
@@ -39,5 +38,5 @@ export async function operatorApi(app: FastifyInstance, { ctx }: { ctx: AppConte
     return json(reply, { error: 'Internal server error' }, 500);
   });
 
-  for (const resource of [playersApi, chatApi, gamesApi, moneyApi, settingsApi]) await app.register(resource, { ctx });
+  for (const resource of [playersApi, chatApi, gamesApi, moneyApi, settingsApi]) await app.register(resource, { ctx, operate });
 }

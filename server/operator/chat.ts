@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
 import { playerByPhone } from '../domain/players.js';
-import { addMessage, conversation, latestConversations } from '../domain/chat.js';
-import { bodyOf, json, text, type ApiOptions } from './reply.js';
+import { addMessage } from '../domain/chat.js';
+import { conversationsPage, messagesPage } from '../domain/listings.js';
+import { PAGE_QUERY, bodyOf, json, pageRequest, sendPage, text, type ApiOptions } from './reply.js';
 
 /** The support conversations and the staff's replies. */
 export async function chatApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
@@ -13,8 +14,9 @@ export async function chatApi(app: FastifyInstance, { ctx }: ApiOptions): Promis
     return found.id;
   };
 
-  app.get('/chat', (_req, reply) => json(reply, latestConversations(db)));
-  app.get('/chat/:phone', (req, reply) => json(reply, conversation(db, playerId(req))));
+  const PAGED = { querystring: bodyOf(PAGE_QUERY) };
+  app.get('/chat', { schema: PAGED }, (req, reply) => sendPage(req, reply, conversationsPage(db, pageRequest(req.query))));
+  app.get('/chat/:phone', { schema: PAGED }, (req, reply) => sendPage(req, reply, messagesPage(db, playerId(req), pageRequest(req.query))));
   app.post('/chat/:phone', { schema: { body: bodyOf({ message: text(4000) }, ['message']) } }, (req, reply) => {
     const id = playerId(req);
     addMessage(db, id, true, (req.body as { message: string }).message, ctx.now());

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
-import { addGame, gameByIdText, listGames, listRates, resultsOf, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
+import { addGame, gameByIdText, listGames, listRates, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
+import { resultsPage } from '../domain/listings.js';
 import { publishResult } from '../domain/bets.js';
-import { isRoundTime, dayKey, parseShownDate, parseStamp, showDate } from '../domain/time.js';
-import { bodyOf, filled, json, text, webAddress, wholeNumber, type ApiOptions } from './reply.js';
+import { isRoundTime } from '../domain/time.js';
+import { PAGE_QUERY, bodyOf, filled, json, pageRequest, sendPage, text, webAddress, wholeNumber, type ApiOptions } from './reply.js';
 
 const GAME_FIELDS = {
   game_name: text(60),
@@ -70,10 +71,9 @@ export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
     return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body as GameBody))));
   });
 
-  app.get('/games/:gameId/results', (req, reply) =>
-    json(
-      reply,
-      resultsOf(db, game(req).id).map((r) => ({ date: showDate(parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
+  app.get('/games/:gameId/results', { schema: { querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
+    sendPage(req, reply, resultsPage(db, game(req).id, pageRequest(req.query, /^\d{4}-\d{2}-\d{2}:(FR|SR)$/, String)), (rows) =>
+      rows.map((r) => ({ date: db.zone.showDate(db.zone.parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
     ),
   );
 
@@ -85,11 +85,11 @@ export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
     const g = game(req);
     const body = req.body as { round: 'FR' | 'SR'; result: string; date?: string };
     const now = ctx.now();
-    const date = body.date === undefined ? now : parseShownDate(body.date);
+    const date = body.date === undefined ? now : db.zone.parseShownDate(body.date);
     if (!date) throw new Refusal('"date" must read like 25/12/2025', 400);
-    if (dayKey(date) > dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
-    const settled = publishResult(db, g, dayKey(date), body.round, Number(body.result), now);
-    return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: showDate(date), ...settled }, 201);
+    if (db.zone.dayKey(date) > db.zone.dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
+    const settled = publishResult(db, g, db.zone.dayKey(date), body.round, Number(body.result), now);
+    return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: db.zone.showDate(date), ...settled }, 201);
   });
 
   app.get('/rates', (_req, reply) => json(reply, listRates(db)));

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
-import { expireAllOrders, listPayments, paymentById, settleOrder } from '../domain/payments.js';
-import { decideWithdrawal, listWithdrawals, type WithdrawalRow } from '../domain/withdrawals.js';
-import { bodyOf, json, text, type ApiOptions } from './reply.js';
+import { expireAllOrders, paymentById, settleOrder } from '../domain/payments.js';
+import { decideWithdrawal, type WithdrawalRow } from '../domain/withdrawals.js';
+import { paymentsPage, withdrawalsPage } from '../domain/listings.js';
+import { PAGE_QUERY, bodyOf, json, pageRequest, sendPage, text, type ApiOptions } from './reply.js';
 
 /** A withdrawal as the operator sees it; `new_payout_details` asks for a check before paying. */
 const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(row: T) => ({
@@ -10,7 +11,7 @@ const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(r
   new_payout_details: row.new_payout_details === 1,
 });
 
-const BY_STATUS = { querystring: bodyOf({ status: text(20) }) };
+const BY_STATUS = { querystring: bodyOf({ ...PAGE_QUERY, status: text(20) }) };
 
 /** Deposit orders and withdrawal requests, and the operator's decisions on them. */
 export async function moneyApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
@@ -18,7 +19,8 @@ export async function moneyApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
 
   app.get('/payments', { schema: BY_STATUS }, (req, reply) => {
     expireAllOrders(db, ctx.now());
-    return json(reply, listPayments(db, (req.query as { status?: string }).status));
+    const page = paymentsPage(db, (req.query as { status?: string }).status, pageRequest(req.query));
+    return sendPage(req, reply, page, (rows) => rows.map(({ rowid: _rowid, ...order }) => order));
   });
   app.post('/payments/:orderId', { schema: { body: bodyOf({ status: { enum: ['Success', 'Failed'] } }, ['status']) } }, (req, reply) => {
     const orderId = (req.params as { orderId: string }).orderId;
@@ -27,7 +29,7 @@ export async function moneyApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
   });
 
   app.get('/withdrawals', { schema: BY_STATUS }, (req, reply) =>
-    json(reply, listWithdrawals(db, (req.query as { status?: string }).status).map(withdrawalRecord)),
+    sendPage(req, reply, withdrawalsPage(db, (req.query as { status?: string }).status, pageRequest(req.query)), (rows) => rows.map(withdrawalRecord)),
   );
   app.post('/withdrawals/:id', { schema: { body: bodyOf({ status: { enum: ['Success', 'Rejected'] } }, ['status']) } }, (req, reply) => {
     const id = Number((req.params as { id: string }).id);

@@ -5,20 +5,17 @@ import { hashPassword, passwordHashing } from '../domain/passwords.js';
 import {
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
-  allPlayers,
   createPlayer,
   playerById,
   playerByPhone,
   playerByReferralCode,
-  setPlayerFlags,
   type PlayerRow,
 } from '../domain/players.js';
-import { ledgerOf, moveMoney } from '../domain/money.js';
-import { NO_BONUS_DUE, dueBonusDay, setDueBonusDay } from '../domain/bonus.js';
-import { betsOf } from '../domain/bets.js';
+import { betsPage, ledgerPage, playersPage } from '../domain/listings.js';
+import type { PlayerEdit } from '../domain/player-edits.js';
+import { NO_BONUS_DUE, dueBonusDay } from '../domain/bonus.js';
 import { twoDigits } from '../domain/games.js';
-import { parseStamp, showDate } from '../domain/time.js';
-import { bodyOf, filled, flag, json, text, wholeNumber, type ApiOptions } from './reply.js';
+import { PAGE_QUERY, bodyOf, filled, flag, json, pageRequest, sendPage, text, wholeNumber, type ApiOptions } from './reply.js';
 
 const NEW_PLAYER = bodyOf(
   {
@@ -41,21 +38,11 @@ const PLAYER_CHANGES = bodyOf({
   bonus_day: { enum: [0, 1, 2, 3, 4, 5, 6, NO_BONUS_DUE] },
   win_amount: wholeNumber(),
   name: text(60),
+  suspended: flag,
 });
 
-interface PlayerChanges {
-  wallet_balance?: number;
-  withdrawal_balance?: number;
-  referral_wallet_balance?: number;
-  terms_accepted?: boolean;
-  manual_upi?: boolean;
-  bonus_day?: number;
-  win_amount?: number;
-  name?: string;
-}
-
 /** Players, their ledgers and bets, and the one-time codes sent to phones. */
-export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOptions): Promise<void> {
   const { db } = ctx;
   const player = (req: FastifyRequest): PlayerRow => {
     const found = playerByPhone(db, (req.params as { phone: string }).phone);
@@ -71,7 +58,9 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
     return json(reply, { phone, otp });
   });
 
-  app.get('/players', (_req, reply) => json(reply, allPlayers(db).map(record)));
+  app.get('/players', { schema: { querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
+    sendPage(req, reply, playersPage(db, pageRequest(req.query)), (rows) => rows.map(record)),
+  );
 
   app.post('/players', { schema: { body: NEW_PLAYER } }, async (req, reply) => {
     const body = req.body as { phone: string; password: string; name: string; referrer_code?: string; state?: string };
@@ -92,45 +81,33 @@ export async function playersApi(app: FastifyInstance, { ctx }: ApiOptions): Pro
 
   app.get('/players/:phone', (req, reply) => json(reply, record(player(req))));
 
-  app.patch('/players/:phone', { schema: { body: PLAYER_CHANGES } }, (req, reply) => {
+  app.patch('/players/:phone', { schema: { body: PLAYER_CHANGES } }, async (req, reply) => {
     const p = player(req);
-    const body = req.body as PlayerChanges;
-    const name = body.name === undefined ? undefined : filled(body.name, 'name');
-    const now = ctx.now();
-    db.write(() => {
-      const deltas = {
-        wallet: (body.wallet_balance ?? p.wallet_balance) - p.wallet_balance,
-        withdrawal: (body.withdrawal_balance ?? p.withdrawal_balance) - p.withdrawal_balance,
-        referral: (body.referral_wallet_balance ?? p.referral_wallet_balance) - p.referral_wallet_balance,
-      };
-      if (deltas.wallet !== 0 || deltas.withdrawal !== 0 || deltas.referral !== 0) {
-        moveMoney(db, p.id, deltas, 'adjustment', now, 'operator');
-      }
-      setPlayerFlags(db, p.id, { termsAccepted: body.terms_accepted, manualUpi: body.manual_upi, winAmount: body.win_amount, name });
-      if (body.bonus_day !== undefined) setDueBonusDay(db, p.id, body.bonus_day, now);
-    });
+    const body = req.body as PlayerEdit;
+    const edit = body.name === undefined ? body : { ...body, name: filled(body.name, 'name') };
+    await operate('edit-player', { playerId: p.id, edit }, ctx.now());
     return json(reply, record(playerById(db, p.id) as PlayerRow));
   });
 
-  app.get('/players/:phone/ledger', (req, reply) => {
+  const PAGED = { querystring: bodyOf(PAGE_QUERY) };
+  app.get('/players/:phone/ledger', { schema: { querystring: bodyOf({ ...PAGE_QUERY, after: { type: 'string', pattern: '^[0-9]{1,16}$' } }) } }, (req, reply) => {
     const p = player(req);
     const after = Number((req.query as { after?: string }).after ?? 0);
-    return json(reply, {
+    return sendPage(req, reply, ledgerPage(db, p.id, after, pageRequest(req.query)), (entries) => ({
       phone: p.phone,
       wallet_balance: p.wallet_balance,
       withdrawal_balance: p.withdrawal_balance,
       referral_wallet_balance: p.referral_wallet_balance,
-      entries: ledgerOf(db, p.id, Number.isSafeInteger(after) ? after : 0),
-    });
+      entries,
+    }));
   });
 
-  app.get('/players/:phone/bets', (req, reply) =>
-    json(
-      reply,
-      betsOf(db, player(req).id).map((b) => ({
+  app.get('/players/:phone/bets', { schema: PAGED }, (req, reply) =>
+    sendPage(req, reply, betsPage(db, player(req).id, pageRequest(req.query)), (bets) =>
+      bets.map((b) => ({
         ...b,
         bet_id: b.id,
-        date: showDate(parseStamp(b.day)),
+        date: db.zone.showDate(db.zone.parseStamp(b.day)),
         lines: b.lines.map((l) => ({ ...l, pick: l.kind === 'gutti' ? twoDigits(l.pick) : String(l.pick), settled: l.settled === 1 })),
       })),
     ),
@@ -160,6 +137,7 @@ function playerRecord(ctx: AppContext, p: PlayerRow) {
     account_no: p.account_no,
     ifsc_code: p.ifsc_code,
     upi_id: p.upi_id,
+    suspended: p.suspended === 1,
     created_at: p.created_at,
   };
 }

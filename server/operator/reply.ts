@@ -1,10 +1,16 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Page, PageRequest } from '../domain/listings.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../domain/refusal.js';
+import type { OperationInput, OperationName } from '../writer/operations.js';
+
+/** Runs an operator's write where the bets run (the writer thread while it runs). */
+export type Operate = <N extends OperationName>(operation: N, input: OperationInput<N>, now: Date) => Promise<void>;
 
 /** What every resource plugin of the operator API is registered with. */
 export interface ApiOptions {
   ctx: AppContext;
+  operate: Operate;
 }
 
 export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
@@ -40,4 +46,51 @@ export function webAddress(value: string, name: string): string {
     // falls through to the refusal
   }
   throw new Refusal(`"${name}" must be an http(s) address or a path of this server`, 400);
+}
+
+/** Every list of the API answers a page: `limit` rows (100 unless asked, at most 500), newest first. */
+export const PAGE_LIMITS = { default: 100, max: 500 } as const;
+
+/** The query fields of a paged list (query strings are text: the server coerces no type). */
+export const PAGE_QUERY = {
+  limit: { type: 'string', pattern: '^[0-9]{1,6}$' },
+  cursor: { type: 'string', maxLength: 40 },
+} as const;
+
+const ROW_KEY_CURSOR = /^[1-9]\d{0,15}$/;
+
+/**
+ * The page a request asks for. The cursor is what the previous page's Link
+ * header named; `cursorPattern` says what one looks like for this list
+ * (row keys, unless the list says otherwise).
+ */
+export function pageRequest(query: unknown): PageRequest;
+export function pageRequest(query: unknown, cursorPattern: RegExp, readCursor: (text: string) => string): PageRequest<string>;
+export function pageRequest(query: unknown, cursorPattern = ROW_KEY_CURSOR, readCursor: (text: string) => unknown = Number): PageRequest<unknown> {
+  const { limit, cursor } = query as { limit?: string; cursor?: string };
+  const count = limit === undefined ? PAGE_LIMITS.default : Number(limit);
+  if (!Number.isInteger(count) || count < 1 || count > PAGE_LIMITS.max) {
+    throw new Refusal(`"limit" must be a whole number from 1 to ${PAGE_LIMITS.max}`, 400);
+  }
+  if (cursor === undefined) return { limit: count };
+  if (!cursorPattern.test(cursor)) throw new Refusal('"cursor" must be one that a Link header of this list named', 400);
+  return { limit: count, cursor: readCursor(cursor) };
+}
+
+/**
+ * Answers one page as a JSON array (the list as it always was) and, while
+ * there are more, a Link header to the next one (RFC 8288 rel="next"). The
+ * link is built from the route and its parameters, never from the address
+ * as the request spelled it.
+ */
+export function sendPage<T>(req: FastifyRequest, reply: FastifyReply, page: Page<T>, wrap: (rows: T[]) => unknown = (rows) => rows): FastifyReply {
+  if (page.next !== undefined) {
+    const params = req.params as Record<string, string>;
+    const path = (req.routeOptions.url ?? '').replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
+    const query = new URLSearchParams();
+    for (const [name, value] of Object.entries(req.query as Record<string, string>)) if (name !== 'cursor') query.set(name, value);
+    query.set('cursor', page.next);
+    reply.header('Link', `<${path}?${query.toString()}>; rel="next"`);
+  }
+  return json(reply, wrap(page.rows));
 }

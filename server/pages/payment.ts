@@ -4,7 +4,6 @@ import type { Fields } from '../protocol/form.js';
 import { Refusal } from '../domain/refusal.js';
 import { currentOrder, depositBonus, paymentById, settleOrder, type PaymentRow } from '../domain/payments.js';
 import { playerById } from '../domain/players.js';
-import { parseStamp, showDateTime } from '../domain/time.js';
 import { html, page } from './html.js';
 
 function outcome(order: PaymentRow) {
@@ -32,7 +31,8 @@ export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): voi
       html`<h2>Add money to your wallet</h2>
 <div class="card"><p>Account: <b>${player?.name ?? ''}</b></p><p style="font-size:28px"><b>₹${String(order.amount)}</b></p>
 ${bonus > 0 ? html`<p>+ ₹${String(bonus)} bonus on this deposit</p>` : ''}
-<p class="muted">Order ${order.order_id}, ${showDateTime(parseStamp(order.created_at))}</p></div>
+<p class="muted">Order ${order.order_id}, ${ctx.db.zone.showDateTime(ctx.db.zone.parseStamp(order.created_at))}</p>
+<p class="muted">This page stands in for a payment provider: Pay credits the deposit without any payment.</p></div>
 <form method="post" action="/payment/${order.order_id}"><button class="pay" name="action" value="pay">Pay ₹${String(order.amount)}</button>
 <button class="cancel" name="action" value="cancel">Cancel</button></form>`,
     );

@@ -4,7 +4,6 @@ import type { AppContext } from '../context.js';
 import { DEFAULTS } from '../config.js';
 import { listGames, gameByIdText, resultDays, twoDigits, NO_RESULT } from '../domain/games.js';
 import { REFERRAL_CODE_PATTERN, playerByReferralCode } from '../domain/players.js';
-import { dayKey, parseStamp, showDate } from '../domain/time.js';
 import { html, page } from './html.js';
 
 const RESULT_DAYS = 14;
@@ -32,7 +31,7 @@ export function registerSitePages(app: FastifyInstance, ctx: AppContext): void {
       'Vantrel Teer',
       html`<h2>Vantrel Teer</h2>
 <p>Play Norvale Teer, Morning Teer, Juwai Teer, Khanapara Teer and Night Teer on your phone.</p>
-<div class="card"><h3>Today's games (${showDate(today)})</h3><table><tr><th>Game</th><th>FR</th><th>SR</th><th></th></tr>
+<div class="card"><h3>Today's games (${ctx.db.zone.showDate(today)})</h3><table><tr><th>Game</th><th>FR</th><th>SR</th><th></th></tr>
 ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_time}</td><td><a href="/results/${String(g.id)}">Results</a></td></tr>`)}
 </table></div>
 <p><a href="/app/">Open the Vantrel web app</a></p>
@@ -43,14 +42,14 @@ ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_ti
   app.get('/results/:gameId', (req, reply) => {
     const game = gameByIdText(ctx.db, (req.params as { gameId: string }).gameId);
     if (!game) return page(reply, 'Not found', html`<p>No such game.</p>`, 404);
-    const rows = resultDays(ctx.db, game.id, { untilDay: dayKey(ctx.now()) }, RESULT_DAYS);
+    const rows = resultDays(ctx.db, game.id, { untilDay: ctx.db.zone.dayKey(ctx.now()) }, RESULT_DAYS);
     const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
     return page(
       reply,
       `${game.name} results`,
       html`<h2>${game.name}: official results</h2><p>FR at ${game.fr_time}, SR at ${game.sr_time}</p>
 <table><tr><th>Date</th><th>FR</th><th>SR</th></tr>
-${rows.map((r) => html`<tr><td>${showDate(parseStamp(r.day))}</td><td>${show(r.fr)}</td><td>${show(r.sr)}</td></tr>`)}
+${rows.map((r) => html`<tr><td>${ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.day))}</td><td>${show(r.fr)}</td><td>${show(r.sr)}</td></tr>`)}
 </table>`,
     );
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PlayerRow, PlayerSummary } from '../domain/players.js';
-import { playerByPublicId, playerExists, playerSummaryByPublicId } from '../domain/players.js';
+import { ACCOUNT_SUSPENDED, playerByPublicId, playerExists, playerSummaryByPublicId } from '../domain/players.js';
 import { clientKey } from './client.js';
 import { isUtf8FormType, parseForm, type Fields } from './form.js';
 import { tokenMatches } from './token.js';
@@ -251,15 +251,18 @@ function refuse(reply: FastifyReply, row: RequestRow, message: string, httpStatu
 /**
  * The row's handler, with the player looked up first for a row that carries
  * `id`; undefined for an unknown player. The look-up is one probe of a unique
- * index, whether or not the id exists.
+ * index, whether or not the id exists. A suspended player is refused here,
+ * inside the row's transaction, so a bet sees a suspension committed before it.
  */
 function runRow(row: RequestRow, call: Call): Answer | Promise<Answer> | undefined {
   if (!row.player) return row.handle(call);
   const id = call.field('id');
   if (row.player === 'summary') {
     const summary = playerSummaryByPublicId(call.ctx.db, id);
+    if (summary?.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
     return summary && row.handle({ ...call, player: summary });
   }
   const player = playerByPublicId(call.ctx.db, id);
+  if (player?.suspended) throw new Refusal(ACCOUNT_SUSPENDED, 403);
   return player && row.handle({ ...call, player });
 }

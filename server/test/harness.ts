@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.js';
 import type { Limits, ServerConfig } from '../config.js';
+import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
 export const OPERATOR_KEY = 'test-operator-key-0123456789';
@@ -55,8 +56,20 @@ export interface TestServer {
   from(address: string): TestServer;
 }
 
+/**
+ * The test servers run the game in its default zone, and the tests in
+ * another one (vitest.config.ts sets TZ): a time the server read from the
+ * host's zone would be hours off.
+ */
+export const GAME_ZONE = new GameZone(DEFAULT_GAME_TIME_ZONE);
+
+/** Like new Date(year, monthIndex, …), but a wall-clock time of the game's zone. */
+export function gameDate(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  return new Date(GAME_ZONE.instant(year, monthIndex + 1, day, hour, minute, second).getTime() + ms);
+}
+
 /** A weekday noon: the Norvale game's rounds are open, the morning game's are closed. */
-export const NOON = new Date(2025, 5, 10, 12, 0, 0);
+export const NOON = gameDate(2025, 5, 10, 12, 0, 0);
 
 let phoneCounter = 0;
 
@@ -74,6 +87,8 @@ export interface ServerOptions {
   listen?: boolean;
   limits?: Partial<Limits>;
   trustProxy?: ServerConfig['trustProxy'];
+  /** Settings beyond the test defaults (time-outs, connection caps, the game's zone). */
+  config?: Partial<ServerConfig>;
 }
 
 /** The public address of a server that does not listen: requests reach it through app.inject(). */
@@ -97,6 +112,7 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     onOtp: (phone, code) => otps.set(phone, code),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+    ...options.config,
   });
   let base = INJECTED_BASE;
   if (listen) {

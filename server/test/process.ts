@@ -43,7 +43,9 @@ export async function startServerProcess(dbFile: string, started: (p: ServerProc
       REQUEST_SALT: SALT,
       OPERATOR_KEY,
       VANTREL_APP_DIR: path.join(path.dirname(dbFile), 'no-app'),
-      TZ: noonZone(),
+      // The game's zone decides; the host's (TZ) is another one, so that a time read from it would show.
+      GAME_TIME_ZONE: noonZone(),
+      TZ: 'Pacific/Kiritimati',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

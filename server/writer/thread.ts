@@ -5,6 +5,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openStore } from '../db/database.js';
+import { GameZone } from '../domain/time.js';
+import { DEFAULTS } from '../config.js';
 import { checkpointHere, leaveCheckpointsElsewhere } from '../db/checkpoints.js';
 import { CodeOutbox } from '../domain/otp.js';
 import type { AppContext } from '../context.js';
@@ -12,7 +14,8 @@ import type { ServerConfig } from '../config.js';
 import { runWritingRow, type RequestRow } from '../protocol/endpoint.js';
 import { SCRIPTS } from '../endpoints/scripts.js';
 import { runGrouped } from './group.js';
-import { resultOf, type WriteJob, type WriteResult } from './wire.js';
+import { resultOf, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
+import { OPERATIONS } from './operations.js';
 
 export interface WriterData {
   /** The server's settings without its callbacks (they stay on the serving thread). */
@@ -29,7 +32,7 @@ class NoOutbox extends CodeOutbox {
 if (!parentPort) throw new Error('The writer runs as a worker thread');
 const port = parentPort;
 const { config } = workerData as WriterData;
-const db = openStore(config.dbPath);
+const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
 leaveCheckpointsElsewhere(db.connection);
 
 const rows = new Map<string, RequestRow>();
@@ -44,7 +47,7 @@ const ctx: AppContext = {
   sentCodes: new NoOutbox(),
 };
 
-let queue: WriteJob[] = [];
+let queue: (WriteJob | OperationJob)[] = [];
 let scheduled = false;
 
 function drain(): void {
@@ -53,6 +56,11 @@ function drain(): void {
   queue = [];
   if (jobs.length === 0) return;
   const writes = jobs.map((job) => () => {
+    if ('operation' in job) {
+      // An operation answers nothing but whether it was done.
+      (OPERATIONS[job.operation] as (db: unknown, input: unknown, now: Date) => void)(db, job.input, new Date(job.now));
+      return 'Success';
+    }
     current = job;
     const row = rows.get(`${job.path} ${job.request}`);
     if (!row) throw new Error(`No writing request ${job.request} at ${job.path}`);
@@ -64,7 +72,7 @@ function drain(): void {
   port.postMessage(results);
 }
 
-port.on('message', (message: WriteJob | 'stop' | 'checkpoint-here') => {
+port.on('message', (message: WriteJob | OperationJob | 'stop' | 'checkpoint-here') => {
   if (message === 'checkpoint-here') {
     checkpointHere(db.connection);
   } else if (message === 'stop') {

@@ -1,6 +1,7 @@
 import type { Answer } from '../protocol/endpoint.js';
 import { JsonText } from '../protocol/endpoint.js';
 import { Refusal } from '../domain/refusal.js';
+import type { OperationName } from './operations.js';
 
 /** A writing request as the serving thread hands it to the writer. */
 export interface WriteJob {
@@ -11,6 +12,14 @@ export interface WriteJob {
   /** The serving thread's clock when the request came in. */
   now: number;
   publicUrl: string;
+}
+
+/** An operator's write that must run in the bets' order (see operations.ts). */
+export interface OperationJob {
+  id: number;
+  operation: OperationName;
+  input: unknown;
+  now: number;
 }
 
 /** The writer's word on one job; answers cross the thread boundary as text. */

@@ -4,12 +4,15 @@ import { Worker } from 'node:worker_threads';
 import type { ServerConfig } from '../config.js';
 import type { Answer, RowWriter } from '../protocol/endpoint.js';
 import type { WriterData } from './thread.js';
-import { answerOf, type WriteJob, type WriteResult } from './wire.js';
+import { answerOf, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
+import type { OperationInput, OperationName } from './operations.js';
 
 /** The serving thread's end of the writer thread. */
 export interface Writer extends RowWriter {
   /** The checkpointer has stopped: the writer's connection checkpoints for itself from now on. */
   checkpointHere(): void;
+  /** Runs an operator's write in the bets' order; a refusal rejects with the Refusal. */
+  perform<N extends OperationName>(operation: N, input: OperationInput<N>, now: Date): Promise<void>;
   /** Answers everything handed over so far, then closes the writer's connection. */
   stop(): Promise<void>;
 }
@@ -86,6 +89,15 @@ export function startWriter(config: ServerConfig): Writer {
       const id = nextId++;
       const job: WriteJob = { id, path, request, fields: [...fields], now: now.getTime(), publicUrl };
       return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        worker.postMessage(job);
+      });
+    },
+    async perform(operation, input, now) {
+      if (!running || stopping) throw new Error('The writer has stopped');
+      const id = nextId++;
+      const job: OperationJob = { id, operation, input, now: now.getTime() };
+      await new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         worker.postMessage(job);
       });

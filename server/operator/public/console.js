@@ -34,6 +34,43 @@
     }
   }
 
+  // Lists come a page at a time, newest first; the answer's Link header names the next page.
+  const nextButton = document.getElementById('next-page');
+  let nextPath;
+  nextButton.addEventListener('click', () => {
+    if (nextPath) void call('GET', nextPath);
+  });
+
+  async function call(method, path, body) {
+    const init = { method, headers: { Authorization: `Bearer ${keyInput.value}` } };
+    if (method !== 'GET') {
+      init.headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(body);
+    }
+    out.textContent = `${method} ${path} …`;
+    nextPath = undefined;
+    nextButton.hidden = true;
+    try {
+      const res = await fetch(`/operator/api${path}`, init);
+      const text = await res.text();
+      let shown = text;
+      let warning = '';
+      try {
+        const value = JSON.parse(text);
+        shown = JSON.stringify(value, null, 2);
+        warning = newPayoutWarning(value);
+      } catch { /* not JSON */ }
+      const next = /<\/operator\/api([^>]*)>;\s*rel="next"/.exec(res.headers.get('link') ?? '');
+      if (next) {
+        nextPath = next[1];
+        nextButton.hidden = false;
+      }
+      out.textContent = `${method} ${path} → ${res.status}${next ? ' (more on the next page)' : ''}\n\n${warning}${shown}`;
+    } catch (err) {
+      out.textContent = `${method} ${path} failed: ${err}`;
+    }
+  }
+
   for (const form of document.querySelectorAll('form[data-call]')) {
     form.addEventListener('submit', async (e) => {
       e.preventDefault();
@@ -49,26 +86,7 @@
         const v = valueOf(el);
         if (v !== undefined) body[el.name] = v;
       }
-      const init = { method, headers: { Authorization: `Bearer ${keyInput.value}` } };
-      if (method !== 'GET') {
-        init.headers['Content-Type'] = 'application/json';
-        init.body = JSON.stringify(body);
-      }
-      out.textContent = `${method} ${path} …`;
-      try {
-        const res = await fetch(`/operator/api${path}`, init);
-        const text = await res.text();
-        let shown = text;
-        let warning = '';
-        try {
-          const value = JSON.parse(text);
-          shown = JSON.stringify(value, null, 2);
-          warning = newPayoutWarning(value);
-        } catch { /* not JSON */ }
-        out.textContent = `${method} ${path} → ${res.status}\n\n${warning}${shown}`;
-      } catch (err) {
-        out.textContent = `${method} ${path} failed: ${err}`;
-      }
+      await call(method, path, body);
     });
   }
 })();
