@@ -25,12 +25,15 @@ export function openTables(dbPath: string): TableReader {
   return {
     snapshot() {
       const snap: Record<string, Record<string, unknown>[]> = {};
-      const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as { type: string; name: string }[];
+      const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as { type: string; name: string; sql: string | null }[];
       snap[SCHEMA] = schema;
-      for (const { type, name } of schema) {
+      for (const { type, name, sql } of schema) {
         if (type !== 'table' || name.startsWith('sqlite_')) continue;
         // Table names come from sqlite_master, not from a request.
-        snap[name] = db.prepare(`SELECT rowid AS "(rowid)", * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`).all() as Record<string, unknown>[];
+        const table = `"${name.replaceAll('"', '""')}"`;
+        // A table without rowids is read in the order of its primary key.
+        const rows = /WITHOUT\s+ROWID\s*$/i.test(sql ?? '') ? `SELECT * FROM ${table}` : `SELECT rowid AS "(rowid)", * FROM ${table} ORDER BY rowid`;
+        snap[name] = db.prepare(rows).all() as Record<string, unknown>[];
       }
       return snap;
     },
