@@ -61,3 +61,19 @@ export function tempDbFile(prefix: string): { file: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   return { file: path.join(dir, 'operator.sqlite'), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
+
+/**
+ * The write-ahead log's checkpoint sequence number (its header's fourth
+ * field), which counts up every time a commit starts the log again from its
+ * beginning; 0 while there is no log.
+ */
+export function walStarts(dbFile: string): number {
+  if (!fs.existsSync(`${dbFile}-wal`)) return 0;
+  const header = Buffer.alloc(32);
+  const fd = fs.openSync(`${dbFile}-wal`, 'r');
+  try {
+    return fs.readSync(fd, header, 0, 32, 0) === 32 ? header.readUInt32BE(12) : 0;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
