@@ -96,9 +96,10 @@ describe('an outside reader of the database file', () => {
     expect(logWhileHeld, summary).toBeGreaterThan(16 * 2 ** 20);
     expect(held, summary).toBeGreaterThanOrEqual(0.8 * without);
 
-    // With the reader gone the log starts again from its beginning, written
-    // over in place: the file grows no more.
+    // With the reader gone the copies catch up and the log starts again from
+    // its beginning, written over in place: the file grows only by what was
+    // written while they caught up.
     expect(walStarts(db.file), summary).toBeGreaterThan(startsAtRelease);
-    expect(logAfter, summary).toBeLessThanOrEqual(logWhileHeld + 2 ** 20);
+    expect(logAfter, summary).toBeLessThan(1.5 * logWhileHeld);
   }, 90_000);
 });

@@ -23,7 +23,16 @@ export interface Checkpoints {
 }
 
 const DEFAULT_EVERY_MS = 25;
-const DEFAULT_MAX_WAL_BYTES = 64 * 1024 * 1024;
+/**
+ * Each time the log is started again, the commit before it waits for the
+ * rest of the log to be copied and both files to be synced (10 to 15 ms on
+ * a busy machine), holding up every bet in flight behind it. At full load
+ * the log grows by over 100 MB a second, so this is large enough for that
+ * to happen about once in two seconds, rarely enough to stay out of the
+ * 99th percentile of the bets' latency. Below full load the copies catch up
+ * in the pauses and the log starts again long before.
+ */
+const DEFAULT_MAX_WAL_BYTES = 256 * 1024 * 1024;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
@@ -113,7 +122,7 @@ export function leaveCheckpointsElsewhere(connection: Database.Database, maxWalB
   // its size, the connection that commits copies what is left itself, after
   // its commit, PASSIVE (a few pages: the checkpointer follows close behind),
   // and its next transaction starts the log from its beginning. That costs
-  // one commit a few milliseconds about once per size of log written.
+  // one commit some milliseconds once per size of log written.
   const frameBytes = Number(connection.pragma('page_size', { simple: true })) + WAL_FRAME_HEADER_BYTES;
   connection.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(maxWalBytes / frameBytes))}`);
   // When a commit starts the log again, a file past this size is cut back
