@@ -5,7 +5,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /**
  * Runs writes that arrived together under one commit: each in a savepoint
- * of its own, so that a write that throws is undone alone and the others
+ * of its own (its only one: a write inside it joins it, see Store.write),
+ * so that a write that throws is undone alone and the others
  * see exactly the state the ones before them left. A commit writes every
  * page it touched to the log once, however many writes touched it, and a
  * bet touches the same few pages as the bets beside it (the ends of the
