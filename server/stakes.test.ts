@@ -26,9 +26,10 @@ const MAX_BID = 'Maximum bid per number is 100 INR.';
 const guttiBet = fc.record({
   mode: fc.constantFrom<Mode>('FR', 'SR', 'BS'),
   digits: fc.constant(false),
-  picks: fc.uniqueArray(fc.record({ kind: fc.constant<Kind>('gutti'), pick: fc.integer({ min: 0, max: 3 }), stake: fc.integer({ min: 1, max: 110 }) }), {
+  // Up to five numbers, so that a BS bet passes the few look-ups one at a time and reads the player's stakes at once.
+  picks: fc.uniqueArray(fc.record({ kind: fc.constant<Kind>('gutti'), pick: fc.integer({ min: 0, max: 5 }), stake: fc.integer({ min: 1, max: 110 }) }), {
     minLength: 1,
-    maxLength: 3,
+    maxLength: 5,
     selector: (p) => p.pick,
   }),
 });
