@@ -154,7 +154,9 @@ async function main(): Promise<number> {
         const port = await freePort();
         const server = await startServer(root, port, dbPath, join(work, 'none'));
         try {
-          const load = quick ? { connections: 32, seconds: 3, warmupSeconds: 1 } : { connections: 32, seconds: 10, warmupSeconds: 3 };
+          const load = quick
+            ? { connections: 32, seconds: 3, warmupSeconds: 1, eagerSecondsPerRound: 2 }
+            : { connections: 32, seconds: 10, warmupSeconds: 3, eagerSecondsPerRound: 5 };
           const got = await measureServer(root, server, seeded, load);
           const first = got.find((f) => f.name.startsWith('Get-Game-Result'));
           if (first) first.note = `${first.note ?? ''}; database ${size.players} players, ${size.bets} bets, ${seededNote}`;

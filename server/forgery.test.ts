@@ -191,7 +191,7 @@ const ROWS: Row[] = [
     kind: 'text',
     token: withId('-Game-Gutti-Play'),
     fields: idFirst('Gutti-Betting', ['gutti', '{"07":"5"}'], ['game_mode', 'FR'], ['game_id', '1']),
-    writes: ['bets', 'bet_lines', 'ledger', 'players'],
+    writes: ['bet_lines', 'bet_stakes', 'bets', 'ledger', 'players'],
   },
   {
     name: 'Housing-Ending-Betting',
@@ -199,7 +199,7 @@ const ROWS: Row[] = [
     kind: 'text',
     token: withId('-Game-Housing-Ending-Play'),
     fields: idFirst('Housing-Ending-Betting', ['bids', '{"H":{"1":"5"},"E":{}}'], ['game_mode', 'FR'], ['game_id', '1']),
-    writes: ['bets', 'bet_lines', 'ledger', 'players'],
+    writes: ['bet_lines', 'bet_stakes', 'bets', 'ledger', 'players'],
   },
   {
     name: 'Previous Result',

@@ -42,8 +42,9 @@ describe.each([
     for (let i = 0; i < 200; i++) {
       const pick = i % 4;
       if (pick === 0 || pick === 1) {
-        // Two bets of 60 on each number: the second passes the per-number limit only in the other round.
-        const number = String(i % 50).padStart(2, '0');
+        // Two bets of 60 on each number, side by side while there is money for both: both stake
+        // FR (one of them maybe BS), so whichever comes second passes the per-number limit.
+        const number = String(Math.floor(i / 4) % 50).padStart(2, '0');
         const mode = i % 3 === 0 ? 'BS' : 'FR';
         requests.push({
           kind: 'bet',

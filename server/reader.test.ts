@@ -2,14 +2,14 @@
  * The operator may read the database file while the server runs. A reader
  * that holds a read transaction keeps the write-ahead log from being started
  * again; the server must go on answering at its usual pace all the while,
- * and the log be emptied once the reader lets go.
+ * and the log start again once the reader lets go.
  */
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { OPERATOR_KEY, md5Token } from './test/harness.js';
 import { startServerProcess, type ServerProcess } from './test/process.js';
-import { tempDbFile } from './test/tables.js';
+import { tempDbFile, walStarts } from './test/tables.js';
 
 const IN_FLIGHT = 12;
 const PLAYERS = IN_FLIGHT;
@@ -105,7 +105,9 @@ describe('an outside reader of the database file', () => {
       reader.exec('COMMIT');
       reader.close();
     }
+    const startsAtRelease = walStarts(db.file);
     const after = await load(base, ids, 5000);
+    const logAfter = walBytes();
 
     const without = (before + after) / 2;
     const summary = `${held.toFixed(0)}/s with the reader, ${before.toFixed(0)}/s and ${after.toFixed(0)}/s without; log ${(logWhileHeld / 2 ** 20).toFixed(0)} MB`;
@@ -113,7 +115,10 @@ describe('an outside reader of the database file', () => {
     expect(logWhileHeld, summary).toBeGreaterThan(16 * 2 ** 20);
     expect(held, summary).toBeGreaterThanOrEqual(0.8 * without);
 
-    // Idle and with the reader gone, the checkpointer empties the log.
-    await vi.waitFor(() => expect(walBytes()).toBe(0), { timeout: 15_000, interval: 100 });
+    // With the reader gone the copies catch up and the log starts again from
+    // its beginning, written over in place: the file grows only by what was
+    // written while they caught up.
+    expect(walStarts(db.file), summary).toBeGreaterThan(startsAtRelease);
+    expect(logAfter, summary).toBeLessThan(1.5 * logWhileHeld);
   }, 90_000);
 });

@@ -1,5 +1,13 @@
 import type { Budget, Figure } from './report';
 
+/** The eager load: this many players keep betting through this many timed rounds. */
+export const EAGER_PLAYERS = 40;
+export const EAGER_ROUNDS = 3;
+
+/** The name of the eager load's figures for one round (1, 2, 3), or for all of them. */
+export const eagerName = (round?: number) =>
+  `Gutti-Betting, the same ${EAGER_PLAYERS} players${round === undefined ? `, ${EAGER_ROUNDS} rounds` : `, round ${round}`}`;
+
 type Stat = 'median' | 'p95' | 'p99' | 'value';
 
 /**
@@ -23,10 +31,13 @@ const GOALS: readonly Goal[] = [
   { name: 'chat, one message more (one frame: 16 ms)', figure: 'chat refresh, one message more: answer → laid out', of: 'median', max: 16 },
   { name: 'home with 50 games', figure: 'home, 50 games: load answer → list laid out', of: 'median', max: 100 },
   { name: 'Get-Game-Result/s ÷ bare Fastify', figure: 'Get-Game-Result: answered "Success" per second', floor: 'bare Fastify, the Get-Game-Result form: answered "Success" per second', of: 'value', min: 0.5 },
-  { name: 'Gutti-Betting Success/s ÷ bare Fastify', figure: 'Gutti-Betting: answered "Success" per second', floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.25 },
+  { name: 'Gutti-Betting Success/s ÷ bare Fastify', figure: 'Gutti-Betting: answered "Success" per second', floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.4 },
   { name: 'Gutti-Betting p99', figure: 'Gutti-Betting: latency', of: 'p99', max: 10 },
   { name: 'slowest login of another client during a password spray', figure: 'login from another client during a password spray', of: 'value', max: 1000 },
   { name: 'slowest app file during a password spray', figure: 'app file during a password spray', of: 'value', max: 300 },
+  { name: `Gutti-Betting, ${EAGER_PLAYERS} players betting on: third round ÷ first`, figure: `${eagerName(3)}: answered "Success" per second`, floor: `${eagerName(1)}: answered "Success" per second`, of: 'value', min: 0.8 },
+  { name: `Gutti-Betting, ${EAGER_PLAYERS} players, third round Success/s ÷ bare Fastify`, figure: `${eagerName(3)}: answered "Success" per second`, floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.4 },
+  { name: `Gutti-Betting, ${EAGER_PLAYERS} players, slowest round p99`, figure: `${eagerName()}: latency`, of: 'p99', max: 10 },
 ];
 
 const held = (f: Figure, of: Stat): number | undefined => (of === 'value' ? f.value : f[of]);

@@ -2,8 +2,8 @@
  * The bench's load generator, run in a process of its own. In the bench's
  * process, its pauses (the garbage collections of a heap that the browser
  * groups have filled) would be counted in the server's latency. Reads one
- * job as JSON on stdin, runs its warm-up and then its timed load against the
- * same server, and writes what the timed load measured as JSON on stdout.
+ * job as JSON on stdin, runs its warm-up and then its timed loads against the
+ * same server, and writes what each timed load measured, as a JSON list, on stdout.
  */
 import autocannon, { type Result } from 'autocannon';
 import { FORM, formBody, isSuccessObject, type LoadForm } from './load-forms';
@@ -19,6 +19,18 @@ export interface LoadJob {
   players: { id: string; token: string }[];
   /** An answer counts as accepted when it is exactly this text, or a JSON object whose status is "Success". */
   accept: { exactly: string } | { successObject: true };
+  /**
+   * Timed loads run back to back after the warm-up, each measured on its
+   * own (1 unless given): the same players keep betting from one to the next.
+   */
+  timedRuns?: number;
+  /**
+   * Which number a bet stakes its 1 on: a random one, or each player's
+   * numbers in turn (00, 01, … 99, 00, …), so that a player who bets all
+   * the time spreads the stakes evenly and meets the per-number limit only
+   * after a hundred bets on every number.
+   */
+  numbers?: 'random' | 'in turn';
 }
 
 export interface LoadOutcome {
@@ -32,8 +44,14 @@ export interface LoadOutcome {
 function bodies(job: LoadJob): () => string {
   let next = 0;
   const { form, players } = job;
-  // A stake of 1 on a random number: no player comes near the per-number limit.
-  return () => formBody(form, players[next++ % players.length]!, String(Math.floor(Math.random() * 100)).padStart(2, '0'));
+  const inTurn = job.numbers === 'in turn';
+  return () => {
+    const player = players[next % players.length]!;
+    // The players are taken round-robin, so the round counts each player's bets.
+    const number = inTurn ? Math.floor(next / players.length) % 100 : Math.floor(Math.random() * 100);
+    next++;
+    return formBody(form, player, String(number).padStart(2, '0'));
+  };
 }
 
 function acceptance(accept: LoadJob['accept']): (answer: string) => boolean {
@@ -81,7 +99,9 @@ async function main(): Promise<void> {
   const job = JSON.parse(input) as LoadJob;
   const body = bodies(job);
   await run(job, job.warmupSeconds, body);
-  process.stdout.write(JSON.stringify(await run(job, job.seconds, body)));
+  const outcomes: LoadOutcome[] = [];
+  for (let i = 0; i < (job.timedRuns ?? 1); i++) outcomes.push(await run(job, job.seconds, body));
+  process.stdout.write(JSON.stringify(outcomes));
 }
 
 main().catch((error: unknown) => {

@@ -46,7 +46,8 @@ function sequence(seed: number): () => number {
  * A database the size of a busy operator's: players with money and a long
  * history of bets over the games of the last months, written straight into
  * the schema in large transactions (what the endpoints would have written,
- * ledger rows included, without the cost of going through them).
+ * ledger rows and stakes per pick included, without the cost of going
+ * through them).
  */
 export async function seedLargeDatabase(dbPath: string, size: SeedSize, now = new Date()): Promise<SeededDatabase> {
   const started = Date.now();
@@ -117,6 +118,11 @@ export async function seedLargeDatabase(dbPath: string, size: SeedSize, now = ne
       }
     })();
   }
+  // Each player's stake per game, day, round and pick, as the bets would have kept it.
+  db.exec(`INSERT INTO bet_stakes (player_id, game_id, day, round, kind, pick, stake)
+    SELECT b.player_id, b.game_id, b.day, l.round, l.kind, l.pick, SUM(l.stake)
+    FROM bet_lines l JOIN bets b ON b.id = l.bet_id
+    GROUP BY b.player_id, b.game_id, b.day, l.round, l.kind, l.pick`);
   // Opening deposits that, with the bets, leave every player the same big wallet.
   db.transaction(() => {
     for (const id of playerIds) insertLedger.run(id, createdAt, 'opening', PLAYER_WALLET + (spentBy.get(id) ?? 0), '', 'bench seed');

@@ -109,6 +109,7 @@ describe('against the substitute server', () => {
       ledger: (r) => r.player_id === demoId,
       bets: (r) => r.player_id === demoId,
       bet_lines: (r) => demoBets.has(r.bet_id),
+      bet_stakes: (r) => r.player_id === demoId,
       payments: (r) => r.player_id === demoId,
       chat_messages: (r) => r.player_id === demoId,
       // Requests counted against the check's client.

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkpointElsewhere, type Checkpoints } from './checkpoints.js';
 import { openStore, type Store } from './database.js';
+import { walStarts } from '../test/tables.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -41,59 +42,81 @@ function writeRounds(db: Store, rounds: number, rowsPerRound: number): void {
 }
 
 describe('checkpoints off the serving connection', () => {
-  it('leave commits to the log, and empty the log once writing stops, losing nothing', async () => {
+  it('copy every commit into the database file, after which the next commit starts the log again, losing nothing', async () => {
     const file = tempFile();
     const { db, checkpoints } = serving(file, { everyMs: 20 });
-    expect(db.connection.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     writeRounds(db, 200, 5);
     expect(walSize(file)).toBeGreaterThan(1000 * 4096);
+    const starts = walStarts(file);
 
-    await vi.waitFor(() => expect(walSize(file)).toBe(0), { timeout: 10_000, interval: 20 });
+    // Far below its size, the serving connection never copies: the file grows only by the checkpointer's copies.
+    expect(Number(db.connection.pragma('wal_autocheckpoint', { simple: true })) * 4096).toBeGreaterThan(4 * walSize(file));
+    await vi.waitFor(() => expect(fs.statSync(file).size).toBeGreaterThan(1000 * 4096), { timeout: 10_000, interval: 20 });
+    // Once the copies have reached the end of the log, the next commit writes it from its beginning, in place.
+    let logged = 0;
+    let more = 0;
+    await vi.waitFor(
+      () => {
+        logged = walSize(file);
+        writeRounds(db, 1, 1);
+        more++;
+        expect(walStarts(file)).toBeGreaterThan(starts);
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+    expect(walSize(file)).toBe(logged);
+
     await checkpoints.stop();
     db.close();
-    expect(fs.existsSync(`${file}-wal`)).toBe(false);
-
     const reopened = new Database(file, { readonly: true });
-    expect((reopened.prepare('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000);
+    expect((reopened.prepare('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000 + more);
     reopened.close();
   });
 
-  it('keep the log bounded while writes keep coming, writing the file over in place rather than cutting it back', async () => {
+  it('keep the log bounded while writes keep coming', async () => {
     const file = tempFile();
     const limit = 1024 * 1024;
     const { db } = serving(file, { everyMs: 5, maxWalBytes: limit });
     let largest = 0;
-    let smallestOnceFull = Infinity;
+    const starts = walStarts(file);
     // About 40 MB of log, a little at a time with short pauses, the way a
     // busy server writes it: many times the limit in all.
     for (let batch = 0; batch < 1000; batch++) {
       writeRounds(db, 2, 5);
-      const size = walSize(file);
-      largest = Math.max(largest, size);
-      if (largest > limit) smallestOnceFull = Math.min(smallestOnceFull, size);
+      largest = Math.max(largest, walSize(file));
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     // Bounded: far below the 40 MB written, with room for a worker that a
     // busy machine schedules late.
     expect(largest).toBeLessThan(16 * limit);
-    // Started again many times over, but never cut back to the limit: each
-    // cut would free the file's tail for the next writes to allocate again.
-    expect(largest).toBeGreaterThan(limit);
-    expect(smallestOnceFull).toBeGreaterThan(limit);
+    expect(walStarts(file) - starts).toBeGreaterThan(10);
     expect((db.statement('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(1000 * 10);
   });
 
-  it('empty the log only after a pause in the writing, not in a short gap between writes', async () => {
+  it('never hold the write lock: a writer that does not wait for it is never turned away', async () => {
     const file = tempFile();
-    const { db } = serving(file, { everyMs: 10, emptyAfterQuietMs: 600 });
-    writeRounds(db, 20, 5);
-    const written = walSize(file);
-    expect(written).toBeGreaterThan(100 * 4096);
-    // Many of the checkpointer's turns, all with nothing new in the log.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(walSize(file)).toBe(written);
-    await vi.waitFor(() => expect(walSize(file)).toBe(0), { timeout: 10_000, interval: 20 });
-    expect((db.statement('SELECT COUNT(*) AS n FROM filler').get() as { n: number }).n).toBe(100);
+    const { db } = serving(file, { everyMs: 1, maxWalBytes: 256 * 1024 });
+    db.connection.pragma('busy_timeout = 0');
+    const insert = db.statement('INSERT INTO filler (body) VALUES (?)');
+    const body = Buffer.alloc(4096, 7);
+    let turnedAway = 0;
+    // Writes that pass the log's size again and again, with pauses in which
+    // the log is all copied and nothing is written.
+    for (let burst = 0; burst < 40; burst++) {
+      for (let i = 0; i < 100; i++) {
+        try {
+          db.write(() => {
+            insert.run(body);
+            insert.run(body);
+          });
+        } catch (error) {
+          if (!/locked|busy/i.test(String(error))) throw error;
+          turnedAway++;
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, burst % 10 === 9 ? 50 : 2));
+    }
+    expect(turnedAway).toBe(0);
   });
 
   it('are not started for an in-memory database', async () => {

@@ -8,12 +8,11 @@ export interface CheckpointOptions {
   /** How often the checkpointer looks at the write-ahead log. */
   everyMs?: number;
   /**
-   * Past this size the log is copied back in full and started again even
-   * while requests keep writing, so it cannot grow without bound.
+   * Past this length of log, the connection that commits copies the rest of
+   * it (PASSIVE), so that its next commit starts the log again; the file is
+   * cut back to twice this length (journal_size_limit).
    */
   maxWalBytes?: number;
-  /** How long nothing must have been written before the log file is emptied. */
-  emptyAfterQuietMs?: number;
   /** Told when the checkpointer has stopped, after the serving connection went back to SQLite's own checkpoints. */
   onFailure?: () => void;
 }
@@ -25,28 +24,29 @@ export interface Checkpoints {
 
 const DEFAULT_EVERY_MS = 25;
 /**
- * Starting the log again holds the write lock for a few milliseconds (the
- * syncs of what the last copy had not reached), so it is done about once a
- * second at full load rather than several times. Reads stay fast however long
- * the file is: they look up only the part of the log not yet copied back.
+ * Each time the log is started again, the commit before it waits for the
+ * rest of the log to be copied and both files to be synced (10 to 15 ms on
+ * a busy machine), holding up every bet in flight behind it. At full load
+ * the log grows by over 100 MB a second, so this is large enough for that
+ * to happen about once in two seconds, rarely enough to stay out of the
+ * 99th percentile of the bets' latency. Below full load the copies catch up
+ * in the pauses and the log starts again long before.
  */
-const DEFAULT_MAX_WAL_BYTES = 64 * 1024 * 1024;
-/**
- * Emptying the file holds the write lock while the file system frees it,
- * which on a slow disk has taken 85 ms, and the next writes then grow the
- * file again block by block: so it is done only after a real pause in the
- * writing, not in the gap between two bursts of requests.
- */
-const DEFAULT_EMPTY_AFTER_QUIET_MS = 2000;
+const DEFAULT_MAX_WAL_BYTES = 256 * 1024 * 1024;
 
 /**
  * The checkpointer, run in a worker thread on a connection of its own. Every
  * tick it copies the log into the database file without taking any lock a
  * request waits for (PASSIVE), again while requests wrote more meanwhile.
- * When the log is past its size it starts it again (RESTART), and when
- * nothing was written for a while it empties the file (TRUNCATE):
- * both hold the write lock, which a request's transaction waits out (they
- * begin IMMEDIATE), but only for the few pages the copies had not reached.
+ * It never starts the log again itself: RESTART and TRUNCATE hold the write
+ * lock while they copy what is left and sync, and that was the slowest
+ * moment of every busy second (35 to 112 ms without a bet answered). The
+ * log starts again by itself instead: once a copy has reached its end, the
+ * next transaction that writes begins it from the start, in place, and a
+ * file grown past journal_size_limit is cut back to it then (see
+ * leaveCheckpointsElsewhere for a log that the copies do not catch up
+ * with). A reader that holds one state of the database for long holds the
+ * log back until it lets go, whatever the checkpointer does.
  *
  * Plain JavaScript evaluated in the worker, so it runs the same under the
  * server's TypeScript loader and under the test runner.
@@ -56,58 +56,37 @@ const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
-// Never waits inside SQLite: SQLite's own waiting sleeps whole milliseconds
-// and wakes up too rarely to find the short gaps between a busy server's
-// transactions; the loops below poll instead.
+// Never waits inside SQLite: a PASSIVE copy that meets a busy lock simply
+// copies less, and the next tick copies the rest.
 db.pragma('busy_timeout = 0');
 db.pragma('wal_autocheckpoint = 0');
-const pageSize = Number(db.pragma('page_size', { simple: true }));
-const restartFrames = Math.max(1, Math.floor(workerData.maxWalBytes / pageSize));
-const pause = new Int32Array(new SharedArrayBuffer(4));
-let lastLog = -1;
-let lastWriteSeenAt = Date.now();
-let quietUntil = 0;
 let stopping = false;
-function walBytes() {
-  try { return fs.statSync(workerData.file + '-wal').size; } catch { return 0; }
-}
-function checkpoint(mode) {
+function checkpoint() {
   try {
-    return db.pragma('wal_checkpoint(' + mode + ')')[0];
+    return db.pragma('wal_checkpoint(PASSIVE)')[0];
   } catch {
     // A busy database or a full disk: the next tick tries again; the
     // requests are not affected either way.
     return undefined;
   }
 }
-// RESTART and TRUNCATE take the write lock for as long as they copy what is
-// left of the log, so they are tried only right after PASSIVE copies have
-// caught up with the log, when what is left is what the last moments wrote.
-function startAgain(mode) {
-  const until = Date.now() + workerData.restartWithinMs;
-  for (;;) {
-    const result = checkpoint(mode);
-    if (result && result.busy === 0) return true;
-    if (stopping || Date.now() >= until) return false;
-    Atomics.wait(pause, 0, 0, 0.2);
-  }
-}
-// Copies the log into the file without taking any lock a request waits for,
-// and again while the copy before left more than a few pages behind (what
-// the requests wrote meanwhile), at most a few times.
+// Copies the log into the file, and again while the copy before left more
+// than a few pages behind (what the requests wrote meanwhile), at most a few
+// times: the sooner a copy reaches the end of the log, the sooner a commit
+// can start the log again from its beginning.
 function catchUp() {
-  let result = checkpoint('PASSIVE');
+  let result = checkpoint();
   for (let i = 0; i < 4 && result && result.log - result.checkpointed > 0; i++) {
     const before = result.log;
-    result = checkpoint('PASSIVE');
+    result = checkpoint();
     if (!result || result.log - before < workerData.closeEnoughFrames) break;
   }
   return result;
 }
 // PASSIVE copies write the file but sync it only when they reach the end of
-// the log, which under steady writing they never do: the pages would pile up
-// unsynced, and the sync that RESTART must make while it holds the write lock
-// would then write them all. Synced here, outside any lock, instead.
+// the log, which under steady writing they seldom do: the pages would pile
+// up unsynced, and the copy that reaches the end would sync them all at
+// once. Synced here as they are copied instead, outside any lock.
 const file = fs.openSync(workerData.file, 'r');
 let lastCopied = -1;
 function syncFile(result) {
@@ -115,26 +94,9 @@ function syncFile(result) {
   lastCopied = result.checkpointed;
   try { fs.fsyncSync(file); } catch { /* the next tick tries again */ }
 }
-// A reader that holds a read transaction (the operator may read the file)
-// keeps the log from being started again for as long as it holds it: then
-// the tries stop for a while rather than contend with the requests for the
-// write lock, and the log grows until the reader lets go.
 function tick() {
   if (stopping) return;
-  const result = catchUp();
-  syncFile(result);
-  if (result && result.log >= 0 && Date.now() >= quietUntil) {
-    const idle = result.log === lastLog;
-    if (!idle) lastWriteSeenAt = Date.now();
-    lastLog = result.log;
-    const quiet = idle && Date.now() - lastWriteSeenAt >= workerData.emptyAfterQuietMs;
-    const mode = quiet && walBytes() > 0 ? 'TRUNCATE' : !idle && result.log >= restartFrames ? 'RESTART' : undefined;
-    if (mode !== undefined) {
-      // After a restart the next commit writes the log from its start.
-      if (startAgain(mode)) lastLog = -1;
-      else quietUntil = Date.now() + workerData.quietMs;
-    }
-  }
+  syncFile(catchUp());
   timer = setTimeout(tick, workerData.everyMs);
 }
 let timer = setTimeout(tick, workerData.everyMs);
@@ -150,19 +112,30 @@ parentPort.on('message', (message) => {
 
 /**
  * For every connection that serves requests while the checkpointer runs:
- * it never checkpoints itself.
+ * it leaves the copying to the checkpointer but for the end of a log that
+ * has passed its size.
  */
 export function leaveCheckpointsElsewhere(connection: Database.Database, maxWalBytes = DEFAULT_MAX_WAL_BYTES): void {
-  connection.pragma('wal_autocheckpoint = 0');
-  // When a checkpoint has caught up, the next commit starts the log again
-  // from its beginning, and a file past this size is cut back to it. The
-  // log always runs a little past its size before it is started again, so
-  // the cut is well above that size: at the size itself, every start would
-  // free the file's tail and the writes after it allocate it afresh, and a
-  // cut holds up that commit while the file system frees the blocks (30 ms
-  // on a slow disk). Below it, the file is written over in place.
+  // A commit starts the log again only when the log has been copied to its
+  // end, and the checkpointer, copying beside a writer that commits every
+  // few hundred microseconds, seldom gets there: so once the log has passed
+  // its size, the connection that commits copies what is left itself, after
+  // its commit, PASSIVE (a few pages: the checkpointer follows close behind),
+  // and its next transaction starts the log from its beginning. That costs
+  // one commit some milliseconds once per size of log written.
+  const frameBytes = Number(connection.pragma('page_size', { simple: true })) + WAL_FRAME_HEADER_BYTES;
+  connection.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(maxWalBytes / frameBytes))}`);
+  // When a commit starts the log again, a file past this size is cut back
+  // to it. The log always runs a little past its size before it is started
+  // again, so the cut is well above that size: at the size itself, every
+  // start would free the file's tail and the writes after it allocate it
+  // afresh, and a cut holds up that commit while the file system frees the
+  // blocks (30 ms on a slow disk). Below it, the file is written over in place.
   connection.pragma(`journal_size_limit = ${2 * maxWalBytes}`);
 }
+
+/** Each page in the log is preceded by a frame header of this size. */
+const WAL_FRAME_HEADER_BYTES = 24;
 
 /**
  * Without the checkpointer the log would only grow: a serving connection
@@ -190,11 +163,7 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
       file: path.resolve(file),
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
-      maxWalBytes,
-      emptyAfterQuietMs: options.emptyAfterQuietMs ?? DEFAULT_EMPTY_AFTER_QUIET_MS,
-      restartWithinMs: 50,
       closeEnoughFrames: 64,
-      quietMs: 1000,
     },
   });
   // The serving connection itself never checkpoints: a checkpoint that must

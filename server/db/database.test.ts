@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STAKED_ON_NUMBER } from '../domain/bets.js';
+import { STAKE_ON_PICK } from '../domain/bets.js';
 import { openStore } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 import { seedIfEmpty } from './seed.js';
@@ -68,7 +68,7 @@ describe('the database file', () => {
 });
 
 describe('the schema upgrade', () => {
-  it('brings a first-schema file up to date, keeping its rows, and the stake check reads a player\'s bets by index', () => {
+  it('brings a first-schema file up to date, keeping its rows', () => {
     const file = tempDbPath();
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const old = new Database(file);
@@ -80,10 +80,51 @@ describe('the schema upgrade', () => {
     const db = openStore(file);
     expect(db.connection.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     expect((db.statement('SELECT COUNT(*) AS n FROM players').get() as { n: number }).n).toBe(1);
-    const plan = (db.statement(`EXPLAIN QUERY PLAN ${STAKED_ON_NUMBER}`).all(1, 1, '2025-06-10', 'FR', 'gutti', 7) as { detail: string }[])
+    db.close();
+  });
+
+  it('fills the stakes per pick from the bets placed before it, and the limit reads one of them by its key', () => {
+    const file = tempDbPath();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    const before = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('CREATE TABLE bet_stakes'));
+    for (const step of MIGRATIONS.slice(0, before)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma(`user_version = ${before}`);
+    old.exec(`
+      INSERT INTO players (id, public_id, phone, name, password_hash, referral_code, created_at)
+        VALUES (1, 'p1', '1', 'a', 'h', 'R1', 'now'), (2, 'p2', '2', 'b', 'h', 'R2', 'now');
+      INSERT INTO games (id, position, name, fr_time, sr_time, result_website) VALUES (1, 1, 'g', '03:30 PM', '04:30 PM', '/r');
+      INSERT INTO bets (id, player_id, game_id, day, mode, kind, cost, placed_at) VALUES
+        (1, 1, 1, '2025-06-10', 'FR', 'gutti', 30, 'now'),
+        (2, 1, 1, '2025-06-10', 'BS', 'gutti', 40, 'now'),
+        (3, 1, 1, '2025-06-10', 'FR', 'digits', 50, 'now'),
+        (4, 2, 1, '2025-06-10', 'FR', 'gutti', 5, 'now'),
+        (5, 1, 1, '2025-06-09', 'FR', 'gutti', 7, 'now');
+      INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES
+        (1, 'gutti', 'FR', 7, 10), (1, 'gutti', 'FR', 23, 20),
+        (2, 'gutti', 'FR', 7, 20), (2, 'gutti', 'SR', 7, 20),
+        (3, 'housing', 'FR', 7, 5),
+        (4, 'gutti', 'FR', 7, 5),
+        (5, 'gutti', 'FR', 7, 7);
+    `);
+    old.close();
+
+    const db = openStore(file);
+    expect(db.statement('SELECT player_id, day, round, kind, pick, stake FROM bet_stakes ORDER BY player_id, day, round, kind, pick').all()).toEqual([
+      { player_id: 1, day: '2025-06-09', round: 'FR', kind: 'gutti', pick: 7, stake: 7 },
+      { player_id: 1, day: '2025-06-10', round: 'FR', kind: 'gutti', pick: 7, stake: 30 },
+      { player_id: 1, day: '2025-06-10', round: 'FR', kind: 'gutti', pick: 23, stake: 20 },
+      { player_id: 1, day: '2025-06-10', round: 'FR', kind: 'housing', pick: 7, stake: 5 },
+      { player_id: 1, day: '2025-06-10', round: 'SR', kind: 'gutti', pick: 7, stake: 20 },
+      { player_id: 2, day: '2025-06-10', round: 'FR', kind: 'gutti', pick: 7, stake: 5 },
+    ]);
+    const plan = (db.statement(`EXPLAIN QUERY PLAN ${STAKE_ON_PICK}`).all(1, 1, '2025-06-10', 'FR', 'gutti', 7) as { detail: string }[])
       .map((step) => step.detail)
       .join('\n');
-    expect(plan).toMatch(/SEARCH b USING (COVERING )?INDEX bets_by_player_round \(player_id=\? AND game_id=\? AND day=\?\)/);
+    expect(plan).toMatch(/^SEARCH bet_stakes USING PRIMARY KEY \(player_id=\? AND game_id=\? AND day=\? AND round=\? AND kind=\? AND pick=\?\)$/);
     db.close();
   });
 });
@@ -101,7 +142,7 @@ describe('prepared statements', () => {
     db.close();
   });
 
-  it('write: a throw undoes its own rows only, inside another write as well, and leaves no transaction open', () => {
+  it('write and savepoint: a throw undoes its own unit only, a write inside a write joins it, and no transaction is left open', () => {
     const db = openStore(':memory:');
     const add = (phone: string) =>
       db.statement("INSERT INTO players (public_id, phone, name, password_hash, referral_code, created_at) VALUES (?, ?, 'x', 'h', ?, 'now')").run(`P${phone}`, phone, `R${phone}`);
@@ -109,9 +150,13 @@ describe('prepared statements', () => {
     db.write(() => {
       add('1');
       expect(() =>
-        db.write(() => {
+        db.savepoint(() => {
           add('2');
-          throw new Error('inner');
+          // Joins the savepoint: its throw undoes the savepoint's rows, its own among them.
+          db.write(() => {
+            add('2a');
+            throw new Error('inner');
+          });
         }),
       ).toThrow('inner');
       add('3');
@@ -125,6 +170,15 @@ describe('prepared statements', () => {
       }),
     ).toThrow('outer');
     expect(phones()).toEqual(['1', '3']);
+    // Outside a transaction a savepoint is a transaction of its own.
+    expect(() =>
+      db.savepoint(() => {
+        add('7');
+        throw new Error('alone');
+      }),
+    ).toThrow('alone');
+    expect(phones()).toEqual(['1', '3']);
+    expect(db.connection.inTransaction).toBe(false);
     expect(db.connection.inTransaction).toBe(false);
     // A failed statement (a duplicate phone) undoes the whole write.
     expect(() =>
@@ -139,6 +193,29 @@ describe('prepared statements', () => {
     expect(db.read(() => phones())).toEqual(['1', '3']);
     expect(() => db.read(() => Promise.resolve())).toThrow(TypeError);
     expect(db.connection.inTransaction).toBe(false);
+    db.close();
+  });
+
+  it('keep a row read in a write transaction until it ends, a unit undone, or forgetKept(), and never outside one', () => {
+    const db = openStore(':memory:');
+    let reads = 0;
+    const read = () => db.keptForTransaction('k', () => ++reads);
+    expect([read(), read()]).toEqual([1, 2]);
+    db.write(() => {
+      expect([read(), read()]).toEqual([3, 3]);
+      db.forgetKept();
+      expect(read()).toBe(4);
+      expect(() =>
+        db.savepoint(() => {
+          db.forgetKept();
+          expect(read()).toBe(5);
+          throw new Error('undone');
+        }),
+      ).toThrow('undone');
+      expect(read()).toBe(6);
+    });
+    db.write(() => expect(read()).toBe(7));
+    expect(db.read(() => [read(), read()])).toEqual([8, 9]);
     db.close();
   });
 });

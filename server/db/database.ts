@@ -11,6 +11,7 @@ import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly derived = new Map<string, { stamp: string; value: unknown }>();
+  private readonly kept = new Map<string, unknown>();
   private reading = false;
   private readStamp: string | undefined;
   private stampStatements: { version: Database.Statement; changes: Database.Statement } | undefined;
@@ -48,33 +49,83 @@ export class Store {
    * checkpointer holds it. Begun deferred, one that reads before it writes
    * would instead fail at its first write with "database is locked", because
    * SQLite cannot wait there without breaking the snapshot the transaction has
-   * read. Called inside another, it is a savepoint of that one. A throw rolls
-   * it back.
+   * read. A throw rolls it back.
+   *
+   * Called inside another transaction, fn simply joins it: what it throws
+   * undoes the enclosing unit (the request, or the bet's savepoint in a
+   * group), which is what every caller wants, and a bet then costs no
+   * savepoint per function it passes through. A caller that catches a
+   * nested failure and carries on must run it in savepoint() instead.
    */
   write<T>(fn: () => T): T {
+    if (this.connection.inTransaction) {
+      // Rows may change from here on: a change stamp read before no longer holds.
+      this.readStamp = undefined;
+      return fn();
+    }
     // By hand rather than through connection.transaction(fn), which builds
     // four wrapper functions on every call: this runs on every bet.
-    const nested = this.connection.inTransaction;
-    // Rows may change from here on: a change stamp read before no longer holds.
     this.readStamp = undefined;
-    this.statement(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE').run();
+    this.statement('BEGIN IMMEDIATE').run();
     try {
       const result = fn();
       if (isThenable(result)) throw new TypeError('a transaction cannot wait for a promise');
-      this.statement(nested ? 'RELEASE nested_write' : 'COMMIT').run();
+      this.statement('COMMIT').run();
       return result;
     } catch (err) {
       // SQLite may have rolled the whole transaction back already (a full disk).
+      if (this.connection.inTransaction) this.statement('ROLLBACK').run();
+      throw err;
+    } finally {
+      this.kept.clear();
+    }
+  }
+
+  /**
+   * Runs fn inside the current transaction so that a throw undoes fn's
+   * writes alone and leaves the transaction going: one unit of several
+   * under one commit (the bets of a group). Outside a transaction it is a
+   * transaction of its own.
+   */
+  savepoint<T>(fn: () => T): T {
+    if (!this.connection.inTransaction) return this.write(fn);
+    this.readStamp = undefined;
+    this.statement('SAVEPOINT unit').run();
+    try {
+      const result = fn();
+      if (isThenable(result)) throw new TypeError('a transaction cannot wait for a promise');
+      this.statement('RELEASE unit').run();
+      return result;
+    } catch (err) {
       if (this.connection.inTransaction) {
-        if (nested) {
-          this.statement('ROLLBACK TO nested_write').run();
-          this.statement('RELEASE nested_write').run();
-        } else {
-          this.statement('ROLLBACK').run();
-        }
+        this.statement('ROLLBACK TO unit').run();
+        this.statement('RELEASE unit').run();
       }
+      // A value kept by the undone unit may have been read after its own writes.
+      this.kept.clear();
       throw err;
     }
+  }
+
+  /**
+   * A row read inside a write transaction and kept until it ends, for rows
+   * that many units of one transaction read and none of them writes: a game
+   * and its round's result, read by every bet of a group. No other
+   * connection can change them meanwhile (the transaction holds the write
+   * lock); whatever changes them on this connection calls forgetKept().
+   * Outside a write transaction the row is read each time.
+   */
+  keptForTransaction<T>(key: string, read: () => T): T {
+    if (!this.connection.inTransaction || this.reading) return read();
+    if (this.kept.has(key)) return this.kept.get(key) as T;
+    const value = read();
+    this.kept.set(key, value);
+    return value;
+  }
+
+  /** Drops what keptForTransaction() kept: the rows it stands for are being changed. */
+  forgetKept(): void {
+    this.kept.clear();
   }
 
   /**

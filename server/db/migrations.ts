@@ -236,4 +236,25 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX chat_by_message ON chat_messages(player_id, from_staff, id);
   CREATE INDEX bets_by_player ON bets(player_id, id);
   `,
+  // 7: each player's stake per game, day, round and pick kept as one row,
+  // updated by every bet, so that the per-number limit is one look-up per pick
+  // however many bets the player placed before; filled from the bets so far.
+  // No foreign keys: every row stands for bet lines whose bets hold them, and
+  // checking them again on every bet would cost two look-ups per pick.
+  `
+  CREATE TABLE bet_stakes (
+    player_id  INTEGER NOT NULL,
+    game_id    INTEGER NOT NULL,
+    day        TEXT NOT NULL,
+    round      TEXT NOT NULL CHECK (round IN ('FR', 'SR')),
+    kind       TEXT NOT NULL CHECK (kind IN ('gutti', 'housing', 'ending')),
+    pick       INTEGER NOT NULL CHECK (pick BETWEEN 0 AND 99),
+    stake      INTEGER NOT NULL CHECK (stake > 0),
+    PRIMARY KEY (player_id, game_id, day, round, kind, pick)
+  ) WITHOUT ROWID;
+  INSERT INTO bet_stakes (player_id, game_id, day, round, kind, pick, stake)
+    SELECT b.player_id, b.game_id, b.day, l.round, l.kind, l.pick, SUM(l.stake)
+    FROM bet_lines l JOIN bets b ON b.id = l.bet_id
+    GROUP BY b.player_id, b.game_id, b.day, l.round, l.kind, l.pick;
+  `,
 ];

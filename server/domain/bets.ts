@@ -3,7 +3,7 @@ import type { GameRow } from './games.js';
 import { rateOf, resultOf, twoDigits } from './games.js';
 import type { Mode, Round } from './rounds.js';
 import { isRoundOpen, roundsOf } from './rounds.js';
-import { addEarning } from './players.js';
+import { addEarning, type PlayerRow } from './players.js';
 import { InsufficientFunds, moveMoney, spend } from './money.js';
 import { Refusal } from './refusal.js';
 
@@ -20,47 +20,99 @@ export interface Pick {
   stake: number;
 }
 
+/** What a player already has on one pick (a number, or a digit) of one round of one game today. */
+export const STAKE_ON_PICK = 'SELECT stake FROM bet_stakes WHERE player_id = ? AND game_id = ? AND day = ? AND round = ? AND kind = ? AND pick = ?';
+
+/** Everything a player has on one game today: at most two rounds of 100 numbers and 20 digits. */
+const STAKES_ON_GAME = 'SELECT round, kind, pick, stake FROM bet_stakes WHERE player_id = ? AND game_id = ? AND day = ?';
+
 /**
- * What a player already has on one number of one round of one game today;
- * asked once per number on every bet, so it reaches the player's own bets
- * through `bets_by_player_round` instead of the whole day's bets on the game.
+ * Past this many picks (times rounds) in one bet, the player's stakes on
+ * the game are read in one statement rather than one look-up per pick.
  */
-export const STAKED_ON_NUMBER = `SELECT COALESCE(SUM(l.stake), 0) AS total FROM bet_lines l JOIN bets b ON b.id = l.bet_id
-  WHERE b.player_id = ? AND b.game_id = ? AND b.day = ? AND l.round = ? AND l.kind = ? AND l.pick = ?`;
+const LOOK_UPS_PER_BET = 8;
+
+const ADD_STAKE = `INSERT INTO bet_stakes (player_id, game_id, day, round, kind, pick, stake) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT DO UPDATE SET stake = stake + excluded.stake`;
 
 function costPerRound(picks: readonly Pick[]): number {
   return picks.reduce((sum, p) => sum + p.stake * (p.kind === 'gutti' ? 1 : NUMBERS_PER_DIGIT), 0);
 }
 
+/** What a bet needs of its player: the row key and the balances, as read in the bet's own transaction. */
+export interface Bettor {
+  id: PlayerRow['id'];
+  wallet_balance: PlayerRow['wallet_balance'];
+  withdrawal_balance: PlayerRow['withdrawal_balance'];
+}
+
 /**
- * Takes one bet: every check first, then the stake and the lines in one
- * transaction. Refusals are texts for the player.
+ * A round's published result, read once per transaction: every bet of a
+ * group asks for it, and only publishing a result changes it.
  */
-export function placeBet(db: Store, playerId: number, game: GameRow, mode: Mode, picks: readonly Pick[], now: Date): void {
-  if (game.status !== 'Active') throw new Refusal('Game is not active right now, please try again later..');
-  const rounds = roundsOf(mode);
-  const day = db.zone.dayKey(now);
-  for (const round of rounds) {
-    if (!isRoundOpen(game, round, now, db.zone)) throw new Refusal(`Betting for ${mode === 'BS' ? 'BS' : round} is closed`);
-    if (resultOf(db, game.id, day, round) !== undefined) throw new Refusal(`${round} result is already declared`);
-  }
-  const cost = costPerRound(picks) * rounds.length;
-  db.write(() => {
-    const staked = db.statement(STAKED_ON_NUMBER);
+function publishedResult(db: Store, gameId: number, day: string, round: Round): number | undefined {
+  return db.keptForTransaction(`result ${gameId} ${day} ${round}`, () => resultOf(db, gameId, day, round));
+}
+
+/** Refuses a bet that would take the player past the limit on any pick, counting the day's earlier bets. */
+function checkLimits(db: Store, playerId: number, gameId: number, day: string, rounds: readonly Round[], picks: readonly Pick[]): void {
+  const over = () => new Refusal('Maximum bid per number is 100 INR.');
+  if (rounds.length * picks.length <= LOOK_UPS_PER_BET) {
+    const staked = db.statement(STAKE_ON_PICK);
     for (const round of rounds) {
       for (const p of picks) {
-        const { total } = staked.get(playerId, game.id, day, round, p.kind, p.pick) as { total: number };
-        if (total + p.stake > MAX_STAKE_PER_NUMBER) throw new Refusal('Maximum bid per number is 100 INR.');
+        const row = staked.get(playerId, gameId, day, round, p.kind, p.pick) as { stake: number } | undefined;
+        if ((row?.stake ?? 0) + p.stake > MAX_STAKE_PER_NUMBER) throw over();
       }
     }
+    return;
+  }
+  const earlier = new Map<string, number>();
+  for (const r of db.statement(STAKES_ON_GAME).all(playerId, gameId, day) as { round: Round; kind: LineKind; pick: number; stake: number }[]) {
+    earlier.set(`${r.round} ${r.kind} ${r.pick}`, r.stake);
+  }
+  for (const round of rounds) {
+    for (const p of picks) if ((earlier.get(`${round} ${p.kind} ${p.pick}`) ?? 0) + p.stake > MAX_STAKE_PER_NUMBER) throw over();
+  }
+}
+
+/**
+ * Takes one bet. Every check comes before the first row is written, the
+ * cheap ones first: the game and its rounds, each stake on its own, the
+ * balance (already read with the player), and only then the day's earlier
+ * stakes, one look-up per pick. A refused bet has written nothing, so a
+ * player (or anyone who signs in a player's name) who sends bets that
+ * cannot be taken costs the server a few look-ups each. Refusals are texts
+ * for the player.
+ */
+export function placeBet(db: Store, player: Bettor, game: GameRow, mode: Mode, picks: readonly Pick[], now: Date): void {
+  db.write(() => {
+    if (game.status !== 'Active') throw new Refusal('Game is not active right now, please try again later..');
+    const rounds = roundsOf(mode);
+    const day = db.zone.dayKey(now);
+    for (const round of rounds) {
+      if (!isRoundOpen(game, round, now, db.zone)) throw new Refusal(`Betting for ${mode === 'BS' ? 'BS' : round} is closed`);
+      if (publishedResult(db, game.id, day, round) !== undefined) throw new Refusal(`${round} result is already declared`);
+    }
+    if (picks.some((p) => p.stake > MAX_STAKE_PER_NUMBER)) throw new Refusal('Maximum bid per number is 100 INR.');
+    const cost = costPerRound(picks) * rounds.length;
+    if (player.wallet_balance + player.withdrawal_balance < cost) throw new Refusal('Insufficient Fund');
+    checkLimits(db, player.id, game.id, day, rounds, picks);
+
     const bet = db
       .statement('INSERT INTO bets (player_id, game_id, day, mode, kind, cost, placed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(playerId, game.id, day, mode, picks[0]?.kind === 'gutti' ? 'gutti' : 'digits', cost, db.zone.stamp(now));
+      .run(player.id, game.id, day, mode, picks[0]?.kind === 'gutti' ? 'gutti' : 'digits', cost, db.zone.stamp(now));
     const betId = Number(bet.lastInsertRowid);
     const line = db.statement('INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES (?, ?, ?, ?, ?)');
-    for (const round of rounds) for (const p of picks) line.run(betId, p.kind, round, p.pick, p.stake);
+    const stake = db.statement(ADD_STAKE);
+    for (const round of rounds) {
+      for (const p of picks) {
+        line.run(betId, p.kind, round, p.pick, p.stake);
+        stake.run(player.id, game.id, day, round, p.kind, p.pick, p.stake);
+      }
+    }
     try {
-      spend(db, playerId, cost, 'bet', now, `bet:${betId}`);
+      spend(db, player, cost, 'bet', now, `bet:${betId}`);
     } catch (err) {
       if (err instanceof InsufficientFunds) throw new Refusal('Insufficient Fund');
       throw err;
@@ -81,6 +133,8 @@ export function publishResult(db: Store, game: GameRow, day: string, round: Roun
   return db.write(() => {
     if (resultOf(db, game.id, day, round) !== undefined) throw new Refusal(`The ${round} result is already published`, 409);
     db.statement('INSERT INTO results (game_id, day, round, number) VALUES (?, ?, ?, ?)').run(game.id, day, round, result);
+    // A bet later in this transaction must see the round as closed.
+    db.forgetKept();
     const lines = db
       .statement(
         `SELECT l.id, l.kind, l.pick, l.stake, b.player_id FROM bet_lines l JOIN bets b ON b.id = l.bet_id
@@ -133,4 +187,3 @@ export function betHistory(db: Store, playerId: number, gameId: number, now: Dat
   }
   return lists;
 }
-

@@ -29,6 +29,14 @@ export function gameByIdText(db: Store, text: string): GameRow | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? gameById(db, Number(text)) : undefined;
 }
 
+/**
+ * gameByIdText, read once per write transaction: every bet of a group reads
+ * its game, and only the operator's changes of a game change it.
+ */
+export function gameForBetting(db: Store, text: string): GameRow | undefined {
+  return db.keptForTransaction(`game ${text}`, () => gameByIdText(db, text));
+}
+
 export function resultOf(db: Store, gameId: number, day: string, round: Round): number | undefined {
   const row = db.statement('SELECT number FROM results WHERE game_id = ? AND day = ? AND round = ?').get(gameId, day, round) as
     | { number: number }
@@ -113,6 +121,7 @@ export function addGame(db: Store, f: Required<Omit<GameFields, 'position' | 'st
     const info = db
       .statement('INSERT INTO games (position, name, fr_time, sr_time, status, result_website) VALUES (?, ?, ?, ?, ?, ?)')
       .run(position, f.name, f.fr_time, f.sr_time, f.status ?? 'Active', f.result_website);
+    db.forgetKept();
     return gameById(db, Number(info.lastInsertRowid)) as GameRow;
   });
 }
@@ -123,6 +132,7 @@ export function updateGame(db: Store, gameId: number, f: GameFields): GameRow {
     `UPDATE games SET name = COALESCE(?, name), fr_time = COALESCE(?, fr_time), sr_time = COALESCE(?, sr_time),
        status = COALESCE(?, status), result_website = COALESCE(?, result_website), position = COALESCE(?, position) WHERE id = ?`,
   ).run(f.name ?? null, f.fr_time ?? null, f.sr_time ?? null, f.status ?? null, f.result_website ?? null, f.position ?? null, gameId);
+  db.forgetKept();
   return gameById(db, gameId) as GameRow;
 }
 

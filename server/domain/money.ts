@@ -76,15 +76,22 @@ export function moveMoney(db: Store, playerId: number, deltas: Deltas, kind: Led
 
 /**
  * Takes a stake from the player's money: the deposit (wallet) balance first,
- * then the withdrawable balance, since the app offers the sum of both to bet with.
+ * then the withdrawable balance, since the app offers the sum of both to bet
+ * with. The balances are the player's as read in the caller's transaction
+ * (the look-up that found the player), so nothing is read again; the guard
+ * in moveMoney's UPDATE still holds whatever they say.
  */
-export function spend(db: Store, playerId: number, amount: number, kind: LedgerKind, now: Date, reference = ''): void {
-  db.write(() => {
-    const b = balancesOf(db, playerId);
-    if (b.wallet_balance + b.withdrawal_balance < amount) throw new InsufficientFunds();
-    const fromWallet = Math.min(amount, b.wallet_balance);
-    moveMoney(db, playerId, { wallet: -fromWallet, withdrawal: -(amount - fromWallet) }, kind, now, reference);
-  });
+export function spend(
+  db: Store,
+  payer: { id: number } & Pick<Balances, 'wallet_balance' | 'withdrawal_balance'>,
+  amount: number,
+  kind: LedgerKind,
+  now: Date,
+  reference = '',
+): void {
+  if (payer.wallet_balance + payer.withdrawal_balance < amount) throw new InsufficientFunds();
+  const fromWallet = Math.min(amount, payer.wallet_balance);
+  moveMoney(db, payer.id, { wallet: -fromWallet, withdrawal: -(amount - fromWallet) }, kind, now, reference);
 }
 
 export interface LedgerEntry {

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId, withGame } from '../protocol/endpoint.js';
 import { readStake } from '../protocol/amounts.js';
-import { gameByIdText, NO_RESULT, resultDays, twoDigits } from '../domain/games.js';
+import { gameByIdText, gameForBetting, NO_RESULT, resultDays, twoDigits } from '../domain/games.js';
 import type { Pick } from '../domain/bets.js';
 import { betHistory, placeBet } from '../domain/bets.js';
 import type { Mode } from '../domain/rounds.js';
@@ -18,8 +18,8 @@ function readMode(text: string): Mode {
   return text;
 }
 
-function readGame(ctx: AppContext, idText: string) {
-  const game = gameByIdText(ctx.db, idText);
+function readGame(ctx: AppContext, idText: string, find = gameByIdText) {
+  const game = find(ctx.db, idText);
   if (!game) throw new Refusal('Unknown game', 404);
   return game;
 }
@@ -82,34 +82,34 @@ export const gameRequests: RequestRow[] = [
   {
     request: 'Gutti-Betting',
     kind: 'text',
-    // Only the id is used: read without the columns it does not need.
+    // The id and the balances are used: read without the columns it does not need.
     player: 'summary',
     writes: true,
     fields: ['id', 'gutti', 'game_mode', 'game_id'],
     token: withId('-Game-Gutti-Play'),
     handle: ({ ctx, player, field, now }) => {
       const mode = readMode(field('game_mode'));
-      const game = readGame(ctx, field('game_id'));
+      const game = readGame(ctx, field('game_id'), gameForBetting);
       const picks = readGuttiPicks(field('gutti'));
       if (picks.length === 0) throw new Refusal('Please Select Gutti');
-      placeBet(ctx.db, player.id, game, mode, picks, now);
+      placeBet(ctx.db, player, game, mode, picks, now);
       return 'Success';
     },
   },
   {
     request: 'Housing-Ending-Betting',
     kind: 'text',
-    // Only the id is used: read without the columns it does not need.
+    // The id and the balances are used: read without the columns it does not need.
     player: 'summary',
     writes: true,
     fields: ['id', 'bids', 'game_mode', 'game_id'],
     token: withId('-Game-Housing-Ending-Play'),
     handle: ({ ctx, player, field, now }) => {
       const mode = readMode(field('game_mode'));
-      const game = readGame(ctx, field('game_id'));
+      const game = readGame(ctx, field('game_id'), gameForBetting);
       const picks = readDigitPicks(field('bids'));
       if (picks.length === 0) throw new Refusal('Please enter an amount for at least one digit');
-      placeBet(ctx.db, player.id, game, mode, picks, now);
+      placeBet(ctx.db, player, game, mode, picks, now);
       return 'Success';
     },
   },

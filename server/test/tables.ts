@@ -25,12 +25,15 @@ export function openTables(dbPath: string): TableReader {
   return {
     snapshot() {
       const snap: Record<string, Record<string, unknown>[]> = {};
-      const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as { type: string; name: string }[];
+      const schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as { type: string; name: string; sql: string | null }[];
       snap[SCHEMA] = schema;
-      for (const { type, name } of schema) {
+      for (const { type, name, sql } of schema) {
         if (type !== 'table' || name.startsWith('sqlite_')) continue;
         // Table names come from sqlite_master, not from a request.
-        snap[name] = db.prepare(`SELECT rowid AS "(rowid)", * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`).all() as Record<string, unknown>[];
+        const table = `"${name.replaceAll('"', '""')}"`;
+        // A table without rowids is read in the order of its primary key.
+        const rows = /WITHOUT\s+ROWID\s*$/i.test(sql ?? '') ? `SELECT * FROM ${table}` : `SELECT rowid AS "(rowid)", * FROM ${table} ORDER BY rowid`;
+        snap[name] = db.prepare(rows).all() as Record<string, unknown>[];
       }
       return snap;
     },
@@ -57,4 +60,20 @@ export function newRows(before: Snapshot, after: Snapshot, table: string): Recor
 export function tempDbFile(prefix: string): { file: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   return { file: path.join(dir, 'operator.sqlite'), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The write-ahead log's checkpoint sequence number (its header's fourth
+ * field), which counts up every time a commit starts the log again from its
+ * beginning; 0 while there is no log.
+ */
+export function walStarts(dbFile: string): number {
+  if (!fs.existsSync(`${dbFile}-wal`)) return 0;
+  const header = Buffer.alloc(32);
+  const fd = fs.openSync(`${dbFile}-wal`, 'r');
+  try {
+    return fs.readSync(fd, header, 0, 32, 0) === 32 ? header.readUInt32BE(12) : 0;
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { Store } from '../db/database.js';
 import { Refusal } from '../domain/refusal.js';
@@ -75,5 +75,26 @@ describe('writes that arrived together share one commit', () => {
     // The connection is fit for the next group.
     const refill = () => db.statement('UPDATE wallet SET balance = 100 WHERE id = 1').run().changes;
     expect(verdicts(runGrouped(db, [refill, bet(1)]))).toEqual([1, 99]);
+  });
+});
+
+describe('a write inside a write of a group', () => {
+  it('joins it: one savepoint per write of the group, however deep the writes inside it go', () => {
+    store();
+    const opened: string[] = [];
+    const prepare = Store.prototype.statement;
+    vi.spyOn(Store.prototype, 'statement').mockImplementation(function (this: Store, sql: string) {
+      if (/^(SAVEPOINT|BEGIN)/.test(sql)) opened.push(sql);
+      return prepare.call(this, sql);
+    });
+    // A bet as the bet rows nest it: the row, the bet, the movement of money.
+    const nested = (amount: number) => () => db.write(() => db.write(() => db.write(bet(amount))));
+    try {
+      expect(verdicts(runGrouped(db, [nested(10), nested(200), nested(20)]))).toEqual([90, 'refused: Insufficient Fund', 70]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(opened).toEqual(['BEGIN IMMEDIATE', 'SAVEPOINT unit', 'SAVEPOINT unit', 'SAVEPOINT unit']);
+    expect(state()).toEqual({ balance: 70, bets: [10, 20] });
   });
 });

@@ -5,7 +5,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /**
  * Runs writes that arrived together under one commit: each in a savepoint
- * of its own, so that a write that throws is undone alone and the others
+ * of its own (its only one: a write inside it joins it, see Store.write),
+ * so that a write that throws is undone alone and the others
  * see exactly the state the ones before them left. A commit writes every
  * page it touched to the log once, however many writes touched it, and a
  * bet touches the same few pages as the bets beside it (the ends of the
@@ -18,14 +19,14 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
  * of them was kept. A single write takes the plain path of its own.
  */
 export function runGrouped<T>(db: Store, writes: readonly (() => T)[]): Outcome<T>[] {
-  if (writes.length === 1) return [attempt(db, writes[0] as () => T)];
+  if (writes.length === 1) return [attempt(() => db.write(writes[0] as () => T))];
   let abandoned: unknown;
   let outcomes: Outcome<T>[] = [];
   try {
     outcomes = db.write(() => {
       const done: Outcome<T>[] = [];
       for (const write of writes) {
-        const outcome = attempt(db, write);
+        const outcome = attempt(() => db.savepoint(write));
         // The savepoint could not be undone alone: SQLite ended the whole transaction.
         if (!db.connection.inTransaction) {
           abandoned = outcome.ok ? new Error('The transaction was rolled back') : outcome.error;
@@ -42,9 +43,9 @@ export function runGrouped<T>(db: Store, writes: readonly (() => T)[]): Outcome<
   return outcomes;
 }
 
-function attempt<T>(db: Store, write: () => T): Outcome<T> {
+function attempt<T>(run: () => T): Outcome<T> {
   try {
-    return { ok: true, value: db.write(write) };
+    return { ok: true, value: run() };
   } catch (error) {
     return { ok: false, error };
   }
