@@ -136,7 +136,7 @@ async function main(): Promise<number> {
       await bareField?.close();
       await bareClock?.close();
       if (groups.has('lists')) {
-        await step('lists: home with 50 and 200 games, "Betting History" with 100 and 1,000 lines, chat with 1,000 and 5,000 messages', () =>
+        await step('lists: home with 50 and 200 games, "Betting History" with none, 100 and 1,000 lines, chat with 1,000 and 5,000 messages', () =>
           measureLists(b, s, {
             home: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 2, count: 15 }), sizes: HOME_GAMES },
             history: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 3, count: 20 }), sizes: HISTORY_LINES },

@@ -15,7 +15,8 @@ export interface ListReps {
 
 /** The sizes of each list: the cost per item is held flat from the first to the second. */
 export const HOME_GAMES = [50, 200] as const;
-export const HISTORY_LINES = [100, 1_000] as const;
+/** The empty history first: the dialog's own cost, over the page beneath, with no line to draw. */
+export const HISTORY_LINES = [0, 100, 1_000] as const;
 export const CHAT_MESSAGES = [1_000, 5_000] as const;
 
 const TILES = 'main[aria-label="Home"] article';
@@ -264,7 +265,8 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       }
       const rows = samples.map((s) => s.counted);
       const whole = rows.every((n) => n === size);
-      const note = `${whole ? `${size} rows drawn` : `expected ${size} rows, found ${[...new Set(rows)].join(', ')}`}, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti; ${partsNote(samples)}`;
+      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} rows drawn, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti`;
+      const note = `${whole ? drawn : `expected ${size} rows, found ${[...new Set(rows)].join(', ')}`}; ${partsNote(samples)}`;
       figures.push(
         repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
         repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
