@@ -12,8 +12,8 @@ interface Audit {
   tbt: number;
   speedIndex: number;
   warnings: string[];
-  /** What Lighthouse says holds the first paint back: each resource and the time it would save. */
-  blocking: string[];
+  /** What Lighthouse says holds the first paint back: each resource's path and the time it would save. */
+  blocking: [string, number][];
 }
 
 interface BlockingItem {
@@ -35,7 +35,15 @@ const PAST_THE_SPLASH_MS = 5_000;
  * performance category only.
  */
 async function audit(port: number, url: string, pauseAfterLoadMs?: number): Promise<Audit> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'silent', onlyCategories: ['performance'], pauseAfterLoadMs });
+  // Lighthouse's trace engine prints the missing largest contentful paint of
+  // the static page as an error of its own; the bench says so in its notes instead.
+  const printError = console.error;
+  console.error = (...args: unknown[]) => {
+    if (!String(args[0]).includes('NO_LCP')) printError(...args);
+  };
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'silent', onlyCategories: ['performance'], pauseAfterLoadMs }).finally(() => {
+    console.error = printError;
+  });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -49,7 +57,7 @@ async function audit(port: number, url: string, pauseAfterLoadMs?: number): Prom
     speedIndex: metric('speed-index'),
     warnings: lhr.runWarnings,
     blocking: ((lhr.audits['render-blocking-resources']?.details as { items?: BlockingItem[] } | undefined)?.items ?? []).map(
-      (item) => `${new URL(item.url ?? '', url).pathname} ${Math.round(item.wastedMs ?? 0)} ms`,
+      (item): [string, number] => [new URL(item.url ?? '', url).pathname, item.wastedMs ?? 0],
     ),
   };
 }
@@ -78,14 +86,15 @@ export async function measureLighthouse(server: RunningServer, staticPath: strin
   }
   const of = (list: Audit[], pick: (a: Audit) => number) => list.map(pick);
   const warnings = [...new Set(app.flatMap((a) => a.warnings))];
-  const blocking = [...new Set(app.flatMap((a) => a.blocking))];
+  const paths = [...new Set(app.flatMap((a) => a.blocking.map(([path]) => path)))];
+  const blocking = paths.map((path) => `${path} ${median(app.flatMap((a) => a.blocking.filter(([p]) => p === path).map(([, ms]) => ms))).toFixed(0)} ms`);
   const parts = `medians: largest contentful paint ${median(of(app, (a) => a.lcp)).toFixed(0)} ms, total blocking time ${median(of(app, (a) => a.tbt)).toFixed(0)} ms, speed index ${median(of(app, (a) => a.speedIndex)).toFixed(0)} ms`;
   return [
     repeated('start', 'Lighthouse mobile (simulated slow 4G), /app/: performance score', 'points', of(app, (a) => a.score), {
       note: `Lighthouse's default mobile audit, performance only; ${parts}${warnings.length ? `; warnings: ${warnings.join(' | ')}` : ''}`,
     }),
     repeated('start', 'Lighthouse mobile (simulated slow 4G), /app/: first contentful paint', 'ms', of(app, (a) => a.fcp), {
-      note: `render-blocking, by Lighthouse: ${blocking.length ? blocking.join(', ') : 'nothing'}`,
+      note: `render-blocking by Lighthouse's reckoning (median time it would save): ${blocking.length ? blocking.join(', ') : 'nothing'}`,
     }),
     repeated('start', 'Lighthouse mobile, static page: first contentful paint', 'ms', of(floor, (a) => a.fcp), {
       note: 'the same audit of the static page of the start figures (one inline SVG, so no largest contentful paint and no score)',
