@@ -22,11 +22,12 @@ import { table, verdict, writeResults, type Figure } from './lib/report';
 import { seedLargeDatabase } from './lib/seed';
 import { buildApp, freePort, startServer, stopAllServers, type RunningServer } from './lib/system';
 import { measureBytes } from './measures/bytes';
-import { measureStart } from './measures/start';
+import { measureLighthouse } from './measures/lighthouse';
+import { measureStart, STATIC_PAGE } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureLoginFlood } from './measures/login-flood';
 import { measureGutti } from './measures/gutti';
-import { measureLists } from './measures/lists';
+import { CHAT_MESSAGES, HISTORY_LINES, HOME_GAMES, measureLists } from './measures/lists';
 import { measureReference, openBareClock, openBareField, type BareField } from './measures/reference';
 
 const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server', 'flood'] as const;
@@ -60,7 +61,8 @@ const LAST_START_MINUTE = 23 * 60 + 30;
 async function main(): Promise<number> {
   const { groups, quick } = parseArgs(process.argv.slice(2));
   const clock = new Date();
-  const betting = (['typing', 'tick', 'leaks', 'server'] as const).some((g) => groups.has(g));
+  // The lists group opens the "Betting History" from a betting page's entry area, which shows only while a round is open.
+  const betting = (['typing', 'tick', 'lists', 'leaks', 'server'] as const).some((g) => groups.has(g));
   if (betting && clock.getHours() * 60 + clock.getMinutes() >= LAST_START_MINUTE) {
     console.error('The bench\'s games take bets until 23:49 by this machine\'s clock, and a run takes up to a quarter of an hour: start it before 23:30 or after midnight.');
     return 2;
@@ -104,7 +106,10 @@ async function main(): Promise<number> {
       const b = browser;
       const s = app;
       if (groups.has('bytes')) await step('bytes', () => measureBytes(b, s, appDir));
-      if (groups.has('start')) await step('start', () => measureStart(b, s, appDir, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+      if (groups.has('start')) {
+        await step('start', () => measureStart(b, s, appDir, quick ? { warmup: 1, count: 5 } : { warmup: 3, count: 30 }));
+        await step('start: Lighthouse mobile audit of /app/', () => measureLighthouse(s, STATIC_PAGE, quick ? 1 : 3));
+      }
       // The bare field is typed into between the app's keystrokes, so that the typing goal compares two figures of the same minutes.
       // As many keystrokes as the app's counted ones: the p95 of a hundred is their fifth highest, which one slow keystroke moves.
       const bareKeys = quick ? 20 : 200;
@@ -132,10 +137,11 @@ async function main(): Promise<number> {
       await bareField?.close();
       await bareClock?.close();
       if (groups.has('lists')) {
-        await step('lists: home with 50 games, chat with 1,000 messages', () =>
+        await step('lists: home with 50 and 200 games, "Betting History" with none, 100 and 1,000 lines, chat with 1,000 and 5,000 messages', () =>
           measureLists(b, s, {
-            home: quick ? { warmup: 1, count: 3 } : { warmup: 2, count: 15 },
-            chat: quick ? { warmup: 0, count: 2, messages: 1_000 } : { warmup: 1, count: 6, messages: 1_000 },
+            home: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 2, count: 15 }), sizes: HOME_GAMES },
+            history: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 3, count: 20 }), sizes: HISTORY_LINES },
+            chat: { ...(quick ? { warmup: 0, count: 2 } : { warmup: 1, count: 6 }), sizes: CHAT_MESSAGES },
           }),
         );
       }

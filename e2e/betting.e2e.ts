@@ -217,6 +217,33 @@ test('the bet history shows its notices, and the red panel when it could not be 
   await expect(dialog.getByRole('heading', { name: 'Gutti Numbers' })).toHaveCount(0);
 });
 
+test('a long bet history lists every line in order, each one shown when scrolled to under the title that stays', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openRoundsGame(operator, 'Bet Teer');
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  const other = Array.from({ length: 137 }, (_, i) => ({ game_mode: 'H', game_round: 'FR', number: String(i % 10), amount: String(1000 + i) }));
+  const gutti = Array.from({ length: 61 }, (_, i) => ({ game_round: 'SR', number: String(i).padStart(2, '0'), amount: String(2000 + i) }));
+  await page.route('**/Application/API/game.php', async (route) => {
+    if (!route.request().postData()?.includes('request=Bet-History')) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'Success', other_list: other, gutti_list: gutti }) });
+  });
+  await openAs(page, player);
+  await openBettingPage(page, game, 'Play Gutti');
+  const rows = await betHistoryRows(page);
+  expect(rows).toEqual([
+    ...other.map((r) => ['Housing', 'FR', r.number, `₹${r.amount}`]),
+    ...gutti.map((r) => ['SR', r.number, `₹${r.amount}`]),
+  ]);
+
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  for (const name of ['Housing FR 6 ₹1136', 'SR 60 ₹2060', 'SR 00 ₹2000']) {
+    const row = dialog.getByRole('row', { name });
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeInViewport();
+    await expect(dialog.getByRole('heading', { name: 'Betting History' })).toBeInViewport();
+  }
+});
+
 for (const { entry, field, next, last } of [
   { entry: 'Play Gutti', field: 'Amount for 01', next: 'Amount for 02', last: 'Amount for 99' },
   { entry: 'Play Housing & Ending', field: 'Housing 9 amount', next: 'Endings 0 amount', last: 'Endings 9 amount' },

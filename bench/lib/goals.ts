@@ -1,3 +1,4 @@
+import { chatFigure, historyFigure, homeFigure } from '../measures/lists';
 import type { Budget, Figure } from './report';
 
 /** The eager load: this many players keep betting through this many timed rounds. */
@@ -28,8 +29,13 @@ const GOALS: readonly Goal[] = [
   { name: 'first contentful paint ÷ static page', figure: 'navigation → first contentful paint', floor: 'static page, one inline SVG: first contentful paint', of: 'median', max: 1.3 },
   { name: 'typing p95 ÷ bare field p95', figure: 'key press → total and chips redrawn, laid out', floor: 'bare field: key press → laid out', of: 'p95', max: 1.3 },
   { name: 'clock tick ÷ bare page tick', figure: 'script time of one clock tick', floor: 'bare page: two text nodes changed by a 1 s timer', of: 'median', max: 1.2 },
-  { name: 'chat, one message more (one frame: 16 ms)', figure: 'chat refresh, one message more: answer → laid out', of: 'median', max: 16 },
-  { name: 'home with 50 games', figure: 'home, 50 games: load answer → list laid out', of: 'median', max: 100 },
+  { name: 'home with 50 games', figure: homeFigure(50), of: 'median', max: 100 },
+  { name: 'home: 200 games ÷ 50 games', figure: homeFigure(200), floor: homeFigure(50), of: 'median', max: 4.5 },
+  { name: '"Betting History" with 100 lines opens', figure: historyFigure(100), of: 'median', max: 100 },
+  { name: '"Betting History": 1,000 lines ÷ 100 lines', figure: historyFigure(1_000), floor: historyFigure(100), of: 'median', max: 4.5 },
+  { name: 'chat, 1,000 messages, one message more (one frame: 16 ms)', figure: chatFigure.added(1_000), of: 'median', max: 16 },
+  { name: 'chat, 5,000 messages, one message more (one frame: 16 ms)', figure: chatFigure.added(5_000), of: 'median', max: 16 },
+  { name: 'chat, 5,000 messages, refresh with nothing new: script', figure: chatFigure.idle(5_000), of: 'median', max: 5 },
   { name: 'Get-Game-Result/s ÷ bare Fastify', figure: 'Get-Game-Result: answered "Success" per second', floor: 'bare Fastify, the Get-Game-Result form: answered "Success" per second', of: 'value', min: 0.5 },
   { name: 'Gutti-Betting Success/s ÷ bare Fastify', figure: 'Gutti-Betting: answered "Success" per second', floor: 'bare Fastify, the Gutti-Betting form: answered "Success" per second', of: 'value', min: 0.4 },
   { name: 'Gutti-Betting p99', figure: 'Gutti-Betting: latency', of: 'p99', max: 10 },

@@ -210,6 +210,17 @@ export interface AnswerSample {
   parts: { toChange: number; toLayout: number; layout: number };
 }
 
+export interface AnswerTarget {
+  /** The request name whose answers are timed (unless `tap` is given). */
+  request?: string;
+  /** The elements counted once the frame was painted. */
+  count: string;
+  /** Times taps on this selector instead of answers: from the tap's event to its redraw laid out. */
+  tap?: string;
+  /** The redraw begins with the first change that leaves this selector matching. */
+  appears?: string;
+}
+
 /**
  * Installed before the app loads: every answer to a request whose body holds
  * `request` is timed from the moment the page has its body in full to the end of
@@ -228,7 +239,7 @@ export interface AnswerSample {
  * change is still skipped by `content-visibility`: then only the frame lays
  * it out, and its layout counts.
  */
-export function installAnswerProbe(target: { request: string; count: string }): void {
+export function installAnswerProbe(target: AnswerTarget): void {
   type Probe = { samples: AnswerSample[]; reached(n: number): Promise<void> };
   const w = window as unknown as { __answers: Probe; fetch: typeof fetch };
   const waiting: [number, () => void][] = [];
@@ -243,10 +254,24 @@ export function installAnswerProbe(target: { request: string; count: string }): 
    * would count.
    */
   const WATCH_MAX = 32;
+  if (target.tap) {
+    // The clock starts at the tap's own event, which the page's handler runs after.
+    const selector = target.tap;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest(selector)) timeAnswer(e.timeStamp);
+      },
+      true,
+    );
+    return;
+  }
+  const request = target.request;
+  if (!request) return;
   const original = window.fetch.bind(window);
   w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await original(input, init);
-    if (typeof init?.body !== 'string' || !init.body.includes(`request=${target.request}`)) return response;
+    if (typeof init?.body !== 'string' || !init.body.includes(`request=${request}`)) return response;
     // The clock starts as the page's own read of the body completes: this
     // callback runs before the page's continuation, and the page reads the
     // body once, as it would without the probe.
@@ -262,8 +287,8 @@ export function installAnswerProbe(target: { request: string; count: string }): 
     }
     return response;
   };
-  const timeAnswer = () => {
-    const at = performance.now();
+  // Declared so, it is there for the triggers above, which call it only later.
+  function timeAnswer(at = performance.now()): void {
     const changed = new Set<Node>();
     const watched = new Set<Element>();
     let state: 'waiting' | 'changed' | 'frame' | 'read' | 'done' = 'waiting';
@@ -318,6 +343,8 @@ export function installAnswerProbe(target: { request: string; count: string }): 
     const observer = new MutationObserver((records) => {
       collect(records);
       if (state !== 'waiting') return;
+      // Changes before what is timed is in the document (a clock's tick, a spinner) are not its redraw.
+      if (target.appears && !document.querySelector(target.appears)) return;
       state = 'changed';
       changedAt = performance.now();
       // Whatever changed, the frame's layout reports on the root at least once.
@@ -348,5 +375,5 @@ export function installAnswerProbe(target: { request: string; count: string }): 
       if (state !== 'waiting') return;
       requestAnimationFrame(() => setTimeout(() => record(Number.NaN, 'none'), 0));
     }, 1_000);
-  };
+  }
 }

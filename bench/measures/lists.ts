@@ -1,19 +1,30 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import { openPage, scriptMs } from '../lib/browser';
-import { openGame, openHome, readyPlayer } from '../lib/app-flow';
+import { closeGutti, openGame, openGameMenu, openGutti, openHome, readyPlayer } from '../lib/app-flow';
 import { installAnswerProbe, pageScript, type AnswerSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
 import { median } from '../lib/stats';
 import type { RunningServer } from '../lib/system';
 
 export interface ListReps {
-  home: { warmup: number; count: number };
-  chat: { warmup: number; count: number; messages: number };
+  /** Each repeated at every size in `sizes`, smallest first. */
+  home: { warmup: number; count: number; sizes: readonly number[] };
+  chat: { warmup: number; count: number; sizes: readonly number[] };
+  history: { warmup: number; count: number; sizes: readonly number[] };
 }
 
-const HOME_GAMES = 50;
+/** The sizes of each list: the cost per item is held flat from the first to the second. */
+export const HOME_GAMES = [50, 200] as const;
+/** The empty history first: the dialog's own cost, over the page beneath, with no line to draw. */
+export const HISTORY_LINES = [0, 100, 1_000] as const;
+export const CHAT_MESSAGES = [1_000, 5_000] as const;
+
 const TILES = 'main[aria-label="Home"] article';
 const BUBBLES = '[role="log"][aria-label="Messages"] li';
+const HISTORY = '[role="dialog"][aria-label="Betting History"]';
+
+/** 1000 → "1,000", as the figures' names write their sizes. */
+const sized = (n: number) => n.toLocaleString('en-US');
 
 type Probe = { __answers: { samples: AnswerSample[]; reached(n: number): Promise<void> } };
 
@@ -42,44 +53,59 @@ function partsNote(list: readonly AnswerSample[]): string {
   return `medians: answer → first change (script) ${part((s) => s.parts.toChange)} ms, → the layout's turn ${part((s) => s.parts.toLayout)} ms, layout ${part((s) => s.parts.layout)} ms; laid out in the next frame ${by('frame')}×, read in a task before it ${by('read')}×`;
 }
 
-/** The home page with 50 games: from the answer that ends its load to the painted list, each from a fresh start. */
-async function home(browser: Browser, server: RunningServer, reps: ListReps['home']): Promise<Figure[]> {
+/** The games listed on the home page, counted by the operator API. */
+async function listedGames(server: RunningServer): Promise<number> {
   const listed = (await fetch(`${server.baseUrl}/operator/api/games`, { headers: { Authorization: `Bearer ${server.operatorKey}` } }).then((r) =>
     r.json(),
   )) as unknown[];
-  let first = '';
-  for (let i = listed.length; i < HOME_GAMES; i++) {
-    const game = await openGame(server, `Bench List ${process.pid} ${String(i).padStart(2, '0')}`, 500 + i);
-    first ||= game.game_name;
-  }
-  const player = await readyPlayer(server);
-  const work: number[] = [];
-  const frame: number[] = [];
-  const samples: AnswerSample[] = [];
-  let tiles = 0;
-  for (let i = 0; i < reps.warmup + reps.count; i++) {
-    const bench = await openPage(browser);
-    // The load ends with the rates answer; the list is drawn from the games answer before it.
-    await bench.context.addInitScript({ content: pageScript(installAnswerProbe, { request: 'Get-Game-Rates', count: TILES }) });
-    try {
-      await openHome(bench.page, server, player, first || 'Norvale Teer');
-      const [sample] = await waitForSamples(bench.page, 1, 15_000);
-      if (!sample) throw new Error('no answer');
-      if (i < reps.warmup) continue;
-      work.push(sample.workMs);
-      frame.push(sample.frameMs);
-      samples.push(sample);
-      tiles = sample.counted;
-    } finally {
-      await bench.close();
-    }
-  }
-  const note = `${tiles === HOME_GAMES ? `${tiles} game tiles drawn` : `expected ${HOME_GAMES} tiles, found ${tiles}`}; ${partsNote(samples)}`;
-  return [
-    repeated('lists', `home, ${HOME_GAMES} games: load answer → list laid out`, 'ms', work, { note, passes: tiles === HOME_GAMES, budget: { max: 100, of: 'median' } }),
-    repeated('lists', `home, ${HOME_GAMES} games: load answer → next frame painted`, 'ms', frame),
-  ];
+  return listed.length;
 }
+
+/**
+ * The home page with as many games as each size: from the answer that ends
+ * its load to the painted list, each from a fresh start. The games of a
+ * smaller size stay for the larger one.
+ */
+async function home(browser: Browser, server: RunningServer, reps: ListReps['home']): Promise<Figure[]> {
+  const player = await readyPlayer(server);
+  const figures: Figure[] = [];
+  let first = '';
+  for (const games of reps.sizes) {
+    for (let i = await listedGames(server); i < games; i++) {
+      const game = await openGame(server, `Bench List ${process.pid} ${String(i).padStart(3, '0')}`, 500 + i);
+      first ||= game.game_name;
+    }
+    const work: number[] = [];
+    const frame: number[] = [];
+    const samples: AnswerSample[] = [];
+    let tiles = 0;
+    for (let i = 0; i < reps.warmup + reps.count; i++) {
+      const bench = await openPage(browser);
+      // The load ends with the rates answer; the list is drawn from the games answer before it.
+      await bench.context.addInitScript({ content: pageScript(installAnswerProbe, { request: 'Get-Game-Rates', count: TILES }) });
+      try {
+        await openHome(bench.page, server, player, first || 'Norvale Teer');
+        const [sample] = await waitForSamples(bench.page, 1, 15_000);
+        if (!sample) throw new Error('no answer');
+        if (i < reps.warmup) continue;
+        work.push(sample.workMs);
+        frame.push(sample.frameMs);
+        samples.push(sample);
+        tiles = sample.counted;
+      } finally {
+        await bench.close();
+      }
+    }
+    const note = `${tiles === games ? `${tiles} game tiles drawn` : `expected ${games} tiles, found ${tiles}`}; ${partsNote(samples)}`;
+    figures.push(
+      repeated('lists', homeFigure(games), 'ms', work, { note, passes: tiles === games }),
+      repeated('lists', `home, ${sized(games)} games: load answer → next frame painted`, 'ms', frame),
+    );
+  }
+  return figures;
+}
+
+export const homeFigure = (games: number) => `home, ${sized(games)} games: load answer → list laid out`;
 
 function conversation(count: number): { message: string; user_type: string; time: string }[] {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -99,11 +125,11 @@ function conversation(count: number): { message: string; user_type: string; time
  * latest part of a conversation only, so the answers are served here: the
  * same conversation on every refresh, or one message more when `grow` is set.
  */
-async function chat(browser: Browser, server: RunningServer, reps: ListReps['chat']): Promise<Figure[]> {
+async function chat(browser: Browser, server: RunningServer, reps: { warmup: number; count: number }, size: number): Promise<Figure[]> {
   const player = await readyPlayer(server);
   const bench = await openPage(browser);
   const { page } = bench;
-  let messages = conversation(reps.messages);
+  let messages = conversation(size);
   let grow = false;
   await page.route('**/Application/API/chat.php', async (route: Route) => {
     if (!(route.request().postData() ?? '').includes('request=Fetch-Messages')) return route.continue();
@@ -122,10 +148,10 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
     if (!firstLoad) throw new Error('no chat answer');
     figures.push({
       group: 'lists',
-      name: `chat, ${reps.messages} messages: first answer → painted`,
+      name: `chat, ${sized(size)} messages: first answer → painted`,
       unit: 'ms',
       value: firstLoad.frameMs,
-      passes: firstLoad.counted === reps.messages,
+      passes: firstLoad.counted === size,
       note: `laid out after ${firstLoad.workMs.toFixed(1)} ms; ${firstLoad.counted} bubbles drawn, ${firstLoad.nodes} nodes added or changed`,
     });
     // Refreshes come every 5 seconds by themselves; the same answer again, then one more message each.
@@ -153,12 +179,15 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
     }
     const nodesNote = (list: AnswerSample[]) => `DOM nodes changed per refresh: ${[...new Set(list.map((s) => s.nodes))].join(', ')}; bubbles ${list.at(-1)?.counted ?? 0}`;
     figures.push(
-      repeated('lists', 'chat refresh, nothing new: DOM nodes changed', 'nodes', same.map((s) => s.nodes), { note: nodesNote(same), passes: same.every((s) => s.nodes === 0) }),
-      repeated('lists', 'chat refresh, nothing new: script (DevTools)', 'ms', scriptSame, {
+      repeated('lists', `chat, ${sized(size)} messages, refresh with nothing new: DOM nodes changed`, 'nodes', same.map((s) => s.nodes), {
+        note: nodesNote(same),
+        passes: same.every((s) => s.nodes === 0),
+      }),
+      repeated('lists', chatFigure.idle(size), 'ms', scriptSame, {
         note: 'all script of the 5 s between two refreshes, the refresh itself included',
       }),
-      repeated('lists', 'chat refresh, one message more: answer → laid out', 'ms', added.map((s) => s.workMs), { note: `${nodesNote(added)}; ${partsNote(added)}`, budget: { max: 16, of: 'median' } }),
-      repeated('lists', 'chat refresh, one message more: script (DevTools)', 'ms', scriptAdded),
+      repeated('lists', chatFigure.added(size), 'ms', added.map((s) => s.workMs), { note: `${nodesNote(added)}; ${partsNote(added)}` }),
+      repeated('lists', `chat, ${sized(size)} messages, refresh with one message more: script (DevTools)`, 'ms', scriptAdded),
     );
   } finally {
     await bench.close();
@@ -166,6 +195,93 @@ async function chat(browser: Browser, server: RunningServer, reps: ListReps['cha
   return figures;
 }
 
+export const chatFigure = {
+  added: (messages: number) => `chat, ${sized(messages)} messages, refresh with one message more: answer → laid out`,
+  idle: (messages: number) => `chat, ${sized(messages)} messages, refresh with nothing new: script (DevTools)`,
+};
+
+export const historyFigure = (lines: number) => `"Betting History", ${sized(lines)} lines: tap → dialog laid out`;
+
+/** A bet history of `lines` lines, half of them housing, ending and BS bets, half number bets. */
+function history(lines: number): { status: string; other_list: unknown[]; gutti_list: unknown[] } {
+  const modes = ['H', 'E', 'BS'];
+  const other = Math.floor(lines / 2);
+  return {
+    status: 'Success',
+    other_list: Array.from({ length: other }, (_, i) => ({ game_mode: modes[i % 3], game_round: i % 2 ? 'SR' : 'FR', number: String(i % 10), amount: String(10 + (i % 90)) })),
+    gutti_list: Array.from({ length: lines - other }, (_, i) => ({ game_round: i % 2 ? 'SR' : 'FR', number: String(i % 100).padStart(2, '0'), amount: String(5 + (i % 95)) })),
+  };
+}
+
+/**
+ * The "Betting History" dialog of the Gutti page, opened by its "Show Bid
+ * History" button, from the tap to the dialog laid out and to the frame that
+ * shows it. The page's history answer is served here with as many lines as
+ * each size; the page is opened anew for each size, so that its load fetches
+ * that history, and the dialog is closed with the back action between taps.
+ */
+async function betHistory(browser: Browser, server: RunningServer, reps: ListReps['history']): Promise<Figure[]> {
+  const player = await readyPlayer(server);
+  const game = await openGame(server, `Bench History ${process.pid}`, 0);
+  const bench = await openPage(browser);
+  const { page } = bench;
+  let lines = reps.sizes[0] ?? 0;
+  await page.route('**/Application/API/game.php', async (route: Route) => {
+    if (!(route.request().postData() ?? '').includes('request=Bet-History')) return route.continue();
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(history(lines)) });
+  });
+  // Only taps that open the dialog are made while it is timed: the dialog is closed by the back action.
+  await bench.context.addInitScript({ content: pageScript(installAnswerProbe, { tap: 'button', appears: HISTORY, count: `${HISTORY} tbody tr` }) });
+  const figures: Figure[] = [];
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  const open = page.getByRole('button', { name: 'Show Bid History' });
+  try {
+    await openHome(page, server, player, game.game_name);
+    await openGameMenu(page, game.game_name);
+    for (const size of reps.sizes) {
+      lines = size;
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/game.php') && (r.request().postData() ?? '').includes('request=Bet-History'), { timeout: 30_000 });
+      await openGutti(page);
+      await loaded;
+      await open.waitFor({ state: 'visible', timeout: 30_000 });
+      // The page load goes on after the history (the clock); let it settle before the first tap.
+      await page.waitForTimeout(1_500);
+      const work: number[] = [];
+      const frame: number[] = [];
+      const samples: AnswerSample[] = [];
+      for (let i = 0; i < reps.warmup + reps.count; i++) {
+        const seen = (await samplesOf(page)).length;
+        await open.click();
+        const all = await waitForSamples(page, seen + 1, 15_000);
+        await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+        await page.waitForTimeout(300);
+        if (i < reps.warmup) continue;
+        const sample = all[all.length - 1] as AnswerSample;
+        work.push(sample.workMs);
+        frame.push(sample.frameMs);
+        samples.push(sample);
+      }
+      const rows = samples.map((s) => s.counted);
+      const whole = rows.every((n) => n === size);
+      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} rows drawn, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti`;
+      const note = `${whole ? drawn : `expected ${size} rows, found ${[...new Set(rows)].join(', ')}`}; ${partsNote(samples)}`;
+      figures.push(
+        repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
+        repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
+      );
+      await closeGutti(page);
+    }
+  } finally {
+    await bench.close();
+  }
+  return figures;
+}
+
 export async function measureLists(browser: Browser, server: RunningServer, reps: ListReps): Promise<Figure[]> {
-  return [...(await home(browser, server, reps.home)), ...(await chat(browser, server, reps.chat))];
+  const figures = await home(browser, server, reps.home);
+  figures.push(...(await betHistory(browser, server, reps.history)));
+  for (const size of reps.chat.sizes) figures.push(...(await chat(browser, server, reps.chat, size)));
+  return figures;
 }

@@ -39,6 +39,9 @@ function staticPage(root: string): string {
 <div style="background:#fff;border-radius:50%;padding:15px;line-height:0">${logo}</div></main></body></html>`;
 }
 
+/** Where the static page is written beside the app's build. */
+export const STATIC_PAGE = 'bench-static-page.html';
+
 async function contentfulPaint(browser: Browser, url: string): Promise<number> {
   const bench = await openPage(browser);
   try {
@@ -59,7 +62,7 @@ export async function measureStart(browser: Browser, server: RunningServer, appD
   const painted: number[] = [];
   const fcp: number[] = [];
   const staticFcp: number[] = [];
-  const staticName = 'bench-static-page.html';
+  const staticName = STATIC_PAGE;
   writeFileSync(join(appDir, staticName), staticPage(resolve(import.meta.dirname, '../..')));
   for (let i = 0; i < reps.warmup + reps.count; i++) {
     const floor = await contentfulPaint(browser, `${server.appUrl}${staticName}`);

@@ -21,15 +21,31 @@ function Notice({ text }: { text: string }) {
   );
 }
 
+/**
+ * Rows per group of rows: the browser lays out and paints only the groups on
+ * screen (see the style sheet), so a long history opens at the cost of a
+ * screen of rows, whatever its length.
+ */
+const ROWS_PER_GROUP = 10;
+
+/**
+ * Laid out as grids rather than by table layout, which lays out every row
+ * before it shows any; the roles keep it a table for screen readers, which
+ * would otherwise lose the table with its layout.
+ */
 function Table({ head, rows }: { head: string[]; rows: string[][] }) {
+  const groups: string[][][] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_GROUP) groups.push(rows.slice(i, i + ROWS_PER_GROUP));
   return (
-    <table class="bet-history__table">
-      <thead>
-        <tr>{head.map((cell) => <th key={cell} scope="col">{cell}</th>)}</tr>
+    <table class={`bet-history__table bet-history__table--${head.length}`} role="table">
+      <thead role="rowgroup">
+        <tr role="row">{head.map((cell) => <th key={cell} scope="col" role="columnheader">{cell}</th>)}</tr>
       </thead>
-      <tbody>
-        {rows.map((row, i) => <tr key={i}>{row.map((cell, j) => <td key={j}>{cell}</td>)}</tr>)}
-      </tbody>
+      {groups.map((group, g) => (
+        <tbody key={g} role="rowgroup" style={{ '--rows': group.length }}>
+          {group.map((row, i) => <tr key={i} role="row">{row.map((cell, j) => <td key={j} role="cell">{cell}</td>)}</tr>)}
+        </tbody>
+      ))}
     </table>
   );
 }
