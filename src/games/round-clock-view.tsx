@@ -1,4 +1,3 @@
-import { BoundText } from '../ui/bound';
 import { Icon } from '../ui/icons';
 import type { Round, RoundClock } from './round-clock';
 
@@ -8,15 +7,15 @@ export function DateLine({ clock }: { clock: RoundClock }) {
 }
 
 /**
- * The "Left Timer" box. The countdown texts are bound straight into their
- * text nodes, so the per-second tick redraws those two texts and nothing else.
+ * The "Left Timer" box. The texts are signals passed straight in, so the
+ * per-second tick rewrites those two text nodes and redraws no component.
  */
 export function LeftTimer({ clock }: { clock: RoundClock }) {
   return (
     <section class="left-timer" aria-label="Left Timer">
       <h2 class="left-timer__title"><Icon name="timer" size={18} /> Left Timer</h2>
-      <p class="left-timer__line">FR Ending Time: <BoundText text={clock.frEndingText} /> (<BoundText text={clock.frLeftText} />)</p>
-      <p class="left-timer__line">SR Ending Time: <BoundText text={clock.srEndingText} /> (<BoundText text={clock.srLeftText} />)</p>
+      <p class="left-timer__line">FR Ending Time: {clock.frEndingText} ({clock.frLeftText})</p>
+      <p class="left-timer__line">SR Ending Time: {clock.srEndingText} ({clock.srLeftText})</p>
     </section>
   );
 }

@@ -1,6 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { textOf } from '../api/read';
-import { LiveText } from '../ui/live-text';
 import type { GameEntry } from './game-entry';
 
 export type Round = 'FR' | 'SR' | 'BS';
@@ -27,11 +26,8 @@ export type Clock = () => number;
 
 export const deviceClock: Clock = () => Date.now();
 
-/** "00" … "99": the countdown is formatted every second, from a table rather than by padding. */
-const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
-
 function two(n: number): string {
-  return n < 100 ? TWO_DIGITS[n]! : String(n);
+  return String(n).padStart(2, '0');
 }
 
 /** "dd/MM/yyyy" of a local date. */
@@ -80,18 +76,18 @@ function closingOn(now: number, hour: number, minute: number): number {
 
 /**
  * The closing instants, countdowns and open flags of one betting page.
- * The countdown texts change every second: they are live texts, which a tick
- * writes straight into the one text node that shows each. The open flags
- * change only when a round opens or closes, so a tick redraws the page only
- * then.
+ * Every field is a signal, and a signal set to the value it has notifies no
+ * one: the countdowns change every second and redraw only the text nodes
+ * they are shown in; the open flags change only when a round closes, so a
+ * tick redraws the page only then.
  */
 export class RoundClock {
   /** The date the page was created on; it never changes while the page lives. */
   readonly dateText: string;
   private readonly frEnding = signal('');
   private readonly srEnding = signal('');
-  private readonly frLeft = new LiveText('00:00:00');
-  private readonly srLeft = new LiveText('00:00:00');
+  private readonly frLeft = signal('00:00:00');
+  private readonly srLeft = signal('00:00:00');
   private readonly fr: Signal<boolean>;
   private readonly sr = signal(true);
   private readonly bs = signal(true);
@@ -100,9 +96,6 @@ export class RoundClock {
   private srClosesAtMs: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickedSinceLoad = false;
-  /** The open flags as the last tick set them (only a tick sets them); null before the first tick. */
-  private frWasOpen: boolean | null = null;
-  private srWasOpen: boolean | null = null;
 
   constructor(creationTime: Date, private readonly now: Clock = deviceClock, frOpenAtStart = true) {
     this.dateText = formatDate(creationTime);
@@ -111,8 +104,8 @@ export class RoundClock {
 
   get frEndingText(): ReadonlySignal<string> { return this.frEnding; }
   get srEndingText(): ReadonlySignal<string> { return this.srEnding; }
-  get frLeftText(): LiveText { return this.frLeft; }
-  get srLeftText(): LiveText { return this.srLeft; }
+  get frLeftText(): ReadonlySignal<string> { return this.frLeft; }
+  get srLeftText(): ReadonlySignal<string> { return this.srLeft; }
   get frOpen(): ReadonlySignal<boolean> { return this.fr; }
   get srOpen(): ReadonlySignal<boolean> { return this.sr; }
   get bsOpen(): ReadonlySignal<boolean> { return this.bs; }
@@ -149,18 +142,13 @@ export class RoundClock {
     const frRemaining = this.frClosesAtMs === null ? -1 : this.frClosesAtMs - now;
     const srRemaining = this.srClosesAtMs === null ? -1 : this.srClosesAtMs - now;
     // Still open at the exact closing instant; closed from the next instant on.
-    this.frLeft.value = frRemaining < 0 ? 'Game Over' : countdownText(frRemaining);
-    this.srLeft.value = srRemaining < 0 ? 'Game Over' : countdownText(srRemaining);
     const frOpen = frRemaining >= 0;
     const srOpen = srRemaining >= 0;
-    // The flags change only when a round closes: a plain tick leaves the signals alone.
-    if (frOpen !== this.frWasOpen || srOpen !== this.srWasOpen) {
-      this.frWasOpen = frOpen;
-      this.srWasOpen = srOpen;
-      this.fr.value = frOpen;
-      this.sr.value = srOpen;
-      this.bs.value = frOpen && srOpen;
-    }
+    this.frLeft.value = frOpen ? countdownText(frRemaining) : 'Game Over';
+    this.srLeft.value = srOpen ? countdownText(srRemaining) : 'Game Over';
+    this.fr.value = frOpen;
+    this.sr.value = srOpen;
+    this.bs.value = frOpen && srOpen;
   }
 
   isOpen(round: Round): boolean {
