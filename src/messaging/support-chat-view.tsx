@@ -176,16 +176,21 @@ const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {
   );
 });
 
-/** Line height, vertical padding and border of the field, as the stylesheet sets them. */
-const FIELD_LINE_PX = 22;
-const FIELD_CHROME_PX = 2 * 11 + 2 * 1;
 const FIELD_MAX_LINES = 4;
 
-/** Grows the field with its text from one line to four; beyond that it scrolls. */
+const px = (length: string) => Number.parseFloat(length) || 0;
+
+/**
+ * Grows the field with its text from one line to four; beyond that it
+ * scrolls. Its line height, padding and border are read from its style, so
+ * that a restyled field still grows by whole lines.
+ */
 function fitField(field: HTMLTextAreaElement): void {
+  const style = getComputedStyle(field);
+  const borders = px(style.borderTopWidth) + px(style.borderBottomWidth);
+  const max = FIELD_MAX_LINES * px(style.lineHeight) + px(style.paddingTop) + px(style.paddingBottom) + borders;
   field.style.height = 'auto';
-  const max = FIELD_MAX_LINES * FIELD_LINE_PX + FIELD_CHROME_PX;
-  const wanted = field.scrollHeight + 2;
+  const wanted = field.scrollHeight + borders;
   field.style.height = `${Math.min(wanted, max)}px`;
   field.style.overflowY = wanted > max ? 'auto' : 'hidden';
 }
