@@ -25,9 +25,9 @@ function GuttiCell({ page, n, chain }: { page: GuttiPage; n: number; chain: Fiel
  * browser only a repaint of the hint.
  */
 function AmountHint({ page, n }: { page: GuttiPage; n: number }) {
-  const second = n % 2 === 1 ? ' gutti-row__second' : '';
-  const hidden = useComputed(() => page.amounts[n]!.value !== '');
-  const className = useComputed(() => `gutti-row__hint${second}${hidden.value ? ' gutti-row__hint--hidden' : ''}`);
+  const shown = `gutti-row__hint${n % 2 === 1 ? ' gutti-row__second' : ''}`;
+  // Changes only when the field empties or fills, so other keystrokes leave the hint alone.
+  const className = useComputed(() => (page.amounts[n]!.value === '' ? shown : `${shown} gutti-row__hint--hidden`));
   return <span class={className} aria-hidden="true">Amount</span>;
 }
 
