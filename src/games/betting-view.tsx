@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX, Ref } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import { effect, type ReadonlySignal } from '@preact/signals';
@@ -38,7 +38,7 @@ export function keepPage(event: Event): void {
  */
 export interface FieldChain {
   /** The ref of the field at `index`. */
-  ref(index: number): Ref<HTMLInputElement>;
+  ref(index: number): (field: HTMLInputElement | null) => void;
   /** Focuses the field after `index`, if there is one. */
   next(index: number): void;
 }
@@ -72,7 +72,7 @@ export function AmountField({ amount, onText, index, chain, ...props }: FieldPro
 }) {
   const field = useRef<HTMLInputElement | null>(null);
   const ref = useMemo(() => {
-    const inChain = chain.ref(index) as (field: HTMLInputElement | null) => void;
+    const inChain = chain.ref(index);
     return (element: HTMLInputElement | null) => {
       field.current = element;
       inChain(element);
