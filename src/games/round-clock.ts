@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { textOf } from '../api/read';
+import { LiveText } from '../ui/live-text';
 import type { GameEntry } from './game-entry';
 
 export type Round = 'FR' | 'SR' | 'BS';
@@ -76,18 +77,18 @@ function closingOn(now: number, hour: number, minute: number): number {
 
 /**
  * The closing instants, countdowns and open flags of one betting page.
- * Every field is a signal, and a signal set to the value it has notifies no
- * one: the countdowns change every second and redraw only the text nodes
- * they are shown in; the open flags change only when a round closes, so a
- * tick redraws the page only then.
+ * The countdowns change every second: they are live texts, which a tick
+ * writes straight into the one text node that shows each. The open flags are
+ * signals, and a signal set to the value it has notifies no one, so a tick
+ * redraws the page only when a round closes.
  */
 export class RoundClock {
   /** The date the page was created on; it never changes while the page lives. */
   readonly dateText: string;
   private readonly frEnding = signal('');
   private readonly srEnding = signal('');
-  private readonly frLeft = signal('00:00:00');
-  private readonly srLeft = signal('00:00:00');
+  private readonly frLeft = new LiveText('00:00:00');
+  private readonly srLeft = new LiveText('00:00:00');
   private readonly fr: Signal<boolean>;
   private readonly sr = signal(true);
   private readonly bs = signal(true);
@@ -104,8 +105,8 @@ export class RoundClock {
 
   get frEndingText(): ReadonlySignal<string> { return this.frEnding; }
   get srEndingText(): ReadonlySignal<string> { return this.srEnding; }
-  get frLeftText(): ReadonlySignal<string> { return this.frLeft; }
-  get srLeftText(): ReadonlySignal<string> { return this.srLeft; }
+  get frLeftText(): LiveText { return this.frLeft; }
+  get srLeftText(): LiveText { return this.srLeft; }
   get frOpen(): ReadonlySignal<boolean> { return this.fr; }
   get srOpen(): ReadonlySignal<boolean> { return this.sr; }
   get bsOpen(): ReadonlySignal<boolean> { return this.bs; }
