@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import { effect, type ReadonlySignal } from '@preact/signals';
@@ -63,12 +63,18 @@ type FieldProps = Omit<JSX.IntrinsicElements['input'], 'value' | 'onInput' | 'on
  * writes nothing back; only a change from the page (emptied after a bet), or
  * a dropped character, does.
  */
-export function AmountField({ amount, onText, index, chain, ...props }: FieldProps & {
+export function AmountField({ amount, onText, index, chain, hint, ...props }: FieldProps & {
   amount: ReadonlySignal<string>;
   /** The page's change of this amount; answers the text the field keeps. */
   onText: (typed: string) => string;
   index: number;
   chain: FieldChain;
+  /**
+   * A hint drawn over the field, and the class that hides it while the field
+   * has text. Toggled here, only when the field empties or fills, so that the
+   * other keystrokes queue no update for it.
+   */
+  hint?: { ref: RefObject<HTMLElement>; hiddenClass: string };
 }) {
   const field = useRef<HTMLInputElement | null>(null);
   const ref = useMemo(() => {
@@ -78,11 +84,19 @@ export function AmountField({ amount, onText, index, chain, ...props }: FieldPro
       inChain(element);
     };
   }, [chain, index]);
-  useLayoutEffect(() => effect(() => {
-    const text = amount.value;
-    const input = field.current;
-    if (input && input.value !== text) input.value = text;
-  }), [amount]);
+  useLayoutEffect(() => {
+    let hintHidden: boolean | null = null;
+    return effect(() => {
+      const text = amount.value;
+      const input = field.current;
+      if (input && input.value !== text) input.value = text;
+      const element = hint?.ref.current;
+      if (element && (text !== '') !== hintHidden) {
+        hintHidden = text !== '';
+        element.classList.toggle(hint.hiddenClass, hintHidden);
+      }
+    });
+  }, [amount, hint]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -140,9 +154,8 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
  * The chips, one per selected number, keyed by their number (and, for a
  * number listed twice, by how many times it came before), so that a chip
  * added or taken out is one node added or removed. Only this list redraws
- * when the chips change. It is a box of its own inside a plain block (a flex
- * item is never laid out on its own), so a chip that comes or goes lays out
- * the list alone, unless it adds or drops a line.
+ * when the chips change; it wraps them as its width allows, so a restyled
+ * chip needs nothing here.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
   const seen = new Map<string, number>();

@@ -1,4 +1,4 @@
-import { useComputed } from '@preact/signals';
+import { useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
@@ -6,46 +6,38 @@ import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, keepPage, use
 import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 
-/** A number and its amount field, bound to its own amount signal, so a keystroke touches no other field. */
-function GuttiCell({ page, n, chain }: { page: GuttiPage; n: number; chain: FieldChain }) {
-  const label = GUTTI_LABELS[n]!;
-  const second = n % 2 === 1 ? ' gutti-row__second' : '';
-  return (
-    <>
-      <span class={`number-box${second}`} aria-hidden="true">{label}</span>
-      <AmountField class={`amount-field amount-field--centred${second}`} name={label} aria-label={`Amount for ${label}`} aria-placeholder="Amount"
-        amount={page.amounts[n]!} onText={(typed) => page.changeAmount(n, typed)} index={n} chain={chain} />
-    </>
-  );
-}
+const HINT_HIDDEN = 'gutti-row__hint--hidden';
 
 /**
- * The "Amount" hint over a field, hidden while the field has text. It keeps
- * its box and its laid-out text, so a field that empties or fills costs the
- * browser only a repaint of the hint.
- */
-function AmountHint({ page, n }: { page: GuttiPage; n: number }) {
-  const shown = `gutti-row__hint${n % 2 === 1 ? ' gutti-row__second' : ''}`;
-  // Changes only when the field empties or fills, so other keystrokes leave the hint alone.
-  const className = useComputed(() => (page.amounts[n]!.value === '' ? shown : `${shown} gutti-row__hint--hidden`));
-  return <span class={className} aria-hidden="true">Amount</span>;
-}
-
-/**
- * One row of two numbers. A form of its own: the browser's form-filling
- * bookkeeping after each keystroke then looks at these two fields, not at
- * every field on the page. The "Amount" hints are drawn over the fields
- * rather than being their placeholders: a placeholder is taken out of the
- * field's layout when the first digit comes and laid out afresh when the
- * field empties, which made those keystrokes the slowest of all.
+ * One row of two numbers: each number, its amount field bound to its own
+ * amount signal (a keystroke touches no other field), and the field's
+ * "Amount" hint. A form of its own: the browser's form-filling bookkeeping
+ * after each keystroke then looks at these two fields, not at every field on
+ * the page. The hints are drawn over the fields rather than being their
+ * placeholders: a placeholder is taken out of the field's layout when the
+ * first digit comes and laid out afresh when the field empties, which made
+ * those keystrokes the slowest of all; a hint keeps its box and its laid-out
+ * text, so a field that empties or fills costs only a repaint of the hint.
  */
 const GuttiRow = memo(function GuttiRow({ page, row, chain }: { page: GuttiPage; row: number; chain: FieldChain }) {
+  const hints = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)];
+  const hintOf = useMemo(() => hints.map((ref) => ({ ref, hiddenClass: HINT_HIDDEN })), []);
+  const cell = (n: number, second: string) => {
+    const label = GUTTI_LABELS[n]!;
+    return (
+      <>
+        <span class={`number-box${second}`} aria-hidden="true">{label}</span>
+        <AmountField class={`amount-field amount-field--centred${second}`} name={label} aria-label={`Amount for ${label}`} aria-placeholder="Amount"
+          amount={page.amounts[n]!} onText={(typed) => page.changeAmount(n, typed)} index={n} chain={chain} hint={hintOf[n % 2]} />
+      </>
+    );
+  };
   return (
     <form class="gutti-row" onSubmit={keepPage}>
-      <GuttiCell page={page} n={2 * row} chain={chain} />
-      <GuttiCell page={page} n={2 * row + 1} chain={chain} />
-      <AmountHint page={page} n={2 * row} />
-      <AmountHint page={page} n={2 * row + 1} />
+      {cell(2 * row, '')}
+      {cell(2 * row + 1, ' gutti-row__second')}
+      <span class="gutti-row__hint" aria-hidden="true" ref={hints[0]}>Amount</span>
+      <span class="gutti-row__hint gutti-row__second" aria-hidden="true" ref={hints[1]}>Amount</span>
     </form>
   );
 });
