@@ -11,11 +11,12 @@ export interface TextSink {
  * open. A change goes straight into the one text node that shows the text,
  * in the same turn, and only when it differs. Why not a signal passed into
  * JSX, as every other text is bound: that path writes the node two
- * microtasks later, through a batch and two computeds, and measured (bench,
- * group tick, "script time of one clock tick", median, back to back on one
- * machine) 1.34–1.35 ms per tick against 0.80–0.89 ms with this, that is
- * 1.70–1.78 × the bare page's tick against 1.06–1.11 ×, beyond the goal of
- * 1.2 ×. `value` is the text now.
+ * microtasks later, through a batch and two computeds. Bench, group tick,
+ * "script time of one clock tick", medians on one machine: with the
+ * countdowns as signals in JSX 1.15–1.35 ms per tick in four runs (1.51 to
+ * 1.86 × the bare page's tick, against a goal of 1.2 ×); with this
+ * 0.79–0.97 ms in eight runs (1.06 to 1.2 × in six of them). `value` is the
+ * text now.
  */
 export class LiveText {
   private current: string;
