@@ -1,9 +1,7 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { ComponentChildren, JSX, RefObject } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
-import type { ReadonlySignal } from '@preact/signals';
-import { effect } from '@preact/signals';
-import { BoundText } from '../ui/bound';
+import { effect, type ReadonlySignal } from '@preact/signals';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
@@ -28,18 +26,85 @@ export function forwardAmount(input: HTMLInputElement, accept: (typed: string) =
   input.setSelectionRange(caret, caret);
 }
 
-/** The keyboard's action key moves to the next amount field; handled on a field or on a box around fields. */
-export function nextFieldOnEnter(event: KeyboardEvent): void {
-  const input = event.target;
-  if (event.key !== 'Enter' || !(input instanceof HTMLInputElement)) return;
-  event.preventDefault();
-  const fields = [...(input.closest('.betting__entry')?.querySelectorAll<HTMLInputElement>('input.amount-field') ?? [])];
-  fields[fields.indexOf(input) + 1]?.focus();
-}
-
 /** The rows of amount fields are forms only for the browser's sake: nothing is ever submitted from them. */
 export function keepPage(event: Event): void {
   event.preventDefault();
+}
+
+/**
+ * The amount fields of an entry area in their order, reached by refs: the
+ * keyboard's action key on one moves to the next (across rows and panels).
+ */
+export interface FieldChain {
+  /** The ref of the field at `index`. */
+  ref(index: number): (field: HTMLInputElement | null) => void;
+  /** Focuses the field after `index`, if there is one. */
+  next(index: number): void;
+}
+
+export function useFieldChain(): FieldChain {
+  return useMemo(() => {
+    const fields: (HTMLInputElement | null)[] = [];
+    return {
+      ref: (index: number) => (field: HTMLInputElement | null) => {
+        fields[index] = field;
+      },
+      next: (index: number) => fields[index + 1]?.focus(),
+    };
+  }, []);
+}
+
+type FieldProps = Omit<JSX.IntrinsicElements['input'], 'value' | 'onInput' | 'onKeyDown' | 'ref'>;
+
+/**
+ * An amount field bound to its page's amount signal through its ref. The
+ * field itself holds what is typed, so a keystroke whose text the page kept
+ * writes nothing back; only a change from the page (emptied after a bet), or
+ * a dropped character, does.
+ */
+export function AmountField({ amount, onText, index, chain, hint, ...props }: FieldProps & {
+  amount: ReadonlySignal<string>;
+  /** The page's change of this amount; answers the text the field keeps. */
+  onText: (typed: string) => string;
+  index: number;
+  chain: FieldChain;
+  /**
+   * A hint drawn over the field, and the class that hides it while the field
+   * has text. Toggled here, only when the field empties or fills, so that the
+   * other keystrokes queue no update for it.
+   */
+  hint?: { ref: RefObject<HTMLElement>; hiddenClass: string };
+}) {
+  const field = useRef<HTMLInputElement | null>(null);
+  const ref = useMemo(() => {
+    const inChain = chain.ref(index);
+    return (element: HTMLInputElement | null) => {
+      field.current = element;
+      inChain(element);
+    };
+  }, [chain, index]);
+  useLayoutEffect(() => {
+    let hintHidden: boolean | null = null;
+    return effect(() => {
+      const text = amount.value;
+      const input = field.current;
+      if (input && input.value !== text) input.value = text;
+      const element = hint?.ref.current;
+      if (element && (text !== '') !== hintHidden) {
+        hintHidden = text !== '';
+        element.classList.toggle(hint.hiddenClass, hintHidden);
+      }
+    });
+  }, [amount, hint]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    chain.next(index);
+  };
+  return (
+    <input {...props} ref={ref} type="text" inputMode="numeric" enterKeyHint="next" autoComplete="off"
+      onInput={(event) => forwardAmount(event.currentTarget, onText)} onKeyDown={onKeyDown} />
+  );
 }
 
 const RoundSelector = memo(function RoundSelector({ page }: { page: BettingPage }) {
@@ -69,7 +134,7 @@ export function TotalRow({ total }: { total: ReadonlySignal<string> }) {
     <div class="betting__total-slot">
       <div class="betting__total">
         <span class="betting__total-label">Total Amount:</span>
-        <output class="betting__total-box" aria-label="Total Amount"><BoundText text={total} /></output>
+        <output class="betting__total-box" aria-label="Total Amount">{total}</output>
       </div>
     </div>
   );
@@ -84,104 +149,24 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
   );
 });
 
-/** A chip's box and the space between chips, both ways (as in the style sheet). */
-const CHIP_WIDTH = 44;
-const CHIP_HEIGHT = 30;
-const CHIP_GAP = 10;
-
 /**
- * Shows the texts of a signal as chips that wrap onto further lines. Chips
- * are of one size and every line is a box of fixed size laid out on its own,
- * so a chip added at the end lays out its one line, and the list's height
- * follows from the number of lines without measuring anything. Only the chips
- * from the first that differs on are written: a chip added at the end is one
- * insertion, a chip taken out rewrites the texts after it and drops the last.
- * How many chips a line holds follows the list's width, which is watched;
- * when it changes, the lines are built again. Answers the function that ends
- * the binding.
- */
-export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly string[]>, classes: { line: string; chip: string }): () => void {
-  let shown: readonly string[] = [];
-  let perLine = 0;
-  let height = -1;
-  const lines: HTMLElement[] = [];
-  const chips: HTMLElement[] = [];
-  const fitting = (width: number) => Math.max(1, Math.floor((width + CHIP_GAP) / (CHIP_WIDTH + CHIP_GAP)));
-  const write = (next: readonly string[]) => {
-    let from = 0;
-    while (from < shown.length && from < next.length && shown[from] === next[from]) from++;
-    if (perLine === 0 && next.length > 0) perLine = fitting(list.clientWidth);
-    for (let i = from; i < next.length; i++) {
-      const shownChip = chips[i];
-      if (shownChip) {
-        (shownChip.firstChild as Text).data = next[i]!;
-        continue;
-      }
-      const n = Math.floor(i / perLine);
-      let line = lines[n];
-      if (!line) {
-        line = document.createElement('div');
-        line.className = classes.line;
-        line.setAttribute('role', 'none');
-        list.append(line);
-        lines.push(line);
-      }
-      const chip = document.createElement('span');
-      chip.className = classes.chip;
-      chip.setAttribute('role', 'listitem');
-      chip.append(next[i]!);
-      line.append(chip);
-      chips.push(chip);
-    }
-    // Lines no longer needed go with their chips; the chips left over in the last line go one by one.
-    const count = next.length === 0 ? 0 : Math.ceil(next.length / perLine);
-    while (lines.length > count) lines.pop()!.remove();
-    chips.length = Math.min(chips.length, count * perLine);
-    while (chips.length > next.length) chips.pop()!.remove();
-    const wanted = count === 0 ? 0 : count * (CHIP_HEIGHT + CHIP_GAP) - CHIP_GAP;
-    if (wanted !== height) {
-      height = wanted;
-      list.style.height = `${wanted}px`;
-    }
-    shown = next;
-  };
-  const rebuild = () => {
-    list.replaceChildren();
-    lines.length = 0;
-    chips.length = 0;
-    const all = shown;
-    shown = [];
-    write(all);
-  };
-  list.replaceChildren();
-  const unbind = effect(() => write(texts.value));
-  // A list that is not shown has no width; it is fitted once it is.
-  const sizes = new ResizeObserver(() => {
-    const width = list.clientWidth;
-    if (width === 0) return;
-    const fits = fitting(width);
-    if (fits === perLine) return;
-    perLine = fits;
-    if (shown.length > 0) rebuild();
-  });
-  sizes.observe(list);
-  return () => {
-    unbind();
-    sizes.disconnect();
-  };
-}
-
-/**
- * The chips, one per selected number. The list is a box of its own size
- * inside a plain block (a flex item is never laid out on its own), so a chip
- * that comes or goes lays out the list's lines alone.
+ * The chips, one per selected number, keyed by their number (and, for a
+ * number listed twice, by how many times it came before), so that a chip
+ * added or taken out is one node added or removed. Only this list redraws
+ * when the chips change; it wraps them as its width allows, so a restyled
+ * chip needs nothing here.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => bindChipLines(list.current!, chips, { line: 'betting__chip-line', chip: 'betting__chip' }), [chips]);
+  const seen = new Map<string, number>();
   return (
     <div class="betting__chips-slot">
-      <div class="betting__chips" role="list" aria-label="Selected numbers" ref={list} />
+      <div class="betting__chips" role="list" aria-label="Selected numbers">
+        {chips.value.map((text) => {
+          const before = seen.get(text) ?? 0;
+          seen.set(text, before + 1);
+          return <span key={before === 0 ? text : `${text} ${before}`} class="betting__chip" role="listitem">{text}</span>;
+        })}
+      </div>
     </div>
   );
 }

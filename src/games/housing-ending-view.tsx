@@ -1,7 +1,7 @@
 import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { BettingFrame, Chips, EntryActions, TotalRow, forwardAmount, keepPage, nextFieldOnEnter } from './betting-view';
+import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, keepPage, useFieldChain, type FieldChain } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { DIGITS, HousingEndingPage, kindOfPanel } from './housing-ending-page';
 
@@ -10,40 +10,36 @@ import { DIGITS, HousingEndingPage, kindOfPanel } from './housing-ending-page';
  * its own, so that the browser's form-filling bookkeeping after a keystroke
  * looks at this field only.
  */
-const DigitRow = memo(function DigitRow({ page, title, digit }: { page: HousingEndingPage; title: string; digit: number }) {
+const DigitRow = memo(function DigitRow({ page, title, digit, index, chain }: {
+  page: HousingEndingPage; title: string; digit: number; index: number; chain: FieldChain;
+}) {
   const kind = kindOfPanel(title);
   return (
-    <form class="digit-row">
+    <form class="digit-row" onSubmit={keepPage}>
       <span class="number-box number-box--small" aria-hidden="true">{digit}</span>
-      <input class="amount-field" name={String(digit)} type="text" inputMode="numeric" enterKeyHint="next" autoComplete="off"
-        placeholder="Amount" aria-label={`${title} ${digit} amount`} value={page.panels[kind].amounts[digit]} />
+      <AmountField class="amount-field" name={String(digit)} placeholder="Amount" aria-label={`${title} ${digit} amount`}
+        amount={page.panels[kind].amounts[digit]!} onText={(typed) => page.changeAmount(kind, digit, typed)} index={index} chain={chain} />
     </form>
   );
 });
 
-/** One panel of ten digits, with one handler for its fields; a field's name is its digit. */
-function DigitPanel({ page, title }: { page: HousingEndingPage; title: string }) {
-  const kind = kindOfPanel(title);
-  const onInput = (event: Event) => {
-    const field = event.target;
-    if (!(field instanceof HTMLInputElement)) return;
-    const digit = Number(field.name);
-    if (field.name !== '' && DIGITS.includes(digit)) forwardAmount(field, (typed) => page.changeAmount(kind, digit, typed));
-  };
+/** One panel of ten digits; its fields come after those of the panels before it (`first`) in the action key's order. */
+function DigitPanel({ page, title, first, chain }: { page: HousingEndingPage; title: string; first: number; chain: FieldChain }) {
   return (
-    <section class="digit-panel" aria-label={title} onInput={onInput} onKeyDown={nextFieldOnEnter} onSubmit={keepPage}>
+    <section class="digit-panel" aria-label={title}>
       <h2 class="digit-panel__title">{title}</h2>
-      {DIGITS.map((digit) => <DigitRow key={digit} page={page} title={title} digit={digit} />)}
+      {DIGITS.map((digit, i) => <DigitRow key={digit} page={page} title={title} digit={digit} index={first + i} chain={chain} />)}
     </section>
   );
 }
 
 const HousingEndingEntry = memo(function HousingEndingEntry({ page }: { page: HousingEndingPage }) {
+  const chain = useFieldChain();
   return (
     <>
       <div class="digit-panels">
-        <DigitPanel page={page} title="Housing" />
-        <DigitPanel page={page} title="Endings" />
+        <DigitPanel page={page} title="Housing" first={0} chain={chain} />
+        <DigitPanel page={page} title="Endings" first={DIGITS.length} chain={chain} />
       </div>
       <TotalRow total={page.totalText} />
       <Chips heading="Selected Numbers" chips={page.chips} />

@@ -1,5 +1,5 @@
-import { BoundText } from '../ui/bound';
 import { Icon } from '../ui/icons';
+import { LiveTextNode } from '../ui/live-text';
 import type { Round, RoundClock } from './round-clock';
 
 /** "Date: dd/MM/yyyy", the date the page was created on. */
@@ -8,15 +8,16 @@ export function DateLine({ clock }: { clock: RoundClock }) {
 }
 
 /**
- * The "Left Timer" box. The countdown texts are bound straight into their
- * text nodes, so the per-second tick redraws those two texts and nothing else.
+ * The "Left Timer" box. The ending times are signals passed straight in; the
+ * countdowns are live texts, which the per-second tick writes into their two
+ * text nodes without redrawing anything.
  */
 export function LeftTimer({ clock }: { clock: RoundClock }) {
   return (
     <section class="left-timer" aria-label="Left Timer">
       <h2 class="left-timer__title"><Icon name="timer" size={18} /> Left Timer</h2>
-      <p class="left-timer__line">FR Ending Time: <BoundText text={clock.frEndingText} /> (<BoundText text={clock.frLeftText} />)</p>
-      <p class="left-timer__line">SR Ending Time: <BoundText text={clock.srEndingText} /> (<BoundText text={clock.srLeftText} />)</p>
+      <p class="left-timer__line">FR Ending Time: {clock.frEndingText} (<LiveTextNode text={clock.frLeftText} />)</p>
+      <p class="left-timer__line">SR Ending Time: {clock.srEndingText} (<LiveTextNode text={clock.srLeftText} />)</p>
     </section>
   );
 }

@@ -27,11 +27,8 @@ export type Clock = () => number;
 
 export const deviceClock: Clock = () => Date.now();
 
-/** "00" … "99": the countdown is formatted every second, from a table rather than by padding. */
-const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
-
 function two(n: number): string {
-  return n < 100 ? TWO_DIGITS[n]! : String(n);
+  return String(n).padStart(2, '0');
 }
 
 /** "dd/MM/yyyy" of a local date. */
@@ -80,10 +77,10 @@ function closingOn(now: number, hour: number, minute: number): number {
 
 /**
  * The closing instants, countdowns and open flags of one betting page.
- * The countdown texts change every second: they are live texts, which a tick
- * writes straight into the one text node that shows each. The open flags
- * change only when a round opens or closes, so a tick redraws the page only
- * then.
+ * The countdowns change every second: they are live texts, which a tick
+ * writes straight into the one text node that shows each. The open flags are
+ * signals, and a signal set to the value it has notifies no one, so a tick
+ * redraws the page only when a round closes.
  */
 export class RoundClock {
   /** The date the page was created on; it never changes while the page lives. */
@@ -100,9 +97,6 @@ export class RoundClock {
   private srClosesAtMs: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickedSinceLoad = false;
-  /** The open flags as the last tick set them (only a tick sets them); null before the first tick. */
-  private frWasOpen: boolean | null = null;
-  private srWasOpen: boolean | null = null;
 
   constructor(creationTime: Date, private readonly now: Clock = deviceClock, frOpenAtStart = true) {
     this.dateText = formatDate(creationTime);
@@ -149,18 +143,13 @@ export class RoundClock {
     const frRemaining = this.frClosesAtMs === null ? -1 : this.frClosesAtMs - now;
     const srRemaining = this.srClosesAtMs === null ? -1 : this.srClosesAtMs - now;
     // Still open at the exact closing instant; closed from the next instant on.
-    this.frLeft.value = frRemaining < 0 ? 'Game Over' : countdownText(frRemaining);
-    this.srLeft.value = srRemaining < 0 ? 'Game Over' : countdownText(srRemaining);
     const frOpen = frRemaining >= 0;
     const srOpen = srRemaining >= 0;
-    // The flags change only when a round closes: a plain tick leaves the signals alone.
-    if (frOpen !== this.frWasOpen || srOpen !== this.srWasOpen) {
-      this.frWasOpen = frOpen;
-      this.srWasOpen = srOpen;
-      this.fr.value = frOpen;
-      this.sr.value = srOpen;
-      this.bs.value = frOpen && srOpen;
-    }
+    this.frLeft.value = frOpen ? countdownText(frRemaining) : 'Game Over';
+    this.srLeft.value = srOpen ? countdownText(srRemaining) : 'Game Over';
+    this.fr.value = frOpen;
+    this.sr.value = srOpen;
+    this.bs.value = frOpen && srOpen;
   }
 
   isOpen(round: Round): boolean {

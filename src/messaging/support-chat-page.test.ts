@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { route } from '../shell/navigator';
 import { flush, testApp, type TestApp } from '../testing/test-app';
 import type { FakeAnswer } from '../testing/fake-platform';
-import { runsOf } from './bubble-runs';
 import { REFRESH_MS, SEND_FAILED, SNACK_MS, SupportChatPage } from './support-chat-page';
 
 const staff = (message: string, time = '15/12/2025 10:30 AM') => ({ message, user_type: 'admin', time });
@@ -123,6 +122,19 @@ describe('the refresh timer', () => {
 
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect(page.bubbles.value.map((b) => [b.text, b.time])).toEqual([['Sent', '09:05 PM'], ['Hi', '10:30 AM']]);
+  });
+
+  it('a refresh that brings the same text as before the send still replaces the local message', async () => {
+    // The server has not listed the sent message yet: its answer reads as the one before, and the list follows it.
+    app.platform.answer('Fetch-Messages', () => conversation(staff('Hi')));
+    app.platform.answer('Send-Messages', 'Success');
+    const page = await open();
+    page.type('Sent');
+    await page.send();
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Sent', 'Hi']);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(page.bubbles.value.map((b) => b.text)).toEqual(['Hi']);
+    expect(page.messages.value).toEqual([staff('Hi')]);
   });
 
   it('a refresh without a data list leaves the conversation and the timer goes on', async () => {
@@ -271,11 +283,10 @@ describe('redrawing', () => {
 });
 
 describe('a refresh read against the one before', () => {
-  /** Messages newest first, numbered from the oldest; more than a few runs of bubbles. */
+  /** Messages newest first, numbered from the oldest. */
   const notes = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => (i % 3 === 0 ? staff : mine)(`Note ${to - i}`));
   const OLD = notes(1, 300);
   const drawn = (page: SupportChatPage) => page.bubbles.value.map((b) => [b.key, b.text, b.fromStaff, b.time]);
-  const runKeys = (runs: readonly (readonly { key: string }[])[]) => runs.map((run) => run.map((b) => b.key));
 
   /** The page as it shows `answer` opened afresh with it. */
   async function openedWith(answer: string) {
@@ -301,17 +312,11 @@ describe('a refresh read against the one before', () => {
   ])('%s shows what a page opened with it shows', async (_case, next, shown) => {
     app.platform.answer('Fetch-Messages', [conversation(...OLD), next]);
     const page = await open();
-    const before = page.runs.value;
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect(fetches()).toBe(2);
     const whole = await openedWith(shown);
     expect(drawn(page)).toEqual(drawn(whole));
     expect(page.messages.value).toEqual(whole.messages.value);
-    expect(runKeys(page.runs.value)).toEqual(runKeys(runsOf(page.bubbles.value)));
-    // Runs that hold the same bubbles as before are the very same.
-    page.runs.value.forEach((run, i) => {
-      if (before[i] !== undefined && run.length === before[i].length && run.every((b, j) => b === before[i]![j])) expect(run).toBe(before[i]);
-    });
   });
 
   it('a refresh after a message was sent replaces the local one with the server\'s', async () => {
@@ -324,7 +329,6 @@ describe('a refresh read against the one before', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     const whole = await openedWith(conversation(mine('Sent', '16/12/2025 09:05 PM'), ...OLD));
     expect(drawn(page)).toEqual(drawn(whole));
-    expect(runKeys(page.runs.value)).toEqual(runKeys(runsOf(page.bubbles.value)));
   });
 });
 

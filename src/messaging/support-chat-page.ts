@@ -1,16 +1,12 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import type { JsonObject, Reply } from '../api/answers';
-import { textOf } from '../api/read';
+import { parseObject, type JsonObject, type Reply } from '../api/answers';
+import { listOf, textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
-import { runsOf, type ChatBubble } from './bubble-runs';
-import { ConversationReader } from './conversation-reader';
 import { chatStamp, shortTime } from './support-chat-text';
 import { readVerdict } from '../api/answers';
-
-export type { ChatBubble } from './bubble-runs';
 
 /** The conversation is asked for again this often while the page is open. */
 export const REFRESH_MS = 5000;
@@ -21,91 +17,18 @@ export const SEND_FAILED = 'Failed to send message';
 /** The longest message the server keeps; the field takes no more, so nothing typed is refused for its length. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
-/** A message's bubble and what its key was made of, kept so that the next answer can reuse it. */
-interface Built {
-  /** The message it was built from: the reader hands an unchanged message back as the same object. */
-  readonly source: JsonObject;
-  readonly bubble: ChatBubble;
-  /** The message's content as its key counts it: who, when, what. */
-  readonly content: string;
-  readonly message: string;
-  readonly userType: string;
-  readonly stamp: string;
-}
-
-/**
- * Bubbles, newest first, like the messages. Messages carry no id, so a
- * bubble's key is its content and how many equal messages came before it,
- * counted from the oldest: a new message at the front changes no other key.
- *
- * A refresh brings the whole conversation again, almost always the one before
- * with a message or two more at the newest end. The messages both share at
- * the oldest end keep their bubbles, the very same objects, so the cost of a
- * refresh is what changed, and the view can tell an unchanged bubble by
- * identity alone.
- */
-class BubbleBuilder {
-  private built: Built[] = [];
-  /** The bubbles of `built`, in its order. */
-  private bubbles: ChatBubble[] = [];
-  /** How many messages of each content the built list holds. */
-  private counts = new Map<string, number>();
-
-  /** The messages the built list was made from. */
-  private source: readonly JsonObject[] = [];
-
+/** One message as a bubble draws it. */
+export interface ChatBubble {
   /**
-   * The bubbles of a new conversation and how many of the oldest are those
-   * of the last, or null when it shows exactly what the last one did. `from`,
-   * when given, is a list whose very objects `messages` ends with.
+   * The message's place counted from the oldest end of the conversation:
+   * messages carry no id, and a new one comes at the newest end, so every
+   * other bubble keeps its key.
    */
-  take(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): { bubbles: ChatBubble[]; kept: number } | null {
-    const old = this.built;
-    const n = messages.length;
-    const m = old.length;
-    // How many of the oldest messages are unchanged: when the conversation is
-    // the last one with messages added, all of the last one; otherwise those
-    // that are the very same object, or read the same.
-    let shared = 0;
-    if (from !== null && from === this.source) shared = m;
-    else {
-      while (shared < n && shared < m) {
-        const message = messages[n - 1 - shared]!;
-        const was = old[m - 1 - shared]!;
-        if (message !== was.source
-          && (textOf(message.message) !== was.message || textOf(message.user_type) !== was.userType || textOf(message.time) !== was.stamp)) break;
-        shared++;
-      }
-    }
-    if (shared === n && n === m) return null;
-    this.source = messages;
-    const counts = this.counts;
-    for (let i = 0; i < m - shared; i++) {
-      const content = old[i]!.content;
-      const count = counts.get(content)! - 1;
-      if (count === 0) counts.delete(content);
-      else counts.set(content, count);
-    }
-    const fresh = new Array<Built>(n - shared);
-    const freshBubbles = new Array<ChatBubble>(n - shared);
-    for (let i = n - shared - 1; i >= 0; i--) {
-      const item = messages[i]!;
-      const message = textOf(item.message);
-      const userType = textOf(item.user_type);
-      const stamp = textOf(item.time);
-      const fromStaff = userType === 'admin';
-      const content = `${fromStaff ? 'a' : 'u'}\u0000${stamp}\u0000${message}`;
-      const count = counts.get(content) ?? 0;
-      counts.set(content, count + 1);
-      const bubble = { key: `${count}\u0000${content}`, text: message, fromStaff, time: shortTime(stamp) };
-      fresh[i] = { source: item, bubble, content, message, userType, stamp };
-      freshBubbles[i] = bubble;
-    }
-    // The shared ones are copied over whole, not one by one.
-    this.built = shared === 0 ? fresh : fresh.concat(old.slice(m - shared));
-    this.bubbles = shared === 0 ? freshBubbles : freshBubbles.concat(this.bubbles.slice(m - shared));
-    return { bubbles: this.bubbles, kept: shared };
-  }
+  readonly key: string;
+  readonly text: string;
+  readonly fromStaff: boolean;
+  /** The time of day under the text. */
+  readonly time: string;
 }
 
 /** "Help & Support": the player's conversation with the support staff, polled every few seconds. */
@@ -122,18 +45,20 @@ export class SupportChatPage implements PageModel {
   /** Goes up with every message this page has just sent, so the view can bring the bottom into sight. */
   readonly sentCount = signal(0);
 
-  /** The bubbles of `messages`, newest first. */
+  /**
+   * The bubbles of `messages`, newest first. A bubble whose message reads as
+   * it did at the same key is kept, the very same object, so the view passes
+   * over it by identity; an unchanged conversation keeps the list itself.
+   */
   readonly bubbles = signal<readonly ChatBubble[]>([]);
-  /** The bubbles oldest first, in the runs the view draws; cut as the bubbles change, from what changed. */
-  readonly runs = signal<readonly ChatBubble[][]>([]);
   readonly inputEmpty = computed(() => this.inputText.value === '');
   /** Whether there is a conversation to show; it changes far less often than the bubbles do. */
   readonly hasBubbles = computed(() => this.bubbles.value.length > 0);
 
   readonly life = new Lifetime();
   private started = false;
-  private readonly reader = new ConversationReader();
-  private readonly builder = new BubbleBuilder();
+  /** The text of the answer `messages` was last read from; null once the page changed them itself. */
+  private shownAnswer: string | null = null;
   private hideSnack: (() => void) | null = null;
 
   constructor(readonly app: App) {}
@@ -194,29 +119,49 @@ export class SupportChatPage implements PageModel {
     this.app.nav.remove(this);
   }
 
-  /** Takes a fetch answer's conversation; answers whether it had one. */
+  /**
+   * Takes a fetch answer's conversation; answers whether it had one. Almost
+   * every refresh brings the same text again: that one is not read at all.
+   */
   private take(reply: Reply): boolean {
-    const reading = reply.answered ? this.reader.read(reply.text) : null;
-    if (reading === null) {
+    const text = reply.answered ? reply.text : null;
+    const answer = text === null || text === this.shownAnswer ? null : parseObject(text);
+    const fresh = answer !== null && Array.isArray(answer.data);
+    if (!fresh && (text === null || text !== this.shownAnswer)) {
       this.loading.value = false;
       return false;
     }
     batch(() => {
-      this.show(reading.messages, reading.from);
+      if (fresh) {
+        this.show(listOf(answer.data));
+        this.shownAnswer = text;
+      }
       this.loading.value = false;
       this.loadFailed.value = false;
     });
     return true;
   }
 
-  /** Shows a conversation; an unchanged one keeps the list as it is, so nothing redraws. */
-  private show(messages: readonly JsonObject[], from: readonly JsonObject[] | null = null): void {
-    const built = this.builder.take(messages, from);
-    if (built === null) return;
+  /** Shows a conversation, newest first, keeping each bubble whose message is unchanged at its key. */
+  private show(messages: readonly JsonObject[]): void {
+    this.shownAnswer = null;
+    const old = this.bubbles.peek();
+    const n = messages.length;
+    const m = old.length;
+    let changed = n !== m;
+    const bubbles = messages.map((item, i): ChatBubble => {
+      const place = n - 1 - i;
+      const text = textOf(item.message);
+      const fromStaff = textOf(item.user_type) === 'admin';
+      const time = shortTime(textOf(item.time));
+      const was = old[m - 1 - place];
+      if (was !== undefined && was.text === text && was.fromStaff === fromStaff && was.time === time) return was;
+      changed = true;
+      return { key: String(place), text, fromStaff, time };
+    });
     batch(() => {
       this.messages.value = messages;
-      this.bubbles.value = built.bubbles;
-      this.runs.value = runsOf(built.bubbles, this.runs.value, built.kept);
+      if (changed) this.bubbles.value = bubbles;
     });
   }
 

@@ -7,7 +7,6 @@ import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { MESSAGE_MAX_LENGTH, SupportChatPage, type ChatBubble } from './support-chat-page';
 import { splitLinks } from './support-chat-text';
-import { BUBBLE_GUESS_PX } from './bubble-runs';
 import './support-chat-view.css';
 
 const TITLE = 'Help & Support';
@@ -54,6 +53,26 @@ function MessageArea({ page }: { page: SupportChatPage }) {
 /** How near its end the list counts as showing the newest message. */
 const AT_END_PX = 8;
 
+/** A run holds this many bubbles, counted from the oldest. */
+const RUN_LENGTH = 32;
+/** A first guess at a bubble's height, until its run has been drawn once. */
+const BUBBLE_GUESS_PX = 76;
+
+/**
+ * The bubbles oldest first, in runs of `RUN_LENGTH` by their key (their place
+ * from the oldest end): a new message at the newest end lands in the last
+ * run, and every other run holds the very same bubbles as before.
+ */
+function runsOf(bubbles: readonly ChatBubble[]): ChatBubble[][] {
+  const runs: ChatBubble[][] = [];
+  for (let from = bubbles.length - 1; from >= 0; from -= RUN_LENGTH) {
+    const run: ChatBubble[] = [];
+    for (let i = from; i > from - RUN_LENGTH && i >= 0; i--) run.push(bubbles[i]!);
+    runs.push(run);
+  }
+  return runs;
+}
+
 /**
  * The bubbles with the newest at the bottom, oldest first in reading order,
  * in runs that the browser leaves out of style, layout and paint while they
@@ -65,7 +84,7 @@ const AT_END_PX = 8;
  * bottom in the very frame that draws it, and nothing above it moves.
  */
 function MessageList({ page }: { page: SupportChatPage }) {
-  const runs = page.runs.value;
+  const runs = runsOf(page.bubbles.value);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
@@ -107,7 +126,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
   return (
     <div class="chat__area chat__scroller" ref={scroller} role="log" aria-label="Messages" tabIndex={0} onScroll={onScroll}>
       <div class="chat__list" ref={list}>
-        {runs.map((run) => <BubbleRun key={run[0]!.key} run={run} onOpen={page.openLink} />)}
+        {runs.map((run, i) => <BubbleRun key={i} run={run} onOpen={page.openLink} />)}
       </div>
     </div>
   );
@@ -118,8 +137,9 @@ interface RunProps {
   onOpen: (url: string) => void;
 }
 
+/** The page keeps an unchanged bubble as the same object, so a run is unchanged when it holds the very same bubbles. */
 const sameRun = (a: RunProps, b: RunProps) =>
-  a.onOpen === b.onOpen && (a.run === b.run || a.run.length === b.run.length && a.run.every((bubble, i) => bubble.key === b.run[i]!.key && bubble.time === b.run[i]!.time));
+  a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble === b.run[i]);
 
 const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
   // The guess counts only until the run has been drawn; a run that grows keeps
@@ -156,16 +176,21 @@ const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {
   );
 });
 
-/** Line height, vertical padding and border of the field, as the stylesheet sets them. */
-const FIELD_LINE_PX = 22;
-const FIELD_CHROME_PX = 2 * 11 + 2 * 1;
 const FIELD_MAX_LINES = 4;
 
-/** Grows the field with its text from one line to four; beyond that it scrolls. */
+const px = (length: string) => Number.parseFloat(length) || 0;
+
+/**
+ * Grows the field with its text from one line to four; beyond that it
+ * scrolls. Its line height, padding and border are read from its style, so
+ * that a restyled field still grows by whole lines.
+ */
 function fitField(field: HTMLTextAreaElement): void {
+  const style = getComputedStyle(field);
+  const borders = px(style.borderTopWidth) + px(style.borderBottomWidth);
+  const max = FIELD_MAX_LINES * px(style.lineHeight) + px(style.paddingTop) + px(style.paddingBottom) + borders;
   field.style.height = 'auto';
-  const max = FIELD_MAX_LINES * FIELD_LINE_PX + FIELD_CHROME_PX;
-  const wanted = field.scrollHeight + 2;
+  const wanted = field.scrollHeight + borders;
   field.style.height = `${Math.min(wanted, max)}px`;
   field.style.overflowY = wanted > max ? 'auto' : 'hidden';
 }
