@@ -13,7 +13,7 @@ const TITLE = 'Help & Support';
 
 export function SupportChatView({ page }: { page: SupportChatPage }) {
   return (
-    <main class="chat" aria-label={TITLE}>
+    <main class="page-frame chat" aria-label={TITLE}>
       <header class="chat__bar">
         <button type="button" class="chat__back" aria-label="Back" onClick={() => page.close()}>
           <Icon name="back" color="#ffffff" />

@@ -104,7 +104,7 @@ function ProcessingPayments({ page }: { page: DepositPage }) {
 
 export function DepositView({ page }: { page: DepositPage }) {
   return (
-    <main class="wallet-page" aria-label="Add Money">
+    <main class="page-frame wallet-page" aria-label="Add Money">
       <AppBar title="Add Money" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <form noValidate onSubmit={(e) => { e.preventDefault(); void page.addMoney(); }}>

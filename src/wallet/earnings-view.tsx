@@ -12,7 +12,7 @@ import './wallet-pages.css';
 export function EarningsView({ page, tone }: { page: EarningsListPage; tone: 'blue' | 'gold' }) {
   const answer = page.answer.value;
   return (
-    <main class="wallet-page" aria-label={page.title}>
+    <main class="page-frame wallet-page" aria-label={page.title}>
       <AppBar title={page.title} onBack={() => page.close()} />
       <div class="wallet-page__body">
         {page.loading.value ? (

@@ -10,7 +10,7 @@ import './wallet-pages.css';
 
 export function ReferView({ page }: { page: ReferPage }) {
   return (
-    <main class="wallet-page" aria-label="Refer To Someone">
+    <main class="page-frame wallet-page" aria-label="Refer To Someone">
       <AppBar title="Refer To Someone " onBack={() => page.close()} />
       <div class="wallet-page__body">
         <section class="refer__card">

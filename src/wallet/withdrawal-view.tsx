@@ -101,7 +101,7 @@ function History({ page }: { page: WithdrawalPage }) {
 export function WithdrawalView({ page }: { page: WithdrawalPage }) {
   const onForm = page.onForm.value;
   return (
-    <main class="wallet-page" aria-label="Withdrawal">
+    <main class="page-frame wallet-page" aria-label="Withdrawal">
       <AppBar title="Withdrawal" onBack={() => page.close()} />
       <div class="wallet-page__body">
         <div class="withdrawal__tabs" role="tablist" aria-label="Withdrawal">
