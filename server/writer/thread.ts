@@ -31,7 +31,8 @@ class NoOutbox extends CodeOutbox {
 
 if (!parentPort) throw new Error('The writer runs as a worker thread');
 const port = parentPort;
-const { config } = workerData as WriterData;
+const { data }: { data: WriterData } = workerData;
+const { config } = data;
 const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
 leaveCheckpointsElsewhere(db.connection);
 
