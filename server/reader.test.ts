@@ -91,10 +91,15 @@ describe('an outside reader of the database file', () => {
     const reader = new Database(db.file, { readonly: true, fileMustExist: true });
     reader.exec('BEGIN');
     reader.prepare('SELECT COUNT(*) FROM withdrawals').get();
-    const startsWhenTaken = walStarts(db.file);
+    let startsWhenTaken: number;
     let logWhileHeld: number;
     let startsWhileHeld: number;
     try {
+      // A reader that began on a log copied to its end reads the file alone,
+      // and the next commit may start the log once more; after that the
+      // copies cannot pass the reader, and the log cannot start again.
+      await load(base, ids, 5);
+      startsWhenTaken = walStarts(db.file);
       // About a thousand withdrawals: many megabytes of log.
       await load(base, ids, 80);
       logWhileHeld = walBytes();

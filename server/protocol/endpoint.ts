@@ -105,7 +105,7 @@ export const withPhone = signedWith('phone');
 /** "Bet-History" and "Previous Result" sign with the game id. */
 export const withGame = signedWith('game_id');
 
-/** Where writing rows run when not on the serving connection (the writer thread). */
+/** Where writing rows run: the writer thread. */
 export interface RowWriter {
   /** False once it has stopped: writing rows then run on the serving connection. */
   readonly running: boolean;
@@ -161,7 +161,7 @@ export function registerFormParser(app: FastifyInstance): void {
  * Per request it makes no named function: under a loader that keeps function
  * names, each such function costs a property definition on every request.
  */
-export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext, writer?: RowWriter): void {
+export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext, writer: RowWriter): void {
   const byRequest = new Map(rows.map((s) => [s.request, s]));
   // Not an async handler: most rows answer at once, and an async handler
   // costs every answer a promise and a turn of the queue. A sync handler
@@ -203,7 +203,7 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     try {
       if (row.tx === 'read') answer = ctx.db.read(() => runRow(row, call));
       // Writing rows go to the writer thread while it runs, on their own connection there.
-      else if (row.tx === 'write') answer = writer?.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
+      else if (row.tx === 'write') answer = writer.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
       else answer = runRow(row, call);
     } catch (err) {
       answerFailure(reply, row, err);
