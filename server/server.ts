@@ -195,11 +195,11 @@ async function registerWebApp(app: FastifyInstance, appDir: string): Promise<voi
   const root = path.resolve(appDir);
   await app.register(fastifyStatic, { root, serve: false });
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
-  app.get('/app/*', (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/app/*', (req, reply) => {
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       return sendAnswer(reply, `The app is not built: ${root} has no index.html. Run "npm start" to build it.`, 503);
     }
-    const wanted = (req.params as { '*': string })['*'];
+    const wanted = req.params['*'];
     const file = wanted === '' || !path.extname(wanted) ? 'index.html' : wanted;
     return reply.sendFile(file, root);
   });

@@ -167,8 +167,8 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
   // costs every answer a promise and a turn of the queue. A sync handler
   // that has sent its answer returns nothing (a returned reply would be
   // sent a second time).
-  app.post(path, (req, reply): Promise<void> | undefined => {
-    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+  app.post<{ Body: Fields | undefined }>(path, (req, reply): Promise<void> | undefined => {
+    const fields = req.body instanceof Map ? req.body : new Map<string, string>();
     const requestName = fields.get('request');
     const row = requestName === undefined ? undefined : byRequest.get(requestName);
     if (!row) {
