@@ -5,7 +5,7 @@
  * written as JSON to bench/results/.
  *
  *   npm run bench                       everything
- *   npm run bench -- --only=bytes,server   some groups (bytes, start, typing, tick, lists, leaks, server, flood)
+ *   npm run bench -- --only=bytes,server   some groups (bytes, start, typing, tick, lists, leaks, server, flood, wal)
  *   npm run bench -- --quick            fewer repetitions and a smaller database (a smoke run, not a measurement)
  *
  * BENCH_SERVER_NODE_ARGS adds Node options to the servers it starts, e.g.
@@ -26,11 +26,12 @@ import { measureLighthouse } from './measures/lighthouse';
 import { measureStart, STATIC_PAGE } from './measures/start';
 import { measureServer } from './measures/server-load';
 import { measureLoginFlood } from './measures/login-flood';
+import { measureWal } from './measures/wal';
 import { measureGutti } from './measures/gutti';
 import { CHAT_MESSAGES, HISTORY_LINES, HOME_GAMES, measureLists } from './measures/lists';
 import { measureReference, openBareClock, openBareField, type BareField } from './measures/reference';
 
-const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server', 'flood'] as const;
+const GROUPS = ['bytes', 'start', 'typing', 'tick', 'lists', 'leaks', 'server', 'flood', 'wal'] as const;
 type Group = (typeof GROUPS)[number];
 
 function parseArgs(argv: readonly string[]): { groups: Set<Group>; quick: boolean } {
@@ -95,7 +96,7 @@ async function main(): Promise<number> {
   };
 
   try {
-    const browserGroups = GROUPS.filter((g) => g !== 'server' && g !== 'flood' && groups.has(g));
+    const browserGroups = GROUPS.filter((g) => g !== 'server' && g !== 'flood' && g !== 'wal' && groups.has(g));
     if (browserGroups.length > 0) {
       const port = await freePort();
       const appDir = join(work, 'app');
@@ -174,6 +175,9 @@ async function main(): Promise<number> {
     }
     if (groups.has('flood')) {
       await step('flood: logins and app files while one client sprays wrong passwords', () => measureLoginFlood(root, work, quick ? 3 : 10));
+    }
+    if (groups.has('wal')) {
+      await step('wal: an outside reader under load, the log while writes keep coming', () => measureWal(root, work, quick));
     }
   } finally {
     await browser?.close().catch(() => {});

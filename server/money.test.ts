@@ -16,17 +16,18 @@ interface Ledger {
   entries: LedgerEntry[];
 }
 
-// On a file the bets run on the writer thread, on a connection of their own,
-// while the transfers and withdrawals write on the serving one.
+// The bets run on the writer thread, on a connection of their own, while the
+// transfers and withdrawals write on the serving one; a throw-away database
+// (:memory:) is a file of the server's own, on the same path.
 describe.each([
-  ['in memory', false],
+  ['on a throw-away database', false],
   ['in a file', true],
 ])('money under concurrent requests, %s', (_where, onFile) => {
   let s: TestServer;
   let file: ReturnType<typeof tempDbFile> | undefined;
   beforeAll(async () => {
     file = onFile ? tempDbFile('money') : undefined;
-    s = await startServer(NOON, { dbPath: file?.file });
+    s = await startServer(NOON, { dbPath: file?.file ?? ':memory:' });
   });
   afterAll(async () => {
     await s.close();

@@ -42,8 +42,8 @@ async function post(base: string, script: string, body: string): Promise<string>
   return res.text();
 }
 
-/** Each client asks for a withdrawal and reads its profile, in turn, until the time is up; answers per second. */
-async function load(base: string, ids: readonly string[], ms: number): Promise<number> {
+/** Each client asks for a withdrawal and reads its profile, `rounds` times in turn; every answer must be the right one. */
+async function load(base: string, ids: readonly string[], rounds: number): Promise<void> {
   const bodies = ids.map((id) => ({
     write: new URLSearchParams([
       ['token', md5Token(`${id}-Withdraw-Balance`)],
@@ -57,23 +57,19 @@ async function load(base: string, ids: readonly string[], ms: number): Promise<n
     ]).toString(),
     read: new URLSearchParams([['token', md5Token(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
   }));
-  const until = Date.now() + ms;
-  const started = Date.now();
-  let answered = 0;
   await Promise.all(
     bodies.map(async ({ write, read }) => {
-      while (Date.now() < until) {
+      for (let i = 0; i < rounds; i++) {
         expect(await post(base, 'account', write)).toBe('Success');
         expect(await post(base, 'profile', read)).toMatch(/^\{"status":"Success"/);
-        answered += 2;
       }
     }),
   );
-  return answered / ((Date.now() - started) / 1000);
 }
 
+// How fast the server answers meanwhile is a figure of the bench (its wal group).
 describe('an outside reader of the database file', () => {
-  it('holding a read transaction for 10 s under load leaves the server at least 80 % of its throughput', async () => {
+  it('holding a read transaction under load: every request is answered, the log is not started again until it lets go, then is', async () => {
     server = await startServerProcess(db.file, (p) => (server = p));
     const base = server.base;
     const ids: string[] = [];
@@ -90,35 +86,38 @@ describe('an outside reader of the database file', () => {
         body: JSON.stringify({ withdrawal_balance: HELD_FOR_WITHDRAWALS }),
       });
     }
-    await load(base, ids, 1000);
+    await load(base, ids, 10);
 
-    const before = await load(base, ids, 5000);
     const reader = new Database(db.file, { readonly: true, fileMustExist: true });
     reader.exec('BEGIN');
     reader.prepare('SELECT COUNT(*) FROM withdrawals').get();
-    let held: number;
+    let startsWhenTaken: number;
     let logWhileHeld: number;
+    let startsWhileHeld: number;
     try {
-      held = await load(base, ids, 10_000);
+      // A reader that began on a log copied to its end reads the file alone,
+      // and the next commit may start the log once more; after that the
+      // copies cannot pass the reader, and the log cannot start again.
+      await load(base, ids, 5);
+      startsWhenTaken = walStarts(db.file);
+      // About a thousand withdrawals: many megabytes of log.
+      await load(base, ids, 80);
       logWhileHeld = walBytes();
+      startsWhileHeld = walStarts(db.file);
     } finally {
       reader.exec('COMMIT');
       reader.close();
     }
-    const startsAtRelease = walStarts(db.file);
-    const after = await load(base, ids, 5000);
-    const logAfter = walBytes();
-
-    const without = (before + after) / 2;
-    const summary = `${held.toFixed(0)}/s with the reader, ${before.toFixed(0)}/s and ${after.toFixed(0)}/s without; log ${(logWhileHeld / 2 ** 20).toFixed(0)} MB`;
     // The reader really kept the log from being started again.
-    expect(logWhileHeld, summary).toBeGreaterThan(16 * 2 ** 20);
-    expect(held, summary).toBeGreaterThanOrEqual(0.8 * without);
+    expect(startsWhileHeld).toBe(startsWhenTaken);
+    expect(logWhileHeld).toBeGreaterThan(16 * 2 ** 20);
 
     // With the reader gone the copies catch up and the log starts again from
     // its beginning, written over in place: the file grows only by what was
     // written while they caught up.
-    expect(walStarts(db.file), summary).toBeGreaterThan(startsAtRelease);
-    expect(logAfter, summary).toBeLessThan(1.5 * logWhileHeld);
+    for (let round = 0; round < 200 && walStarts(db.file) === startsWhileHeld; round++) await load(base, ids, 1);
+    expect(walStarts(db.file)).toBeGreaterThan(startsWhileHeld);
+    await load(base, ids, 20);
+    expect(walBytes()).toBeLessThan(1.5 * logWhileHeld);
   }, 90_000);
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,7 +9,7 @@ import { limitConnections } from './protocol/connections.js';
 import { runOperationHere } from './writer/operations.js';
 import type { Operate } from './operator/reply.js';
 import type { AppContext } from './context.js';
-import { openStore } from './db/database.js';
+import { openStore, type Store } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
 import { demoHasDefaultPassword, seedIfEmpty } from './db/seed.js';
 import { CodeOutbox } from './domain/otp.js';
@@ -23,24 +24,45 @@ import { registerPaymentPages } from './pages/payment.js';
 
 export type { ServerConfig };
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The writer thread, as whoever runs the server sees it: whether the writes still run there. */
+    betWriter: { readonly running: boolean };
+  }
+}
+
 const PROTOCOL_PREFIX = '/Application/API/';
 
 /** Builds the whole server on its own database; the caller decides when it listens. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkConfig(config);
   const now = config.now ?? (() => new Date());
-  const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
+  // The writes run on the writer thread's own connection, which an
+  // in-memory database cannot share: a throw-away database is a file in a
+  // folder of its own, removed when the server closes.
+  const throwAway = config.dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-throw-away-')) : undefined;
+  const removeThrowAway = () => {
+    if (throwAway !== undefined) fs.rmSync(throwAway, { recursive: true, force: true });
+  };
+  if (throwAway !== undefined) config = { ...config, dbPath: path.join(throwAway, 'operator.sqlite') };
+  let db: Store;
+  try {
+    db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
+  } catch (error) {
+    removeThrowAway();
+    throw error;
+  }
   await seedIfEmpty(db, { phone: config.demoPhone, password: config.demoPassword }, now());
   if (!isLoopbackHost(config.host) && (await demoHasDefaultPassword(db, config.demoPhone, DEFAULTS.demoPassword))) {
     db.close();
+    removeThrowAway();
     throw new Error(
       `the demo player ${config.demoPhone} of ${config.dbPath} still has the published password ${DEFAULTS.demoPassword}, and HOST=${config.host} lets other machines reach the server: start on a new database with DEMO_PASSWORD set, or change the demo player's password first`,
     );
   }
-  // The bets run on a thread and a connection of their own (a file only:
-  // an in-memory database cannot be shared).
-  const writer: Writer | undefined = db.connection.memory ? undefined : startWriter(config);
-  const checkpoints = checkpointElsewhere(db, config.dbPath, { onFailure: () => writer?.checkpointHere() });
+  // The writes run on a thread and a connection of their own.
+  const writer: Writer = startWriter(config);
+  const checkpoints = checkpointElsewhere(db, config.dbPath, { onFailure: () => writer.checkpointHere() });
   // Bodies of the operator API are checked by JSON schemas as they stand:
   // no field is dropped or retyped to make a body fit.
   const requestTimeout = config.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -80,14 +102,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return defaultPublicUrl(config.host, config.port);
   };
   const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
-  // Whether the bets run on the writer thread, for whoever runs the server.
-  app.decorate('betWriter', { get running() { return writer?.running ?? false; } });
+  app.decorate('betWriter', { get running() { return writer.running; } });
   app.addHook('onClose', async () => {
     // The writer and the checkpointer first, so that closing the last
     // connection copies the log back and removes it.
-    await writer?.stop();
+    await writer.stop();
     await checkpoints.stop();
     db.close();
+    removeThrowAway();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -136,7 +158,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
   const operate: Operate = async (operation, input, at) => {
-    if (writer?.running) await writer.perform(operation, input, at);
+    if (writer.running) await writer.perform(operation, input, at);
     else runOperationHere(db, operation, input, at);
   };
   await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx, operate });
@@ -173,11 +195,11 @@ async function registerWebApp(app: FastifyInstance, appDir: string): Promise<voi
   const root = path.resolve(appDir);
   await app.register(fastifyStatic, { root, serve: false });
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
-  app.get('/app/*', (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/app/*', (req, reply) => {
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       return sendAnswer(reply, `The app is not built: ${root} has no index.html. Run "npm start" to build it.`, 503);
     }
-    const wanted = (req.params as { '*': string })['*'];
+    const wanted = req.params['*'];
     const file = wanted === '' || !path.extname(wanted) ? 'index.html' : wanted;
     return reply.sendFile(file, root);
   });

@@ -74,7 +74,7 @@ function expectedAnswers(wallet: number, sequence: readonly Bet[]): string[] {
   });
 }
 
-describe('the limit per number, bet after bet, in memory', () => {
+describe('the limit per number, bet after bet', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await startServer(NOON);

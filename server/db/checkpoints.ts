@@ -1,8 +1,8 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { Store } from './database.js';
+import type { CheckpointerData } from './checkpoint-thread.js';
+import { startThread } from '../threads/start.js';
 
 export interface CheckpointOptions {
   /** How often the checkpointer looks at the write-ahead log. */
@@ -33,82 +33,6 @@ const DEFAULT_EVERY_MS = 25;
  * in the pauses and the log starts again long before.
  */
 const DEFAULT_MAX_WAL_BYTES = 256 * 1024 * 1024;
-
-/**
- * The checkpointer, run in a worker thread on a connection of its own. Every
- * tick it copies the log into the database file without taking any lock a
- * request waits for (PASSIVE), again while requests wrote more meanwhile.
- * It never starts the log again itself: RESTART and TRUNCATE hold the write
- * lock while they copy what is left and sync, and that was the slowest
- * moment of every busy second (35 to 112 ms without a bet answered). The
- * log starts again by itself instead: once a copy has reached its end, the
- * next transaction that writes begins it from the start, in place, and a
- * file grown past journal_size_limit is cut back to it then (see
- * leaveCheckpointsElsewhere for a log that the copies do not catch up
- * with). A reader that holds one state of the database for long holds the
- * log back until it lets go, whatever the checkpointer does.
- *
- * Plain JavaScript evaluated in the worker, so it runs the same under the
- * server's TypeScript loader and under the test runner.
- */
-const CHECKPOINTER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const fs = require('node:fs');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-// Never waits inside SQLite: a PASSIVE copy that meets a busy lock simply
-// copies less, and the next tick copies the rest.
-db.pragma('busy_timeout = 0');
-db.pragma('wal_autocheckpoint = 0');
-let stopping = false;
-function checkpoint() {
-  try {
-    return db.pragma('wal_checkpoint(PASSIVE)')[0];
-  } catch {
-    // A busy database or a full disk: the next tick tries again; the
-    // requests are not affected either way.
-    return undefined;
-  }
-}
-// Copies the log into the file, and again while the copy before left more
-// than a few pages behind (what the requests wrote meanwhile), at most a few
-// times: the sooner a copy reaches the end of the log, the sooner a commit
-// can start the log again from its beginning.
-function catchUp() {
-  let result = checkpoint();
-  for (let i = 0; i < 4 && result && result.log - result.checkpointed > 0; i++) {
-    const before = result.log;
-    result = checkpoint();
-    if (!result || result.log - before < workerData.closeEnoughFrames) break;
-  }
-  return result;
-}
-// PASSIVE copies write the file but sync it only when they reach the end of
-// the log, which under steady writing they seldom do: the pages would pile
-// up unsynced, and the copy that reaches the end would sync them all at
-// once. Synced here as they are copied instead, outside any lock.
-const file = fs.openSync(workerData.file, 'r');
-let lastCopied = -1;
-function syncFile(result) {
-  if (!result || result.checkpointed === lastCopied) return;
-  lastCopied = result.checkpointed;
-  try { fs.fsyncSync(file); } catch { /* the next tick tries again */ }
-}
-function tick() {
-  if (stopping) return;
-  syncFile(catchUp());
-  timer = setTimeout(tick, workerData.everyMs);
-}
-let timer = setTimeout(tick, workerData.everyMs);
-parentPort.on('message', (message) => {
-  if (message !== 'stop') return;
-  stopping = true;
-  clearTimeout(timer);
-  db.close();
-  fs.closeSync(file);
-  parentPort.close();
-});
-`;
 
 /**
  * For every connection that serves requests while the checkpointer runs:
@@ -147,7 +71,20 @@ export function checkpointHere(connection: Database.Database): void {
 }
 
 /**
- * Takes the write-ahead-log checkpoints off the serving connection: SQLite's
+ * The checkpointer (checkpoint-thread.ts) runs in a worker thread on a
+ * connection of its own. Every tick it copies the log into the database file without taking any lock a
+ * request waits for (PASSIVE), again while requests wrote more meanwhile.
+ * It never starts the log again itself: RESTART and TRUNCATE hold the write
+ * lock while they copy what is left and sync, and that was the slowest
+ * moment of every busy second (35 to 112 ms without a bet answered). The
+ * log starts again by itself instead: once a copy has reached its end, the
+ * next transaction that writes begins it from the start, in place, and a
+ * file grown past journal_size_limit is cut back to it then (see
+ * leaveCheckpointsElsewhere for a log that the copies do not catch up
+ * with). A reader that holds one state of the database for long holds the
+ * log back until it lets go, whatever the checkpointer does.
+ *
+ * This takes the write-ahead-log checkpoints off the serving connection: SQLite's
  * automatic checkpoint runs inside a commit, on the thread that answers
  * requests, and stalls every request behind it. A commit is in the log as
  * soon as it returns, so moving the copying elsewhere loses nothing on a
@@ -157,15 +94,8 @@ export function checkpointElsewhere(db: Store, file: string, options: Checkpoint
   if (db.connection.memory || file === ':memory:' || file === '') return { stop: async () => {} };
   const maxWalBytes = options.maxWalBytes ?? DEFAULT_MAX_WAL_BYTES;
   leaveCheckpointsElsewhere(db.connection, maxWalBytes);
-  const worker = new Worker(CHECKPOINTER, {
-    eval: true,
-    workerData: {
-      file: path.resolve(file),
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      everyMs: options.everyMs ?? DEFAULT_EVERY_MS,
-      closeEnoughFrames: 64,
-    },
-  });
+  const data: CheckpointerData = { file: path.resolve(file), everyMs: options.everyMs ?? DEFAULT_EVERY_MS, closeEnoughFrames: 64 };
+  const worker = startThread(new URL('./checkpoint-thread.ts', import.meta.url), data);
   // The serving connection itself never checkpoints: a checkpoint that must
   // wait for a reader would hold up every request behind it.
   let failure: Error | undefined;

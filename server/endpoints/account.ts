@@ -56,6 +56,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'App-Version',
     kind: 'version',
+    tx: 'none',
     fields: ['version'],
     token: (f) => f('version') + '-Version-Apk',
     handle: ({ ctx, field }) => {
@@ -67,6 +68,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Required-Info',
     kind: 'object',
+    tx: 'none',
     fields: [],
     // The app signs with its configured base address, which is this server's
     // public address; the Host header is the sender's to choose and says nothing.
@@ -76,6 +78,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Update-Notification-Token',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id', 'notification_token'],
     token: withId('-Token-Notify'),
@@ -89,6 +92,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Delete-Old-Data',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Delete-Older'),
@@ -102,6 +106,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Check-Phone',
     kind: 'verdict',
+    tx: 'none',
     fields: ['phone'],
     token: withPhone('-Check-Account'),
     handle: ({ ctx, field, client, now }) => {
@@ -113,6 +118,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Check-Referral-Code',
     kind: 'verdict',
+    tx: 'none',
     fields: ['code'],
     token: (f) => f('code') + '-Check-Referral-Id',
     handle: ({ ctx, field }) => {
@@ -123,6 +129,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Login-Account',
     kind: 'object',
+    tx: 'none',
     fields: ['phone', 'password'],
     token: withPhone('-Login-To-Account'),
     handle: async ({ ctx, field, now, client }) => {
@@ -154,6 +161,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Send OTP',
     kind: 'verdict',
+    tx: 'none',
     fields: ['phone'],
     token: withPhone('-Send-OTP'),
     handle: ({ ctx, field, now, client }) => {
@@ -168,6 +176,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Verify OTP',
     kind: 'verdict',
+    tx: 'none',
     fields: ['phone', 'otp'],
     token: withPhone('-Verify-OTP'),
     handle: ({ ctx, field, now, client }) => verdict(verifyCode(ctx.db, field('phone'), field('otp'), client, limitsOf(ctx.config), now), 'Invalid OTP'),
@@ -175,6 +184,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Create-Account',
     kind: 'text',
+    tx: 'none',
     fields: ['phone', 'password', 'referrer_code', 'name', 'state'],
     token: withPhone('-Create-Account-New'),
     handle: async ({ ctx, field, now, client }) => {
@@ -204,6 +214,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Change Password',
     kind: 'verdict',
+    tx: 'none',
     fields: ['phone', 'password'],
     token: withPhone('-Change-Password'),
     handle: async ({ ctx, field, now, client }) => {
@@ -224,6 +235,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Accept-Terms',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Accept-Terms'),
@@ -235,6 +247,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Is-Cheating',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Cheating'),
@@ -244,6 +257,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Get Withdrawal History',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Withdrawal-History'),
@@ -258,6 +272,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Withdraw Balance',
     kind: 'text',
+    tx: 'none',
     player: true,
     fields: ['id', 'amount', 'bank_name', 'account_no', 'ifsc', 'upi'],
     token: withId('-Withdraw-Balance'),

@@ -8,6 +8,7 @@ export const chatRequests: RequestRow[] = [
   {
     request: 'Fetch-Messages',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Get-Chat-Messages'),
@@ -16,6 +17,7 @@ export const chatRequests: RequestRow[] = [
   {
     request: 'Send-Messages',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id', 'message'],
     token: withId('-Send-Chat-Messages'),

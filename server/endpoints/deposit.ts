@@ -16,8 +16,8 @@ export const DEPOSIT_PATH = '/Application/API/deposit.php';
  * costs them nothing.
  */
 export function registerDeposit(app: FastifyInstance, ctx: AppContext): void {
-  app.post(DEPOSIT_PATH, async (req, reply) => {
-    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+  app.post<{ Body: Fields | undefined }>(DEPOSIT_PATH, async (req, reply) => {
+    const fields = req.body instanceof Map ? req.body : new Map<string, string>();
     try {
       const idText = fields.get('id');
       const amountText = fields.get('amount');

@@ -71,6 +71,7 @@ export const gameRequests: RequestRow[] = [
   {
     request: 'Bet-History',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id', 'game_id'],
     token: withGame('-Game-Bet-History'),
@@ -84,7 +85,7 @@ export const gameRequests: RequestRow[] = [
     kind: 'text',
     // The id and the balances are used: read without the columns it does not need.
     player: 'summary',
-    writes: true,
+    tx: 'write',
     fields: ['id', 'gutti', 'game_mode', 'game_id'],
     token: withId('-Game-Gutti-Play'),
     handle: ({ ctx, player, field, now }) => {
@@ -101,7 +102,7 @@ export const gameRequests: RequestRow[] = [
     kind: 'text',
     // The id and the balances are used: read without the columns it does not need.
     player: 'summary',
-    writes: true,
+    tx: 'write',
     fields: ['id', 'bids', 'game_mode', 'game_id'],
     token: withId('-Game-Housing-Ending-Play'),
     handle: ({ ctx, player, field, now }) => {
@@ -116,6 +117,7 @@ export const gameRequests: RequestRow[] = [
   {
     request: 'Previous Result',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id', 'game_id'],
     token: withGame('-Previous-Get-Result'),

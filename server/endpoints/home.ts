@@ -14,7 +14,7 @@ export const homeRequests: RequestRow[] = [
     player: 'summary',
     fields: ['id'],
     token: withId('-Game-Result-Get'),
-    readOnly: true,
+    tx: 'read',
     // Every visit of the home page asks for it: the game list, the same for
     // every player, is written out once and set into each player's answer.
     handle: ({ ctx, player, now }) =>
@@ -32,7 +32,7 @@ export const homeRequests: RequestRow[] = [
     player: true,
     fields: ['id'],
     token: withId('-Game-Rates-Get'),
-    readOnly: true,
+    tx: 'read',
     handle: ({ ctx }) => ({
       status: 'Success',
       data: listRates(ctx.db).map((r) => ({ game_name: r.name, win: r.win })),
@@ -41,6 +41,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Win-Table-Done',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Done-Win-Show'),
@@ -53,6 +54,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Claim-Bonus',
     kind: 'verdict',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Bonus-Table-Content'),
@@ -64,6 +66,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Get-Bonus-Table',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: () => 'Bonus-Table-Content',

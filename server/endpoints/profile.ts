@@ -13,6 +13,7 @@ function earningsList(of: { request: string; suffix: string; list: 'earning' | '
   return {
     request: of.request,
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId(of.suffix),
@@ -27,6 +28,7 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Get Profile',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Data-Profile'),
@@ -51,6 +53,7 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Referral Wallet Transfer',
     kind: 'text',
+    tx: 'none',
     player: true,
     fields: ['id', 'amount'],
     token: withId('-Referral-Wallet-Transfer'),
@@ -74,6 +77,7 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Get Processing Payments',
     kind: 'object',
+    tx: 'none',
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Processing-Payments'),
@@ -88,6 +92,7 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Check Payments Status',
     kind: 'text',
+    tx: 'none',
     player: true,
     fields: ['id', 'order_id'],
     token: withId('-Checking-Processing-Status'),

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { Refusal } from '../domain/refusal.js';
 import { addGame, gameByIdText, listGames, listRates, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
 import { resultsPage } from '../domain/listings.js';
 import { publishResult } from '../domain/bets.js';
 import { isRoundTime } from '../domain/time.js';
-import { PAGE_QUERY, bodyOf, filled, json, pageRequest, sendPage, text, webAddress, wholeNumber, type ApiOptions } from './reply.js';
+import { PAGE_QUERY, bodyOf, filled, json, pageRequest, sendPage, text, webAddress, wholeNumber, type ApiPlugin } from './reply.js';
 
 const GAME_FIELDS = {
   game_name: text(60),
@@ -13,19 +13,16 @@ const GAME_FIELDS = {
   game_status: text(30),
   result_website: text(500),
   position: wholeNumber(1000),
-};
+} as const;
 
-interface GameBody {
-  game_name?: string;
-  fr_time?: string;
-  sr_time?: string;
-  game_status?: string;
-  result_website?: string;
-  position?: number;
-}
+const GAME_CHANGES = bodyOf(GAME_FIELDS);
+const NEW_GAME = bodyOf(GAME_FIELDS, 'game_name', 'fr_time', 'sr_time', 'result_website');
+const GAME_PARAM = bodyOf({ gameId: { type: 'string' } }, 'gameId');
+
+type GameBody = FromSchema<typeof GAME_CHANGES>;
 
 /** The checks a schema cannot make: trimmed names, round times, addresses. */
-function gameFields(body: GameBody) {
+function gameFields<B extends GameBody>(body: B) {
   for (const [name, value] of [['fr_time', body.fr_time], ['sr_time', body.sr_time]] as const) {
     if (value !== undefined && !isRoundTime(value)) throw new Refusal(`"${name}" must read like 03:30 PM`, 400);
   }
@@ -50,40 +47,48 @@ const gameRecord = (g: GameRow) => ({
 });
 
 /** Games, their results (publishing one settles its bets) and the rates list. */
-export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+export const gamesApi: ApiPlugin = async (app, { ctx }) => {
   const { db } = ctx;
-  const game = (req: FastifyRequest): GameRow => {
-    const found = gameByIdText(db, (req.params as { gameId: string }).gameId);
+  const game = (gameId: string): GameRow => {
+    const found = gameByIdText(db, gameId);
     if (!found) throw new Refusal('No such game', 404);
     return found;
   };
 
   app.get('/games', (_req, reply) => json(reply, listGames(db).map(gameRecord)));
 
-  app.post('/games', { schema: { body: bodyOf(GAME_FIELDS, ['game_name', 'fr_time', 'sr_time', 'result_website']) } }, (req, reply) => {
-    const f = gameFields(req.body as GameBody);
-    const created = addGame(db, { ...f, name: f.name as string, fr_time: f.fr_time as string, sr_time: f.sr_time as string, result_website: f.result_website as string });
+  app.post('/games', { schema: { body: NEW_GAME } }, (req, reply) => {
+    const { body } = req;
+    const f = gameFields(body);
+    const created = addGame(db, {
+      ...f,
+      name: filled(body.game_name, 'game_name'),
+      fr_time: body.fr_time,
+      sr_time: body.sr_time,
+      result_website: webAddress(body.result_website, 'result_website'),
+    });
     return json(reply, gameRecord(created), 201);
   });
 
-  app.patch('/games/:gameId', { schema: { body: bodyOf(GAME_FIELDS) } }, (req, reply) => {
-    const g = game(req);
-    return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body as GameBody))));
+  app.patch('/games/:gameId', { schema: { params: GAME_PARAM, body: GAME_CHANGES } }, (req, reply) => {
+    const g = game(req.params.gameId);
+    return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body))));
   });
 
-  app.get('/games/:gameId/results', { schema: { querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
-    sendPage(req, reply, resultsPage(db, game(req).id, pageRequest(req.query, /^\d{4}-\d{2}-\d{2}:(FR|SR)$/, String)), (rows) =>
+  app.get('/games/:gameId/results', { schema: { params: GAME_PARAM, querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
+    sendPage(req, reply, resultsPage(db, game(req.params.gameId).id, pageRequest(req.query, /^\d{4}-\d{2}-\d{2}:(FR|SR)$/, String)), (rows) =>
       rows.map((r) => ({ date: db.zone.showDate(db.zone.parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
     ),
   );
 
   const RESULT = bodyOf(
     { round: { enum: ['FR', 'SR'] }, result: { type: 'string', pattern: '^\\d{2}$' }, date: text(20) },
-    ['round', 'result'],
+    'round',
+    'result',
   );
-  app.post('/games/:gameId/results', { schema: { body: RESULT } }, (req, reply) => {
-    const g = game(req);
-    const body = req.body as { round: 'FR' | 'SR'; result: string; date?: string };
+  app.post('/games/:gameId/results', { schema: { params: GAME_PARAM, body: RESULT } }, (req, reply) => {
+    const g = game(req.params.gameId);
+    const { body } = req;
     const now = ctx.now();
     const date = body.date === undefined ? now : db.zone.parseShownDate(body.date);
     if (!date) throw new Refusal('"date" must read like 25/12/2025', 400);
@@ -93,9 +98,10 @@ export async function gamesApi(app: FastifyInstance, { ctx }: ApiOptions): Promi
   });
 
   app.get('/rates', (_req, reply) => json(reply, listRates(db)));
-  app.patch('/rates/:position', { schema: { body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, (req, reply) => {
-    const position = Number((req.params as { position: string }).position);
-    if (!updateRate(db, position, req.body as { name?: string; win?: number })) throw new Refusal('No such rate', 404);
+  const RATE_PARAM = bodyOf({ position: { type: 'string' } }, 'position');
+  app.patch('/rates/:position', { schema: { params: RATE_PARAM, body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, (req, reply) => {
+    const position = Number(req.params.position);
+    if (!updateRate(db, position, req.body)) throw new Refusal('No such rate', 404);
     return json(reply, listRates(db));
   });
-}
+};

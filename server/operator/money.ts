@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
 import { expireAllOrders, paymentById, settleOrder } from '../domain/payments.js';
 import { decideWithdrawal, type WithdrawalRow } from '../domain/withdrawals.js';
 import { paymentsPage, withdrawalsPage } from '../domain/listings.js';
-import { PAGE_QUERY, bodyOf, json, pageRequest, sendPage, text, type ApiOptions } from './reply.js';
+import { PAGE_QUERY, bodyOf, json, pageRequest, sendPage, text, type ApiPlugin } from './reply.js';
 
 /** A withdrawal as the operator sees it; `new_payout_details` asks for a check before paying. */
 const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(row: T) => ({
@@ -14,26 +13,28 @@ const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(r
 const BY_STATUS = { querystring: bodyOf({ ...PAGE_QUERY, status: text(20) }) };
 
 /** Deposit orders and withdrawal requests, and the operator's decisions on them. */
-export async function moneyApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+export const moneyApi: ApiPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get('/payments', { schema: BY_STATUS }, (req, reply) => {
     expireAllOrders(db, ctx.now());
-    const page = paymentsPage(db, (req.query as { status?: string }).status, pageRequest(req.query));
+    const page = paymentsPage(db, req.query.status, pageRequest(req.query));
     return sendPage(req, reply, page, (rows) => rows.map(({ rowid: _rowid, ...order }) => order));
   });
-  app.post('/payments/:orderId', { schema: { body: bodyOf({ status: { enum: ['Success', 'Failed'] } }, ['status']) } }, (req, reply) => {
-    const orderId = (req.params as { orderId: string }).orderId;
+  const ORDER = bodyOf({ orderId: { type: 'string' } }, 'orderId');
+  app.post('/payments/:orderId', { schema: { params: ORDER, body: bodyOf({ status: { enum: ['Success', 'Failed'] } }, 'status') } }, (req, reply) => {
+    const { orderId } = req.params;
     if (!paymentById(db, orderId)) throw new Refusal('No such payment', 404);
-    return json(reply, settleOrder(db, orderId, (req.body as { status: 'Success' | 'Failed' }).status, ctx.now()));
+    return json(reply, settleOrder(db, orderId, req.body.status, ctx.now()));
   });
 
   app.get('/withdrawals', { schema: BY_STATUS }, (req, reply) =>
-    sendPage(req, reply, withdrawalsPage(db, (req.query as { status?: string }).status, pageRequest(req.query)), (rows) => rows.map(withdrawalRecord)),
+    sendPage(req, reply, withdrawalsPage(db, req.query.status, pageRequest(req.query)), (rows) => rows.map(withdrawalRecord)),
   );
-  app.post('/withdrawals/:id', { schema: { body: bodyOf({ status: { enum: ['Success', 'Rejected'] } }, ['status']) } }, (req, reply) => {
-    const id = Number((req.params as { id: string }).id);
-    const decided = decideWithdrawal(db, Number.isSafeInteger(id) ? id : -1, (req.body as { status: 'Success' | 'Rejected' }).status, ctx.now());
+  const WITHDRAWAL = bodyOf({ id: { type: 'string' } }, 'id');
+  app.post('/withdrawals/:id', { schema: { params: WITHDRAWAL, body: bodyOf({ status: { enum: ['Success', 'Rejected'] } }, 'status') } }, (req, reply) => {
+    const id = Number(req.params.id);
+    const decided = decideWithdrawal(db, Number.isSafeInteger(id) ? id : -1, req.body.status, ctx.now());
     return json(reply, withdrawalRecord(decided));
   });
-}
+};

@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../domain/refusal.js';
 import { hashPassword, passwordHashing } from '../domain/passwords.js';
@@ -12,10 +11,9 @@ import {
   type PlayerRow,
 } from '../domain/players.js';
 import { betsPage, ledgerPage, playersPage } from '../domain/listings.js';
-import type { PlayerEdit } from '../domain/player-edits.js';
 import { NO_BONUS_DUE, dueBonusDay } from '../domain/bonus.js';
 import { twoDigits } from '../domain/games.js';
-import { PAGE_QUERY, bodyOf, filled, flag, json, pageRequest, sendPage, text, wholeNumber, type ApiOptions } from './reply.js';
+import { PAGE_QUERY, PHONE_PARAM, bodyOf, filled, flag, json, pageRequest, sendPage, text, wholeNumber, type ApiPlugin } from './reply.js';
 
 const NEW_PLAYER = bodyOf(
   {
@@ -25,7 +23,9 @@ const NEW_PLAYER = bodyOf(
     referrer_code: text(),
     state: text(60),
   },
-  ['phone', 'password', 'name'],
+  'phone',
+  'password',
+  'name',
 );
 
 const PLAYER_CHANGES = bodyOf({
@@ -42,17 +42,17 @@ const PLAYER_CHANGES = bodyOf({
 });
 
 /** Players, their ledgers and bets, and the one-time codes sent to phones. */
-export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOptions): Promise<void> {
+export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
   const { db } = ctx;
-  const player = (req: FastifyRequest): PlayerRow => {
-    const found = playerByPhone(db, (req.params as { phone: string }).phone);
+  const player = (phone: string): PlayerRow => {
+    const found = playerByPhone(db, phone);
     if (!found) throw new Refusal('No player with this phone', 404);
     return found;
   };
   const record = (p: PlayerRow) => playerRecord(ctx, p);
 
   app.get('/otp', { schema: { querystring: bodyOf({ phone: text(20) }) } }, (req, reply) => {
-    const phone = (req.query as { phone?: string }).phone ?? '';
+    const phone = req.query.phone ?? '';
     const otp = ctx.sentCodes.lastCode(phone, ctx.now());
     if (otp === undefined) return json(reply, { error: 'No code that is still good was sent to this phone' }, 404);
     return json(reply, { phone, otp });
@@ -63,7 +63,7 @@ export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOpti
   );
 
   app.post('/players', { schema: { body: NEW_PLAYER } }, async (req, reply) => {
-    const body = req.body as { phone: string; password: string; name: string; referrer_code?: string; state?: string };
+    const { body } = req;
     const name = filled(body.name, 'name');
     const code = body.referrer_code ?? '';
     if (body.password.trim().length < 8 || body.password !== body.password.trim()) {
@@ -79,20 +79,20 @@ export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOpti
     return json(reply, { id: created.public_id, referral_code: created.referral_code }, 201);
   });
 
-  app.get('/players/:phone', (req, reply) => json(reply, record(player(req))));
+  app.get('/players/:phone', { schema: { params: PHONE_PARAM } }, (req, reply) => json(reply, record(player(req.params.phone))));
 
-  app.patch('/players/:phone', { schema: { body: PLAYER_CHANGES } }, async (req, reply) => {
-    const p = player(req);
-    const body = req.body as PlayerEdit;
+  app.patch('/players/:phone', { schema: { params: PHONE_PARAM, body: PLAYER_CHANGES } }, async (req, reply) => {
+    const p = player(req.params.phone);
+    const { body } = req;
     const edit = body.name === undefined ? body : { ...body, name: filled(body.name, 'name') };
     await operate('edit-player', { playerId: p.id, edit }, ctx.now());
     return json(reply, record(playerById(db, p.id) as PlayerRow));
   });
 
-  const PAGED = { querystring: bodyOf(PAGE_QUERY) };
-  app.get('/players/:phone/ledger', { schema: { querystring: bodyOf({ ...PAGE_QUERY, after: { type: 'string', pattern: '^[0-9]{1,16}$' } }) } }, (req, reply) => {
-    const p = player(req);
-    const after = Number((req.query as { after?: string }).after ?? 0);
+  const PAGED = { params: PHONE_PARAM, querystring: bodyOf(PAGE_QUERY) };
+  app.get('/players/:phone/ledger', { schema: { params: PHONE_PARAM, querystring: bodyOf({ ...PAGE_QUERY, after: { type: 'string', pattern: '^[0-9]{1,16}$' } }) } }, (req, reply) => {
+    const p = player(req.params.phone);
+    const after = Number(req.query.after ?? 0);
     return sendPage(req, reply, ledgerPage(db, p.id, after, pageRequest(req.query)), (entries) => ({
       phone: p.phone,
       wallet_balance: p.wallet_balance,
@@ -103,7 +103,7 @@ export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOpti
   });
 
   app.get('/players/:phone/bets', { schema: PAGED }, (req, reply) =>
-    sendPage(req, reply, betsPage(db, player(req).id, pageRequest(req.query)), (bets) =>
+    sendPage(req, reply, betsPage(db, player(req.params.phone).id, pageRequest(req.query)), (bets) =>
       bets.map((b) => ({
         ...b,
         bet_id: b.id,
@@ -112,7 +112,7 @@ export async function playersApi(app: FastifyInstance, { ctx, operate }: ApiOpti
       })),
     ),
   );
-}
+};
 
 function playerRecord(ctx: AppContext, p: PlayerRow) {
   return {

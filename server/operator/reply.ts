@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Page, PageRequest } from '../domain/listings.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../domain/refusal.js';
@@ -13,21 +14,29 @@ export interface ApiOptions {
   operate: Operate;
 }
 
+/** A resource plugin of the operator API: its routes' schemas are the types of their bodies, queries and parameters. */
+export type ApiPlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiOptions }>;
+
 export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
 export const MAX_BALANCE = 100_000_000;
 
-// JSON schemas of the bodies: every body is an object that refuses unknown
-// fields; types are not coerced (the server is configured so).
+// JSON schemas of the bodies (and of the queries and the path's parameters):
+// every one is an object that refuses unknown fields; types are not coerced
+// (the server is configured so). The type provider reads each route's type
+// from them, so they are written as constants (`as const`).
 export const wholeNumber = (maximum = MAX_BALANCE) => ({ type: 'integer', minimum: 0, maximum }) as const;
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
 export const flag = { type: 'boolean' } as const;
 
-export function bodyOf(properties: Record<string, unknown>, required: readonly string[] = []) {
+export function bodyOf<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(properties: P, ...required: R) {
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
+
+/** The parameters of a route's path: text, as the router read them. */
+export const PHONE_PARAM = bodyOf({ phone: { type: 'string' } }, 'phone');
 
 /** A text that must not be blank once trimmed; answers it trimmed. */
 export function filled(value: string, name: string): string {
@@ -64,10 +73,14 @@ const ROW_KEY_CURSOR = /^[1-9]\d{0,15}$/;
  * header named; `cursorPattern` says what one looks like for this list
  * (row keys, unless the list says otherwise).
  */
-export function pageRequest(query: unknown): PageRequest;
-export function pageRequest(query: unknown, cursorPattern: RegExp, readCursor: (text: string) => string): PageRequest<string>;
-export function pageRequest(query: unknown, cursorPattern = ROW_KEY_CURSOR, readCursor: (text: string) => unknown = Number): PageRequest<unknown> {
-  const { limit, cursor } = query as { limit?: string; cursor?: string };
+interface PageQuery {
+  limit?: string;
+  cursor?: string;
+}
+
+export function pageRequest(query: PageQuery): PageRequest;
+export function pageRequest(query: PageQuery, cursorPattern: RegExp, readCursor: (text: string) => string): PageRequest<string>;
+export function pageRequest({ limit, cursor }: PageQuery, cursorPattern = ROW_KEY_CURSOR, readCursor: (text: string) => unknown = Number): PageRequest<unknown> {
   const count = limit === undefined ? PAGE_LIMITS.default : Number(limit);
   if (!Number.isInteger(count) || count < 1 || count > PAGE_LIMITS.max) {
     throw new Refusal(`"limit" must be a whole number from 1 to ${PAGE_LIMITS.max}`, 400);
@@ -77,18 +90,26 @@ export function pageRequest(query: unknown, cursorPattern = ROW_KEY_CURSOR, read
   return { limit: count, cursor: readCursor(cursor) };
 }
 
+/** What sendPage reads of a request: its route, its path's parameters and its query, as their schemas typed them. */
+interface PagedRequest {
+  routeOptions: { url?: string };
+  /** Typed only on a route with parameters. */
+  params: unknown;
+  query: Readonly<Record<string, string | undefined>>;
+}
+
 /**
  * Answers one page as a JSON array (the list as it always was) and, while
  * there are more, a Link header to the next one (RFC 8288 rel="next"). The
  * link is built from the route and its parameters, never from the address
  * as the request spelled it.
  */
-export function sendPage<T>(req: FastifyRequest, reply: FastifyReply, page: Page<T>, wrap: (rows: T[]) => unknown = (rows) => rows): FastifyReply {
+export function sendPage<T>(req: PagedRequest, reply: FastifyReply, page: Page<T>, wrap: (rows: T[]) => unknown = (rows) => rows): FastifyReply {
   if (page.next !== undefined) {
-    const params = req.params as Record<string, string>;
-    const path = (req.routeOptions.url ?? '').replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
+    const params = new Map<string, unknown>(typeof req.params === 'object' && req.params !== null ? Object.entries(req.params) : []);
+    const path = (req.routeOptions.url ?? '').replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(params.get(name) ?? '')));
     const query = new URLSearchParams();
-    for (const [name, value] of Object.entries(req.query as Record<string, string>)) if (name !== 'cursor') query.set(name, value);
+    for (const [name, value] of Object.entries(req.query)) if (name !== 'cursor' && value !== undefined) query.set(name, value);
     query.set('cursor', page.next);
     reply.header('Link', `<${path}?${query.toString()}>; rel="next"`);
   }

@@ -1,23 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { getSetting, setSetting } from '../domain/settings.js';
-import { bodyOf, json, text, type ApiOptions } from './reply.js';
+import { bodyOf, json, text, type ApiPlugin } from './reply.js';
 
 /** The update the app is offered, and the phone "Required-Info" answers. */
-export async function settingsApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
+export const settingsApi: ApiPlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get('/app-version', (_req, reply) => json(reply, { update_url: getSetting(db, 'update_url') }));
-  const UPDATE = bodyOf({ update_url: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^https?://\\S+$', maxLength: 1000 }] } }, ['update_url']);
+  const UPDATE = bodyOf({ update_url: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^https?://\\S+$', maxLength: 1000 }] } }, 'update_url');
   app.put('/app-version', { schema: { body: UPDATE } }, (req, reply) => {
-    const url = (req.body as { update_url: string | null }).update_url;
+    const url = req.body.update_url;
     setSetting(db, 'update_url', url);
     return json(reply, { update_url: url });
   });
 
   app.get('/company-phone', (_req, reply) => json(reply, { company_phone: getSetting(db, 'company_phone') ?? '' }));
-  app.put('/company-phone', { schema: { body: bodyOf({ company_phone: text(30) }, ['company_phone']) } }, (req, reply) => {
-    const phone = (req.body as { company_phone: string }).company_phone;
+  app.put('/company-phone', { schema: { body: bodyOf({ company_phone: text(30) }, 'company_phone') } }, (req, reply) => {
+    const phone = req.body.company_phone;
     setSetting(db, 'company_phone', phone);
     return json(reply, { company_phone: phone });
   });
-}
+};

@@ -18,8 +18,8 @@ function outcome(order: PaymentRow) {
 
 /** The gateway's stand-in: one page per order with Pay and Cancel. */
 export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/payment/:orderId', (req, reply) => {
-    const order = currentOrder(ctx.db, (req.params as { orderId: string }).orderId, ctx.now());
+  app.get<{ Params: { orderId: string } }>('/payment/:orderId', (req, reply) => {
+    const order = currentOrder(ctx.db, req.params.orderId, ctx.now());
     if (!order) return page(reply, 'Payment not found', html`<p>This payment does not exist.</p>`, 404);
     const done = outcome(order);
     if (done) return page(reply, 'Payment', done);
@@ -38,9 +38,9 @@ ${bonus > 0 ? html`<p>+ ₹${String(bonus)} bonus on this deposit</p>` : ''}
     );
   });
 
-  app.post('/payment/:orderId', (req, reply) => {
-    const orderId = (req.params as { orderId: string }).orderId;
-    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+  app.post<{ Params: { orderId: string }; Body: Fields | undefined }>('/payment/:orderId', (req, reply) => {
+    const { orderId } = req.params;
+    const fields = req.body instanceof Map ? req.body : new Map<string, string>();
     const action = fields.get('action');
     if (action !== 'pay' && action !== 'cancel') return page(reply, 'Payment', html`<p>Choose Pay or Cancel.</p>`, 400);
     try {

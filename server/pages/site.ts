@@ -39,8 +39,8 @@ ${games.map((g) => html`<tr><td>${g.name}</td><td>${g.fr_time}</td><td>${g.sr_ti
     );
   });
 
-  app.get('/results/:gameId', (req, reply) => {
-    const game = gameByIdText(ctx.db, (req.params as { gameId: string }).gameId);
+  app.get<{ Params: { gameId: string } }>('/results/:gameId', (req, reply) => {
+    const game = gameByIdText(ctx.db, req.params.gameId);
     if (!game) return page(reply, 'Not found', html`<p>No such game.</p>`, 404);
     const rows = resultDays(ctx.db, game.id, { untilDay: ctx.db.zone.dayKey(ctx.now()) }, RESULT_DAYS);
     const show = (n: number | null) => (n === null ? NO_RESULT : twoDigits(n));
@@ -54,15 +54,16 @@ ${rows.map((r) => html`<tr><td>${ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.d
     );
   });
 
-  app.get('/images/:name', async (req, reply) => {
-    const image = images.get((req.params as { name: string }).name);
+  app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {
+    const image = images.get(req.params.name);
     if (!image) return page(reply, 'Not found', html`<p>No such image.</p>`, 404);
     // PNG under the .jpg names the app asks for: browsers and share targets go by the bytes.
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(await image);
   });
 
-  app.get('/User/create.php', (req, reply) => {
-    const code = String((req.query as { referral_code?: unknown }).referral_code ?? '');
+  // A repeated field is an array: read as text, it names no referrer.
+  app.get<{ Querystring: { referral_code?: string | string[] } }>('/User/create.php', (req, reply) => {
+    const code = String(req.query.referral_code ?? '');
     const referrer = REFERRAL_CODE_PATTERN.test(code) ? playerByReferralCode(ctx.db, code) : undefined;
     const invitation = referrer
       ? html`<div class="card"><p>You were invited by <b>${referrer.name}</b>.</p><p>Referrer code: <b>${code}</b></p></div>`

@@ -43,36 +43,40 @@ export interface PlayerCall extends Call {
   player: PlayerRow;
 }
 
-interface BaseRequestRow {
+/**
+ * The transaction a row's handler runs in:
+ * - `read`: its look-ups, the player's included, in one read transaction;
+ * - `write`: its look-ups, the player's included, and its writes in one
+ *   IMMEDIATE transaction on the writer thread, so that the state it checks
+ *   is the state it changes and the locks are taken once;
+ * - `none`: none around it; the handler opens what it needs itself (a row
+ *   that hashes a password answers later, which no transaction may wait for).
+ * In a transaction the handler must answer at once: a promise is refused.
+ */
+export type Tx = 'read' | 'write' | 'none';
+
+/** What a row's handler answers: at once inside a transaction, a promise allowed outside one. */
+type HandlerAnswer<T extends Tx> = T extends 'none' ? Answer | Promise<Answer> : Answer;
+
+interface BaseRequestRow<T extends Tx> {
   request: string;
   kind: AnswerKind;
+  tx: T;
   /** Fields the row must carry besides `token` and `request`. */
   fields: readonly string[];
   /** The text signed by the row's token; fields are present when it runs. */
   token: (field: (name: string) => string, call: Call) => string | readonly string[];
-  /**
-   * The row only reads: its look-ups, the player's included, run in one read
-   * transaction. Its handler must then answer at once (no promise).
-   */
-  readOnly?: true;
-  /**
-   * The row writes: its look-ups, the player's included, and its writes run
-   * in one IMMEDIATE transaction, so the state it checks is the state it
-   * changes and the locks are taken once. Its handler must then answer at
-   * once (no promise).
-   */
-  writes?: true;
 }
 
-export interface PlainRequestRow extends BaseRequestRow {
+export interface PlainRequestRow<T extends Tx = Tx> extends BaseRequestRow<T> {
   player?: false;
-  handle(call: Call): Answer | Promise<Answer>;
+  handle(call: Call): HandlerAnswer<T>;
 }
 
 /** A row carrying `id`: refused for an unknown id before the handler runs. */
-export interface PlayerRequestRow extends BaseRequestRow {
+export interface PlayerRequestRow<T extends Tx = Tx> extends BaseRequestRow<T> {
   player: true;
-  handle(call: PlayerCall): Answer | Promise<Answer>;
+  handle(call: PlayerCall): HandlerAnswer<T>;
 }
 
 /**
@@ -81,12 +85,17 @@ export interface PlayerRequestRow extends BaseRequestRow {
  * does not show (password hash, payout details, tokens), which cost more to
  * hand over than the look-up itself.
  */
-export interface SummaryRequestRow extends BaseRequestRow {
+export interface SummaryRequestRow<T extends Tx = Tx> extends BaseRequestRow<T> {
   player: 'summary';
-  handle(call: Call & { player: PlayerSummary }): Answer | Promise<Answer>;
+  handle(call: Call & { player: PlayerSummary }): HandlerAnswer<T>;
 }
 
-export type RequestRow = PlainRequestRow | PlayerRequestRow | SummaryRequestRow;
+type RowsOf<T extends Tx> = T extends Tx ? PlainRequestRow<T> | PlayerRequestRow<T> | SummaryRequestRow<T> : never;
+
+/** One request of an endpoint script; `tx` says where it runs, and so whether it may answer later. */
+export type RequestRow = RowsOf<Tx>;
+/** A row that runs on the writer thread. */
+export type WritingRow = RowsOf<'write'>;
 
 /** The token text of a row: one field's value followed by the row's fixed suffix. */
 export const signedWith = (name: string) => (suffix: string) => (field: (name: string) => string) => field(name) + suffix;
@@ -96,7 +105,7 @@ export const withPhone = signedWith('phone');
 /** "Bet-History" and "Previous Result" sign with the game id. */
 export const withGame = signedWith('game_id');
 
-/** Where writing rows run when not on the serving connection (the writer thread). */
+/** Where writing rows run: the writer thread. */
 export interface RowWriter {
   /** False once it has stopped: writing rows then run on the serving connection. */
   readonly running: boolean;
@@ -152,14 +161,14 @@ export function registerFormParser(app: FastifyInstance): void {
  * Per request it makes no named function: under a loader that keeps function
  * names, each such function costs a property definition on every request.
  */
-export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext, writer?: RowWriter): void {
+export function registerEndpoint(app: FastifyInstance, path: string, rows: readonly RequestRow[], ctx: AppContext, writer: RowWriter): void {
   const byRequest = new Map(rows.map((s) => [s.request, s]));
   // Not an async handler: most rows answer at once, and an async handler
   // costs every answer a promise and a turn of the queue. A sync handler
   // that has sent its answer returns nothing (a returned reply would be
   // sent a second time).
-  app.post(path, (req, reply): Promise<void> | undefined => {
-    const fields = req.body instanceof Map ? (req.body as Fields) : new Map<string, string>();
+  app.post<{ Body: Fields | undefined }>(path, (req, reply): Promise<void> | undefined => {
+    const fields = req.body instanceof Map ? req.body : new Map<string, string>();
     const requestName = fields.get('request');
     const row = requestName === undefined ? undefined : byRequest.get(requestName);
     if (!row) {
@@ -185,16 +194,16 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     // A write for an id that names no player would take the write lock (and
     // the writer thread) only to be refused: it is refused here, after the
     // same one index probe that a read of it costs.
-    if (row.writes && row.player && !playerExists(ctx.db, field('id'))) {
+    if (row.tx === 'write' && row.player && !playerExists(ctx.db, field('id'))) {
       refuseToken(reply, row);
       return undefined;
     }
 
     let answer: Answer | Promise<Answer | undefined> | undefined;
     try {
-      if (row.readOnly) answer = ctx.db.read(() => runRow(row, call));
+      if (row.tx === 'read') answer = ctx.db.read(() => runRow(row, call));
       // Writing rows go to the writer thread while it runs, on their own connection there.
-      else if (row.writes) answer = writer?.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
+      else if (row.tx === 'write') answer = writer.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
       else answer = runRow(row, call);
     } catch (err) {
       answerFailure(reply, row, err);
@@ -235,9 +244,11 @@ function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void
  * its own or a savepoint of one shared by the writes that arrived with it;
  * that transaction refuses a handler that answers with a promise.
  */
-export function runWritingRow(row: RequestRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
+export function runWritingRow(row: WritingRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
   // Bets are not limited per client, and the writer is not told who sent them.
-  return runRow(row, { fields, field: fieldReader(fields), ctx, now, client: '' }) as Answer | undefined;
+  const answer = runRow(row, { fields, field: fieldReader(fields), ctx, now, client: '' });
+  if (answer instanceof Promise) throw new Error(`${row.request} answered later inside its transaction`);
+  return answer;
 }
 
 function fieldReader(fields: Fields): (name: string) => string {

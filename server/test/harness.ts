@@ -1,5 +1,6 @@
 /**
- * Test harness: the server on a fresh in-memory database, reached through
+ * Test harness: the server on a fresh database file of its own (removed when
+ * it closes), its writes on the writer thread as under `npm start`, reached through
  * app.inject() (or on a free port, for tests of the transport), and a client
  * that signs requests on its own (node:crypto's MD5), so that a signing fault
  * in the server cannot hide behind the same fault in the tests.
@@ -12,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.js';
 import type { Limits, ServerConfig } from '../config.js';
 import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
+import { tempDbFile } from './tables.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
 export const OPERATOR_KEY = 'test-operator-key-0123456789';
@@ -74,7 +76,10 @@ export const NOON = gameDate(2025, 5, 10, 12, 0, 0);
 let phoneCounter = 0;
 
 export interface ServerOptions {
-  /** A database file, for tests that read the tables beside the server; in memory otherwise. */
+  /**
+   * A database file, for tests that read the tables beside the server (the
+   * test removes it); otherwise a fresh one of the server's own, removed when it closes.
+   */
   dbPath?: string;
   publicUrl?: string;
   /** A built app to serve under /app/; none otherwise. */
@@ -98,10 +103,11 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
   const clock = { now: new Date(start) };
   const otps = new Map<string, string>();
   const listen = options.listen ?? false;
+  const own = options.dbPath === undefined ? tempDbFile('vantrel-test-') : undefined;
   const app = await buildServer({
     host: '127.0.0.1',
     port: 0,
-    dbPath: options.dbPath ?? ':memory:',
+    dbPath: options.dbPath ?? own?.file ?? ':memory:',
     publicUrl: options.publicUrl ?? (listen ? undefined : INJECTED_BASE),
     requestSalt: SALT,
     operatorKey: OPERATOR_KEY,
@@ -154,7 +160,10 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
       app,
       clock,
       otps,
-      close: () => app.close(),
+      close: async () => {
+        await app.close();
+        own?.remove();
+      },
       send,
       post,
       signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),

@@ -14,7 +14,7 @@ export const OPERATIONS = {
 export type OperationName = keyof typeof OPERATIONS;
 export type OperationInput<N extends OperationName> = Parameters<(typeof OPERATIONS)[N]>[1];
 
-/** Where operations run when there is no writer thread (an in-memory database), or it has stopped. */
+/** Where operations run once the writer thread has stopped. */
 export function runOperationHere<N extends OperationName>(db: Store, name: N, input: OperationInput<N>, now: Date): void {
   OPERATIONS[name](db, input, now);
 }

@@ -1,5 +1,5 @@
 /**
- * The writer thread: runs the requests whose rows write (`writes: true`, the
+ * The writer thread: runs the requests whose rows write (`tx: 'write'`, the
  * bets) on a connection of its own. Jobs that arrive while it is busy are run
  * together under one commit (see runGrouped), each still all or nothing.
  */
@@ -11,7 +11,7 @@ import { checkpointHere, leaveCheckpointsElsewhere } from '../db/checkpoints.js'
 import { CodeOutbox } from '../domain/otp.js';
 import type { AppContext } from '../context.js';
 import type { ServerConfig } from '../config.js';
-import { runWritingRow, type RequestRow } from '../protocol/endpoint.js';
+import { runWritingRow, type WritingRow } from '../protocol/endpoint.js';
 import { SCRIPTS } from '../endpoints/scripts.js';
 import { runGrouped } from './group.js';
 import { resultOf, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
@@ -31,12 +31,13 @@ class NoOutbox extends CodeOutbox {
 
 if (!parentPort) throw new Error('The writer runs as a worker thread');
 const port = parentPort;
-const { config } = workerData as WriterData;
+const { data }: { data: WriterData } = workerData;
+const { config } = data;
 const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
 leaveCheckpointsElsewhere(db.connection);
 
-const rows = new Map<string, RequestRow>();
-for (const [path, table] of SCRIPTS) for (const row of table) if (row.writes) rows.set(`${path} ${row.request}`, row);
+const rows = new Map<string, WritingRow>();
+for (const [path, table] of SCRIPTS) for (const row of table) if (row.tx === 'write') rows.set(`${path} ${row.request}`, row);
 
 let current: WriteJob | undefined;
 const ctx: AppContext = {

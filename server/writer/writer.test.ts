@@ -5,48 +5,45 @@ import { tempDbFile } from '../test/tables.js';
 import { DEFAULTS } from '../config.js';
 import { startWriter } from './writer.js';
 
-// The same bets on a server whose bets run inline (in memory) and on one
-// whose bets run on the writer thread (a file): every answer must be the same.
-let inline: TestServer;
+// Every server runs its bets on the writer thread, as under npm start: each
+// answer, and the money each takes, as the player must see them.
 let threaded: TestServer;
 const file = tempDbFile('writer');
 beforeAll(async () => {
-  [inline, threaded] = await Promise.all([startServer(NOON), startServer(NOON, { dbPath: file.file })]);
+  threaded = await startServer(NOON, { dbPath: file.file });
 });
 afterAll(async () => {
-  await Promise.all([inline.close(), threaded.close()]);
+  await threaded.close();
   file.remove();
 });
 
-const running = (s: TestServer) => (s.app as unknown as { betWriter: { running: boolean } }).betWriter.running;
+const running = (s: TestServer) => s.app.betWriter.running;
 
 type Bet = (s: TestServer, id: string) => readonly (readonly [string, string])[];
 const gutti = (bets: string, mode = 'FR', game = '1'): Bet => (_s, id) => [...idRow(id, 'Gutti-Betting'), ['gutti', bets], ['game_mode', mode], ['game_id', game]];
 const digits = (bids: string, mode = 'FR'): Bet => (_s, id) => [...idRow(id, 'Housing-Ending-Betting'), ['bids', bids], ['game_mode', mode], ['game_id', '1']];
 
 describe('bets on the writer thread', () => {
+  const TEXT = 'text/plain; charset=utf-8';
   it.each([
-    { name: 'a gutti bet', token: 'Gutti', bet: gutti('{"07":"10"}') },
-    { name: 'a housing and ending bet on both rounds', token: 'Housing-Ending', bet: digits('{"housing":{"3":"5"},"ending":{"9":"1"}}', 'BS') },
-    { name: 'more than the wallet holds', token: 'Gutti', bet: gutti('{"07":"100","08":"100"}') },
-    { name: 'past the per-number limit', token: 'Gutti', bet: gutti('{"07":"101"}') },
-    { name: 'a closed round', token: 'Gutti', bet: gutti('{"07":"10"}', 'FR', '2') },
-    { name: 'an unknown game', token: 'Gutti', bet: gutti('{"07":"10"}', 'FR', '999') },
-    { name: 'picks that are not JSON', token: 'Gutti', bet: gutti('{07') },
-    { name: 'an unknown player', token: 'Gutti', bet: gutti('{"07":"10"}'), player: '999999' },
-  ])('$name: the same answer, and the same money taken, as inline', async ({ token, bet, player }) => {
-    const answers = await Promise.all(
-      [inline, threaded].map(async (s) => {
-        const p = await s.player({ balances: { wallet_balance: 150 } });
-        const id = player ?? p.id;
-        const answer = await s.signed('game', `${id}-Game-${token}-Play`, bet(s, id));
-        const after = (await s.operator('GET', `/players/${p.phone}`)).body as { wallet_balance: number };
-        return { status: answer.status, type: answer.contentType, text: answer.text, wallet: after.wallet_balance };
-      }),
-    );
-    expect(answers[1]).toEqual(answers[0]);
-    expect(running(threaded)).toBe(true);
-    expect(running(inline)).toBe(false);
+    { name: 'a gutti bet', token: 'Gutti', bet: gutti('{"07":"10"}'), status: 200, text: 'Success', wallet: 140 },
+    // 5 on housing 3 and 1 on ending 9, ten numbers each, on both rounds.
+    { name: 'a housing and ending bet on both rounds', token: 'Housing-Ending', bet: digits('{"H":{"3":"5"},"E":{"9":"1"}}', 'BS'), status: 200, text: 'Success', wallet: 30 },
+    { name: 'bids without "H" and "E"', token: 'Housing-Ending', bet: digits('{"housing":{"3":"5"},"ending":{"9":"1"}}', 'BS'), status: 400, text: 'The bids must hold exactly "H" and "E"', wallet: 150 },
+    { name: 'more than the wallet holds', token: 'Gutti', bet: gutti('{"07":"100","08":"100"}'), status: 200, text: 'Insufficient Fund', wallet: 150 },
+    { name: 'past the per-number limit', token: 'Gutti', bet: gutti('{"07":"101"}'), status: 200, text: 'Maximum bid per number is 100 INR.', wallet: 150 },
+    { name: 'a closed round', token: 'Gutti', bet: gutti('{"07":"10"}', 'FR', '2'), status: 200, text: 'Betting for FR is closed', wallet: 150 },
+    { name: 'an unknown game', token: 'Gutti', bet: gutti('{"07":"10"}', 'FR', '999'), status: 404, text: 'Unknown game', wallet: 150 },
+    { name: 'picks that are not JSON', token: 'Gutti', bet: gutti('{07'), status: 400, text: 'The bets are not valid JSON', wallet: 150 },
+    { name: 'an unknown player', token: 'Gutti', bet: gutti('{"07":"10"}'), player: '999999', status: 403, text: 'Invalid token', wallet: 150 },
+  ])('$name: answered $text, the wallet left at $wallet', async ({ token, bet, player, status, text, wallet }) => {
+    const s = threaded;
+    const p = await s.player({ balances: { wallet_balance: 150 } });
+    const id = player ?? p.id;
+    const answer = await s.signed('game', `${id}-Game-${token}-Play`, bet(s, id));
+    const after = (await s.operator('GET', `/players/${p.phone}`)).body as { wallet_balance: number };
+    expect({ status: answer.status, type: answer.contentType, text: answer.text, wallet: after.wallet_balance }).toEqual({ status, type: TEXT, text, wallet });
+    expect(running(s)).toBe(true);
   });
 
   it('a writer that cannot start answers every bet handed to it as failed, never as done, and says it stopped', async () => {

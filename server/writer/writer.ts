@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { ServerConfig } from '../config.js';
+import { startThread } from '../threads/start.js';
 import type { Answer, RowWriter } from '../protocol/endpoint.js';
 import type { WriterData } from './thread.js';
 import { answerOf, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
@@ -18,35 +16,14 @@ export interface Writer extends RowWriter {
 }
 
 /**
- * Loads the thread's module: under the TypeScript loader the server runs
- * from its sources, and a worker does not inherit the loader.
- */
-const BOOT = `
-const { workerData } = require('node:worker_threads');
-(async () => {
-  if (workerData.loader) (await import(workerData.loader)).register();
-  await import(workerData.entry);
-})().catch((error) => { process.nextTick(() => { throw error; }); });
-`;
-
-/** The TypeScript loader's module API, as an ES module (its CommonJS build cannot be imported into a worker). */
-function tsxLoader(): string {
-  const commonJs = createRequire(import.meta.url).resolve('tsx/esm/api');
-  return pathToFileURL(commonJs.replace(/\.cjs$/, '.mjs')).href;
-}
-
-/**
  * Starts the writer thread on the server's database file. A writing request
  * is handed over with its fields and the serving thread's clock, and its
  * answer comes back as text.
  */
 export function startWriter(config: ServerConfig): Writer {
-  const fromSources = import.meta.url.endsWith('.ts');
-  const entry = new URL(fromSources ? './thread.ts' : './thread.js', import.meta.url).href;
-  const loader = fromSources ? tsxLoader() : undefined;
   const { now: _now, onOtp: _onOtp, ...plain } = config;
-  const data: WriterData & { entry: string; loader?: string } = { config: plain, entry, loader };
-  const worker = new Worker(BOOT, { eval: true, workerData: data });
+  const data: WriterData = { config: plain };
+  const worker = startThread(new URL('./thread.ts', import.meta.url), data);
   // A process that ends without closing the server is not kept alive by it.
   worker.unref();
 
