@@ -20,13 +20,16 @@ export interface WallTime {
 }
 
 const FIFTEEN_MINUTES = 15 * 60_000;
+const MAX_KEPT_OFFSETS = 4096;
 
 export class GameZone {
   private readonly format: Intl.DateTimeFormat;
-  // Zones change their offset on quarter-hour boundaries at most: one
-  // look-up a quarter of an hour instead of one per stamp (a bet writes several).
-  private offsetBucket = Number.NaN;
-  private offsetMs = 0;
+  // Zones change their offset on quarter-hour boundaries at most, so the
+  // offset is looked up once per quarter of an hour asked about: a request
+  // asks about several (now, and each round's closing time of each game), and
+  // Intl's look-up was a tenth of the home list's cost when only the last
+  // quarter was kept.
+  private readonly offsets = new Map<number, number>();
 
   constructor(readonly name: string) {
     this.format = new Intl.DateTimeFormat('en-US', {
@@ -44,15 +47,18 @@ export class GameZone {
   /** How far the zone's wall clock is ahead of UTC at the instant. */
   private offsetAt(ms: number): number {
     const bucket = Math.floor(ms / FIFTEEN_MINUTES);
-    if (bucket === this.offsetBucket) return this.offsetMs;
+    const known = this.offsets.get(bucket);
+    if (known !== undefined) return known;
     const parts: Record<string, number> = {};
     for (const part of this.format.formatToParts(new Date(bucket * FIFTEEN_MINUTES))) {
       if (part.type !== 'literal') parts[part.type] = Number(part.value);
     }
     const wallAsUtc = Date.UTC(parts.year ?? 1970, (parts.month ?? 1) - 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0, parts.second ?? 0);
-    this.offsetBucket = bucket;
-    this.offsetMs = wallAsUtc - bucket * FIFTEEN_MINUTES;
-    return this.offsetMs;
+    const offset = wallAsUtc - bucket * FIFTEEN_MINUTES;
+    // A few days' quarters at most are asked about; a long-running server starts the table again now and then.
+    if (this.offsets.size >= MAX_KEPT_OFFSETS) this.offsets.clear();
+    this.offsets.set(bucket, offset);
+    return offset;
   }
 
   wall(date: Date): WallTime {
