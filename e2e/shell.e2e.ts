@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { OPERATOR_KEY, REQUEST_SALT } from './support/env';
+import { backgroundAndBack } from './support/lifecycle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const UPDATE_SIZE = 256 * 1024;
@@ -218,14 +219,7 @@ test('offline, each return to the app leaves the one no-internet page as it was'
   page.on('requestfailed', () => probes.seen++);
   for (let cycle = 0; cycle < 2; cycle++) {
     const before = probes.seen;
-    await page.evaluate(() => {
-      const report = (state: 'hidden' | 'visible') => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      report('hidden');
-      report('visible');
-    });
+    await backgroundAndBack(page);
     // The check that the return starts has failed before the page is counted.
     await expect.poll(() => probes.seen).toBeGreaterThan(before);
     await page.waitForTimeout(500);

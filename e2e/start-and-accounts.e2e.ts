@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { loseAnswers, recordRequests } from './support/lost-answers';
 import { uniquePhone } from './support/operator';
+import { backgroundAndBack } from './support/lifecycle';
 
 const toast = (page: Page, text: string) => page.getByTestId('top-toast').filter({ hasText: text });
 
@@ -12,17 +13,6 @@ async function openLogin(page: Page, appUrl: string) {
   await expect(page.getByRole('tab', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The app going to the background and coming back, as the browser reports it. */
-async function backgroundAndBack(page: Page) {
-  await page.evaluate(() => {
-    const report = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    report('hidden');
-    report('visible');
-  });
-}
 
 test('a refused registration shows the server\'s text and returns to the form as typed', async ({ page, server, operator }) => {
   const phone = uniquePhone();
