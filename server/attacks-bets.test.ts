@@ -7,7 +7,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Store } from './db/database.js';
-import { idRow, startServer, type TestServer } from './test/harness.js';
+import { startServer, type TestServer } from './test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -58,9 +58,9 @@ const ALL_DIGITS = JSON.stringify({
 });
 
 const gutti = (id: string, bets: string, mode: string, game = '1') =>
-  s.signed('game', `${id}-Game-Gutti-Play`, [...idRow(id, 'Gutti-Betting'), ['gutti', bets], ['game_mode', mode], ['game_id', game]]);
+  s.request('Gutti-Betting', { id, gutti: bets, game_mode: mode, game_id: game });
 const digits = (id: string, bids: string, mode: string) =>
-  s.signed('game', `${id}-Game-Housing-Ending-Play`, [...idRow(id, 'Housing-Ending-Betting'), ['bids', bids], ['game_mode', mode], ['game_id', '1']]);
+  s.request('Housing-Ending-Betting', { id, bids, game_mode: mode, game_id: '1' });
 
 const BET_ATTACKS: readonly {
   attack: string;

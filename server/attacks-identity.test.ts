@@ -9,7 +9,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DEMO, md5Token, startServer, type Answer, type TestServer } from './test/harness.js';
+import { DEMO, SALT, md5Token, startServer, type Answer, type RequestName, type TestServer, type Values } from './test/harness.js';
+import { FORM_TYPE, formBody } from './test/requests.js';
 import { openTables, tempDbFile } from './test/tables.js';
 import { CODES_PAUSED, TOO_MANY_CODES_FROM_CLIENT, TOO_MANY_WRONG_CODES_FROM_CLIENT, VERIFY_FIRST } from './domain/otp.js';
 import { TOO_MANY_LOGINS_FROM_CLIENT } from './domain/logins.js';
@@ -17,7 +18,6 @@ import { TOO_MANY_PHONE_CHECKS } from './domain/phone-checks.js';
 import { HASHING_BUSY, HashQueue, passwordHashing } from './domain/passwords.js';
 import { MIGRATIONS } from './db/migrations.js';
 
-type Pair = readonly [string, string];
 
 let phoneCounter = 0;
 const freshPhone = () => `84${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(5, '0')}`;
@@ -27,53 +27,35 @@ const freshClient = () => `203.0.113.${++addressCounter}`;
 
 /** The protocol's account requests, sent by one client. */
 const account = (c: TestServer) => ({
-  checkPhone: async (phone: string) => (await c.signed('account', `${phone}-Check-Account`, [['request', 'Check-Phone'], ['phone', phone]])).text,
-  sendOtp: async (phone: string) => (await c.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]])).text,
-  verify: async (phone: string, otp: string) => (await c.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', otp]])).text,
+  checkPhone: async (phone: string) => (await c.request('Check-Phone', { phone })).text,
+  sendOtp: async (phone: string) => (await c.request('Send OTP', { phone })).text,
+  verify: async (phone: string, otp: string) => (await c.request('Verify OTP', { phone, otp })).text,
   register: async (phone: string, password = 'player-pass-1', referrer = '') =>
-    (
-      await c.signed('account', `${phone}-Create-Account-New`, [
-        ['request', 'Create-Account'],
-        ['phone', phone],
-        ['password', password],
-        ['referrer_code', referrer],
-        ['name', 'Player'],
-        ['state', ''],
-      ])
-    ).text,
-  changePassword: async (phone: string, password: string) =>
-    (await c.signed('account', `${phone}-Change-Password`, [['request', 'Change Password'], ['phone', phone], ['password', password]])).text,
+    (await c.request('Create-Account', { phone, password, referrer_code: referrer, name: 'Player', state: '' })).text,
+  changePassword: async (phone: string, password: string) => (await c.request('Change Password', { phone, password })).text,
   /** The answer's status, or its message when refused. */
   login: async (phone: string, password: string) => {
-    const answer = JSON.parse(
-      (await c.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', password]])).text,
-    ) as { status: string; message?: string; id?: string };
+    const answer = JSON.parse((await c.request('Login-Account', { phone, password })).text) as { status: string; message?: string; id?: string };
     return answer.status === 'Success' ? 'Success' : (answer.message ?? answer.status);
   },
-  loginId: async (phone: string, password: string) =>
-    (
-      JSON.parse((await c.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', password]])).text) as {
-        id: string;
-      }
-    ).id,
+  loginId: async (phone: string, password: string) => (JSON.parse((await c.request('Login-Account', { phone, password })).text) as { id: string }).id,
 });
 
 const wrongCode = (right: string, n: number) => String((Number(right) + 1 + n) % 100_000).padStart(5, '0');
 const RIGHT_PASSWORD = 'password-1';
 
-/** Every request of the protocol that names a player by id and only reads, with what it is signed with. */
-const READS_BY_ID: readonly [string, 'account' | 'home' | 'game' | 'profile' | 'chat', string, ...Pair[]][] = [
-  ['Get Profile', 'profile', '-Fetch-Data-Profile'],
-  ['Fetch-Messages', 'chat', '-Get-Chat-Messages'],
-  ['Get Processing Payments', 'profile', '-Fetch-Processing-Payments'],
-  ['Get Withdrawal History', 'account', '-Fetch-Withdrawal-History'],
-  ['Get-Game-Result', 'home', '-Game-Result-Get'],
-  ['Get Earning History', 'profile', '-Fetch-Earning-History'],
-  ['Get Referral History', 'profile', '-Fetch-Referral-History'],
+/** Every request of the protocol that names a player by id, signs with it and only reads. */
+const READS_BY_ID: readonly RequestName[] = [
+  'Get Profile',
+  'Fetch-Messages',
+  'Get Processing Payments',
+  'Get Withdrawal History',
+  'Get-Game-Result',
+  'Get Earning History',
+  'Get Referral History',
 ];
 
-const readAs = (c: TestServer, id: string, [request, endpoint, suffix, ...rest]: (typeof READS_BY_ID)[number]) =>
-  c.signed(endpoint, `${id}${suffix}`, [['id', id], ['request', request], ...rest]);
+const readAs = (c: TestServer, id: string, request: RequestName) => c.request(request, { id });
 
 const sameAnswer = (a: Answer) => ({ status: a.status, contentType: a.contentType, text: a.text });
 
@@ -99,18 +81,18 @@ describe('player ids', () => {
 
   it('walking ids 1 … 200 reads nothing: every answer is the wrong-token answer', async () => {
     const p = await s.player({ balances: { withdrawal_balance: 8000 } });
-    await s.signed('chat', `${p.id}-Send-Chat-Messages`, [['id', p.id], ['request', 'Send-Messages'], ['message', 'my bank details changed']]);
-    const wrongToken = sameAnswer(await s.post('profile', [['token', '0'.repeat(32)], ['id', p.id], ['request', 'Get Profile']]));
+    await s.request('Send-Messages', { id: p.id, message: 'my bank details changed' });
+    const wrongToken = sameAnswer(await s.request('Get Profile', { id: p.id }, { token: '0'.repeat(32) }));
     for (let id = 1; id <= 200; id++) {
       expect(sameAnswer(await readAs(s, String(id), READS_BY_ID[0]!)), `id ${id}`).toEqual(wrongToken);
     }
     expect(wrongToken).toEqual({ status: 403, contentType: 'application/json; charset=utf-8', text: '{"status":"Failed","message":"Invalid token"}' });
   });
 
-  it.each(READS_BY_ID.map((r) => [r[0], r] as const))('%s for an id that names no player answers exactly as a wrong token', async (_name, row) => {
+  it.each(READS_BY_ID)('%s for an id that names no player answers exactly as a wrong token', async (row) => {
     const p = await s.player();
     const unknown = crypto.randomBytes(16).toString('hex');
-    const wrongToken = sameAnswer(await s.post(row[1], [['token', md5Token(`${unknown}x`)], ['id', p.id], ['request', row[0]], ...row.slice(3)] as Pair[]));
+    const wrongToken = sameAnswer(await s.request(row, { id: p.id }, { token: md5Token(`${unknown}x`) }));
     for (const id of [unknown, '1', '2', p.id.toUpperCase(), `${p.id} `, '']) {
       expect(sameAnswer(await readAs(s, id, row)), `id "${id}"`).toEqual(wrongToken);
     }
@@ -121,13 +103,12 @@ describe('player ids', () => {
     const file = tempDbFile('vantrel-unknown-id-');
     const t = await startServer(undefined, { dbPath: file.file });
     try {
-      const bet = (id: string, token: string) =>
-        t.post('game', [['token', token], ['id', id], ['request', 'Gutti-Betting'], ['gutti', '{"07":"10"}'], ['game_mode', 'FR'], ['game_id', '1']]);
+      const bet = (id: string, replace?: Values) => t.request('Gutti-Betting', { id, gutti: '{"07":"10"}', game_mode: 'FR', game_id: '1' }, replace);
       const unknown = crypto.randomBytes(16).toString('hex');
-      const refused = sameAnswer(await bet(unknown, md5Token(`${unknown}-Game-Gutti-Play`)));
-      expect(refused).toEqual(sameAnswer(await bet(unknown, md5Token('nothing'))));
+      const refused = sameAnswer(await bet(unknown));
+      expect(refused).toEqual(sameAnswer(await bet(unknown, { token: md5Token('nothing') })));
       expect(refused).toEqual({ status: 403, contentType: 'text/plain; charset=utf-8', text: 'Invalid token' });
-      expect(sameAnswer(await bet('1', md5Token('1-Game-Gutti-Play')))).toEqual(refused);
+      expect(sameAnswer(await bet('1'))).toEqual(refused);
     } finally {
       await t.close();
       file.remove();
@@ -148,9 +129,9 @@ describe('player ids', () => {
     // Traces of each player everywhere: a bet, a chat message, an open order, a withdrawal, a referral reward.
     const orders: string[] = [];
     for (const p of both) {
-      await s.signed('game', `${p.id}-Game-Gutti-Play`, [['id', p.id], ['request', 'Gutti-Betting'], ['gutti', '{"07":"10"}'], ['game_mode', 'FR'], ['game_id', '1']]);
-      await s.signed('chat', `${p.id}-Send-Chat-Messages`, [['id', p.id], ['request', 'Send-Messages'], ['message', 'hello']]);
-      const order = await s.json(s.post('deposit', [['id', p.id], ['amount', '500']]));
+      await s.request('Gutti-Betting', { id: p.id, gutti: '{"07":"10"}', game_mode: 'FR', game_id: '1' });
+      await s.request('Send-Messages', { id: p.id, message: 'hello' });
+      const order = await s.json(s.request('Deposit', { id: p.id, amount: '500' }));
       orders.push(String(order.data).split('/').pop() as string);
     }
     await s.operator('POST', `/chat/${referredPhone}`, { message: 'staff reply' });
@@ -166,10 +147,10 @@ describe('player ids', () => {
       [second, first],
     ] as const) {
       const answers: [string, string][] = [];
-      for (const row of READS_BY_ID) answers.push([row[0], (await readAs(s, me.id, row)).text]);
+      for (const row of READS_BY_ID) answers.push([row, (await readAs(s, me.id, row)).text]);
       // Signed with the game id, so anyone may read anyone's bets of the day.
-      answers.push(['Bet-History', (await s.signed('game', '1-Game-Bet-History', [['id', other.id], ['request', 'Bet-History'], ['game_id', '1']])).text]);
-      answers.push(['Login-Account', (await s.signed('account', `${me.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', me.phone], ['password', passwords.get(me.phone) as string]])).text]);
+      answers.push(['Bet-History', (await s.request('Bet-History', { id: other.id, game_id: '1' })).text]);
+      answers.push(['Login-Account', (await s.request('Login-Account', { phone: me.phone, password: passwords.get(me.phone) as string })).text]);
       for (const [label, text] of answers) {
         expect(text, `${label} for ${me.phone}`).not.toMatch(/"status":"Failed"/);
         expect(text, `${label} for ${me.phone}`).not.toContain(other.id);
@@ -222,8 +203,8 @@ describe('an old database', () => {
       // A verification made before it names no client: asked for again.
       expect(verifications).toBe(0);
       expect(keys[0]?.value.length).toBe(32);
-      const stored = await t.post('profile', [['token', md5Token('1-Fetch-Data-Profile')], ['id', '1'], ['request', 'Get Profile']]);
-      expect(sameAnswer(stored)).toEqual(sameAnswer(await t.post('profile', [['token', md5Token('x')], ['id', '1'], ['request', 'Get Profile']])));
+      const stored = await t.request('Get Profile', { id: '1' });
+      expect(sameAnswer(stored)).toEqual(sameAnswer(await t.request('Get Profile', { id: '1' }, { token: md5Token('x') })));
       expect(stored.status).toBe(403);
     } finally {
       await t.close();
@@ -278,13 +259,8 @@ describe('a verification belongs to the client that earned it', () => {
       .send(
         'POST',
         '/Application/API/account.php',
-        { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'X-Forwarded-For': address },
-        new URLSearchParams([
-          ['token', md5Token(`${p.phone}-Change-Password`)],
-          ['request', 'Change Password'],
-          ['phone', p.phone],
-          ['password', 'attacker-pass-1'],
-        ]).toString(),
+        { 'Content-Type': FORM_TYPE, 'X-Forwarded-For': address },
+        formBody('Change Password', { phone: p.phone, password: 'attacker-pass-1' }, { salt: SALT }),
       );
     expect(forged.text).toBe(VERIFY_FIRST);
   });

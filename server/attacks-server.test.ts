@@ -8,7 +8,7 @@
  */
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer } from './test/harness.js';
+import { startServer, type TestServer } from './test/harness.js';
 import { tempDbFile } from './test/tables.js';
 import { configFromEnv } from './config.js';
 import { clientOf } from './protocol/connections.js';
@@ -138,9 +138,9 @@ describe('tables filled by one client', () => {
   const later = (ms: number) => {
     s.clock.now = new Date(s.clock.now.getTime() + ms);
   };
-  const deposit = async (id: string, amount = '500') => (await s.json(s.post('deposit', [['id', id], ['amount', amount]]))) as { status: string; data: string };
+  const deposit = async (id: string, amount = '500') => (await s.json(s.request('Deposit', { id, amount }))) as { status: string; data: string };
   const chat = async (id: string, message: string) =>
-    (await s.signed('chat', `${id}-Send-Chat-Messages`, [...idRow(id, 'Send-Messages'), ['message', message]])).text;
+    (await s.request('Send-Messages', { id, message })).text;
 
   it('the 31st unsigned deposit order from one address within the hour is refused, however many players it names', async () => {
     const players = [await s.player(), await s.player(), await s.player()];
@@ -207,7 +207,7 @@ describe('rounds by the game zone, on a host in another zone', () => {
   afterAll(() => s.close());
   // Game 1 is the Norvale game (FR 03:30 PM, SR 04:30 PM), game 5 the night game.
   const gutti = async (id: string, mode: string, game: string) =>
-    (await s.signed('game', `${id}-Game-Gutti-Play`, [...idRow(id, 'Gutti-Betting'), ['gutti', '{"07":"10"}'], ['game_mode', mode], ['game_id', game]])).text;
+    (await s.request('Gutti-Betting', { id, gutti: '{"07":"10"}', game_mode: mode, game_id: game })).text;
 
   it.each([
     ['FR of 03:30 PM at 04:00 PM in Kolkata', '2025-06-10T10:30:00Z', 'FR', '1', 'Betting for FR is closed'],
@@ -223,8 +223,8 @@ describe('rounds by the game zone, on a host in another zone', () => {
   it('a chat message is stamped with the game zone\'s time', async () => {
     s.clock.now = new Date('2025-06-10T15:35:00Z');
     const p = await s.player();
-    await s.signed('chat', `${p.id}-Send-Chat-Messages`, [...idRow(p.id, 'Send-Messages'), ['message', 'Hello']]);
-    const answer = await s.json(s.signed('chat', `${p.id}-Get-Chat-Messages`, idRow(p.id, 'Fetch-Messages')));
+    await s.request('Send-Messages', { id: p.id, message: 'Hello' });
+    const answer = await s.json(s.request('Fetch-Messages', { id: p.id }));
     expect(answer.data).toEqual([{ message: 'Hello', user_type: 'user', time: '10/06/2025 09:05 PM' }]);
   });
 });
@@ -251,12 +251,7 @@ describe('the operator sets a balance while the player bets', () => {
   it.each([50_000, 0])('"set the wallet to %i" during 200 bets: every edit lands on exactly that, and none fails', async (target) => {
     const p = await s.player({ balances: { wallet_balance: 100_000 } });
     const bet = (n: number, mode: string) =>
-      s.signed('game', `${p.id}-Game-Gutti-Play`, [
-        ...idRow(p.id, 'Gutti-Betting'),
-        ['gutti', JSON.stringify({ [String(n).padStart(2, '0')]: '7' })],
-        ['game_mode', mode],
-        ['game_id', '1'],
-      ]);
+      s.request('Gutti-Betting', { id: p.id, gutti: JSON.stringify({ [String(n).padStart(2, '0')]: '7' }), game_mode: mode, game_id: '1' });
     const requests: Promise<{ status: number }>[] = [];
     for (let n = 0; n < 100; n++) {
       for (const mode of ['FR', 'SR']) requests.push(bet(n, mode));
@@ -289,11 +284,11 @@ describe('a suspended player', () => {
   it('is refused at login and on every request, with a text; lifting the suspension restores the account', async () => {
     const p = await s.player({ balances: { wallet_balance: 1000 } });
     const login = async () =>
-      s.json(s.signed('account', `${p.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', p.phone], ['password', 'password-1']]));
-    const profile = async () => s.json(s.signed('profile', `${p.id}-Fetch-Data-Profile`, idRow(p.id, 'Get Profile')));
+      s.json(s.request('Login-Account', { phone: p.phone, password: 'password-1' }));
+    const profile = async () => s.json(s.request('Get Profile', { id: p.id }));
     const bet = async () =>
-      (await s.signed('game', `${p.id}-Game-Gutti-Play`, [...idRow(p.id, 'Gutti-Betting'), ['gutti', '{"07":"10"}'], ['game_mode', 'SR'], ['game_id', '1']])).text;
-    const deposit = async () => s.json(s.post('deposit', [['id', p.id], ['amount', '500']]));
+      (await s.request('Gutti-Betting', { id: p.id, gutti: '{"07":"10"}', game_mode: 'SR', game_id: '1' })).text;
+    const deposit = async () => s.json(s.request('Deposit', { id: p.id, amount: '500' }));
 
     expect((await s.operator('PATCH', `/players/${p.phone}`, { suspended: true })).body).toMatchObject({ suspended: true });
     expect(await login()).toEqual({ status: 'Failed', message: ACCOUNT_SUSPENDED });
@@ -302,7 +297,7 @@ describe('a suspended player', () => {
     expect(await deposit()).toEqual({ status: 'Failed', data: ACCOUNT_SUSPENDED });
     // A wrong password is answered as for anyone: the suspension is told only to whoever knows the password.
     expect(
-      await s.json(s.signed('account', `${p.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', p.phone], ['password', 'wrong-pass']])),
+      await s.json(s.request('Login-Account', { phone: p.phone, password: 'wrong-pass' })),
     ).toMatchObject({ status: 'Failed', message: 'Wrong phone number or password' });
     expect((await s.operator('GET', `/players/${p.phone}`)).body).toMatchObject({ wallet_balance: 1000 });
 

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, OPERATOR_KEY, md5Token, rawRequest, startServer, type RawAnswer, type TestServer } from './test/harness.js';
+import { DEMO, OPERATOR_KEY, SALT, rawRequest, startServer, type RawAnswer, type RequestName, type TestServer, type Values } from './test/harness.js';
+import { FORM_TYPE, endpointPath, formBody, rowOf } from './test/requests.js';
 import { openTables, tempDbFile } from './test/tables.js';
 import { CodeOutbox, OTP_LIFETIME_MS, TOO_MANY_CODES } from './domain/otp.js';
 import { TOO_MANY_LOGINS } from './domain/logins.js';
@@ -67,7 +68,7 @@ describe('the operator API without its key', () => {
   });
 
   it.each(SPELLINGS)('GET of a live one-time code through %s: 401 or 404, no code', async (_name, spell) => {
-    await s.signed('account', `${DEMO.phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', DEMO.phone]]);
+    await s.request('Send OTP', { phone: DEMO.phone });
     refused(await rawRequest(s.base, `GET ${spell(`/otp?phone=${DEMO.phone}`)} HTTP/1.1\r\nHost: x`));
   });
 
@@ -103,26 +104,14 @@ let phoneCounter = 0;
 const freshPhone = () => `83${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(5, '0')}`;
 
 const on = (server: TestServer) => ({
-  sendOtp: async (phone: string) => (await server.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]])).text,
-  verify: async (phone: string, otp: string) =>
-    (await server.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', otp]])).text,
+  sendOtp: async (phone: string) => (await server.request('Send OTP', { phone })).text,
+  verify: async (phone: string, otp: string) => (await server.request('Verify OTP', { phone, otp })).text,
   register: async (phone: string) =>
-    (
-      await server.signed('account', `${phone}-Create-Account-New`, [
-        ['request', 'Create-Account'],
-        ['phone', phone],
-        ['password', 'player-pass-1'],
-        ['referrer_code', ''],
-        ['name', 'Player'],
-        ['state', ''],
-      ])
-    ).text,
+    (await server.request('Create-Account', { phone, password: 'player-pass-1', referrer_code: '', name: 'Player', state: '' })).text,
   code: (phone: string) => server.otps.get(phone) as string,
   /** The answer's status, or its message when refused. */
   login: async (phone: string, password: string) => {
-    const answer = JSON.parse(
-      (await server.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', password]])).text,
-    ) as { status: string; message?: string };
+    const answer = JSON.parse((await server.request('Login-Account', { phone, password })).text) as { status: string; message?: string };
     return answer.status === 'Success' ? 'Success' : (answer.message ?? answer.status);
   },
 });
@@ -245,18 +234,12 @@ const ATTACKS: Attack[] = [
       const p = await s.player();
       const orders: string[] = [];
       for (let i = 0; i < 25; i++) {
-        const answer = await s.json(s.post('deposit', [['id', p.id], ['amount', String(200 + i)]]));
+        const answer = await s.json(s.request('Deposit', { id: p.id, amount: String(200 + i) }));
         orders.push(String(answer.data).split('/').pop() as string);
       }
-      const listed = await s.json(s.signed('profile', `${p.id}-Fetch-Processing-Payments`, [['id', p.id], ['request', 'Get Processing Payments']]));
+      const listed = await s.json(s.request('Get Processing Payments', { id: p.id }));
       expect((listed.data as { order_id: string }[]).map((o) => o.order_id)).toEqual(orders.slice(15).reverse());
-      return (
-        await s.signed('profile', `${p.id}-Checking-Processing-Status`, [
-          ['id', p.id],
-          ['request', 'Check Payments Status'],
-          ['order_id', orders[0] as string],
-        ])
-      ).text;
+      return (await s.request('Check Payments Status', { id: p.id, order_id: orders[0] as string })).text;
     },
   },
   {
@@ -268,17 +251,7 @@ const ATTACKS: Attack[] = [
       const p = await s.player({ balances: { withdrawal_balance: 1300 } });
       victim = p;
       const withdraw = async (upi: string, amount: string) =>
-        (
-          await s.signed('account', `${p.id}-Withdraw-Balance`, [
-            ['id', p.id],
-            ['request', 'Withdraw Balance'],
-            ['amount', amount],
-            ['bank_name', ''],
-            ['account_no', ''],
-            ['ifsc', ''],
-            ['upi', upi],
-          ])
-        ).text;
+        (await s.request('Withdraw Balance', { id: p.id, amount, bank_name: '', account_no: '', ifsc: '', upi })).text;
       // The player's own withdrawal, paid: that UPI ID is now saved.
       await withdraw('player@okbank', '300');
       const pending = (await s.operator('GET', '/withdrawals?status=Pending')).body as { id: number; phone: string }[];
@@ -369,10 +342,9 @@ describe('limits over time', () => {
 
   it('a deposit order left unpaid for a day is closed as Failed and can no longer be paid', async () => {
     const p = await t.player();
-    const order = String((await t.json(t.post('deposit', [['id', p.id], ['amount', '500']]))).data);
+    const order = String((await t.json(t.request('Deposit', { id: p.id, amount: '500' }))).data);
     const orderId = order.split('/').pop() as string;
-    const listed = async () =>
-      (await t.json(t.signed('profile', `${p.id}-Fetch-Processing-Payments`, [['id', p.id], ['request', 'Get Processing Payments']]))).data as unknown[];
+    const listed = async () => (await t.json(t.request('Get Processing Payments', { id: p.id }))).data as unknown[];
     later(23 * 60 * 60_000);
     expect(await listed()).toHaveLength(1);
     later(60 * 60_000);
@@ -424,26 +396,26 @@ describe('the store of sent codes', () => {
 
 // --- the server's own address -------------------------------------------------
 
-const form = (fields: readonly (readonly [string, string])[]) => new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString();
-const postAs = (server: TestServer, host: string, script: string, fields: readonly (readonly [string, string])[]) =>
-  rawRequest(server.base, `POST /Application/API/${script}.php HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded; charset=utf-8`, form(fields));
-const ACCOUNT = '/Application/API/account.php';
+/** One request of the table, on a socket of its own, naming `host` as the Host. */
+const postAs = (server: TestServer, host: string, name: RequestName, values: Values) =>
+  rawRequest(
+    server.base,
+    `POST ${endpointPath(rowOf(name).endpoint)} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM_TYPE}`,
+    formBody(name, values, { salt: SALT }),
+  );
 const demoId = async (on: TestServer) =>
-  (JSON.parse((await on.signed('account', `${DEMO.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', DEMO.phone], ['password', DEMO.password]])).text) as { id: string }).id;
+  (JSON.parse((await on.request('Login-Account', { phone: DEMO.phone, password: DEMO.password })).text) as { id: string }).id;
 
 /** Requests that name another host; the answer must carry only the server's own address. */
 const HOST_ATTACKS: readonly [string, (server: TestServer) => Promise<RawAnswer>, (answer: RawAnswer, publicUrl: string) => void][] = [
   [
     'a deposit request with "Host: evil.example" gets the payment page at the public address',
-    async (server) => postAs(server, 'evil.example', 'deposit', [['id', await demoId(server)], ['amount', '500']]),
+    async (server) => postAs(server, 'evil.example', 'Deposit', { id: await demoId(server), amount: '500' }),
     (answer, url) => expect((JSON.parse(answer.body) as { data: string }).data).toMatch(new RegExp(`^${url}/payment/[0-9a-f]{32}$`)),
   ],
   [
     'the home list with "Host: evil.example" gives result pages at the public address',
-    async (server) => {
-      const id = await demoId(server);
-      return postAs(server, 'evil.example', 'home', [['token', md5Token(`${id}-Game-Result-Get`)], ['id', id], ['request', 'Get-Game-Result']]);
-    },
+    async (server) => postAs(server, 'evil.example', 'Get-Game-Result', { id: await demoId(server) }),
     (answer, url) => {
       const games = (JSON.parse(answer.body) as { games: { result_website: string }[] }).games;
       expect(games.length).toBeGreaterThan(0);
@@ -452,12 +424,12 @@ const HOST_ATTACKS: readonly [string, (server: TestServer) => Promise<RawAnswer>
   ],
   [
     '"Required-Info" signed with the address of "Host: evil.example" is refused',
-    (server) => postAs(server, 'evil.example', 'account', [['token', md5Token(`http://evil.example${ACCOUNT}`)], ['request', 'Required-Info']]),
+    (server) => postAs(server, 'evil.example', 'Required-Info', { base: 'http://evil.example' }),
     (answer) => expect(JSON.parse(answer.body)).toMatchObject({ status: 'Failed' }),
   ],
   [
     '"Required-Info" signed with the public address is answered, whatever the Host',
-    (server) => postAs(server, 'evil.example', 'account', [['token', md5Token(`${publicOf(server)}${ACCOUNT}`)], ['request', 'Required-Info']]),
+    (server) => postAs(server, 'evil.example', 'Required-Info', { base: publicOf(server) }),
     (answer) => expect(JSON.parse(answer.body)).toMatchObject({ status: 'Success' }),
   ],
 ];
@@ -481,7 +453,7 @@ describe('the server names only its own address', () => {
   });
 
   it('with PUBLIC_URL set, "Required-Info" signed with the address the server was reached at is refused', async () => {
-    const answer = await emulator.signed('account', `${emulator.base}${ACCOUNT}`, [['request', 'Required-Info']]);
+    const answer = await emulator.request('Required-Info', { base: emulator.base });
     expect(JSON.parse(answer.text)).toMatchObject({ status: 'Failed' });
   });
 });
@@ -507,7 +479,7 @@ const ANSWERS: readonly [string, 'html' | 'other', (server: TestServer) => Promi
   [
     'a protocol answer',
     'other',
-    (server) => postAs(server, 'x', 'account', [['token', md5Token('1.0.9-Version-Apk')], ['request', 'App-Version'], ['version', '1.0.9']]),
+    (server) => postAs(server, 'x', 'App-Version', { version: '1.0.9' }),
   ],
 ];
 

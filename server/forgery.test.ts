@@ -54,12 +54,12 @@ let phoneCounter = 0;
 const freshPhone = () => `82000${String(++phoneCounter).padStart(5, '0')}`;
 
 async function sendOtp(phone: string): Promise<string> {
-  await s.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]]);
+  await s.request('Send OTP', { phone });
   return s.otps.get(phone) as string;
 }
 async function verifiedPhone(phone: string): Promise<string> {
   const code = await sendOtp(phone);
-  await s.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', code]]);
+  await s.request('Verify OTP', { phone, otp: code });
   return phone;
 }
 
@@ -290,22 +290,14 @@ beforeAll(async () => {
   await s.operator('PATCH', `/players/${a.phone}`, { manual_upi: true });
   // Rows in every table, for both players, so that a statement reaching too far shows.
   for (const p of [a, b]) {
-    await s.signed('game', `${p.id}-Game-Gutti-Play`, [['id', p.id], ['request', 'Gutti-Betting'], ['gutti', '{"11":"5"}'], ['game_mode', 'BS'], ['game_id', '1']]);
-    await s.signed('chat', `${p.id}-Send-Chat-Messages`, [['id', p.id], ['request', 'Send-Messages'], ['message', 'first message']]);
-    await s.signed('home', `${p.id}-Bonus-Table-Content`, [['id', p.id], ['request', 'Claim-Bonus']]);
-    await s.signed('account', `${p.id}-Withdraw-Balance`, [
-      ['id', p.id],
-      ['request', 'Withdraw Balance'],
-      ['amount', '300'],
-      ['bank_name', 'SBI'],
-      ['account_no', '12345678'],
-      ['ifsc', 'SBIN0000001'],
-      ['upi', ''],
-    ]);
+    await s.request('Gutti-Betting', { id: p.id, gutti: '{"11":"5"}', game_mode: 'BS', game_id: '1' });
+    await s.request('Send-Messages', { id: p.id, message: 'first message' });
+    await s.request('Claim-Bonus', { id: p.id });
+    await s.request('Withdraw Balance', { id: p.id, amount: '300', bank_name: 'SBI', account_no: '12345678', ifsc: 'SBIN0000001', upi: '' });
   }
-  const order = await s.json(s.post('deposit', [['id', a.id], ['amount', '500']]));
+  const order = await s.json(s.request('Deposit', { id: a.id, amount: '500' }));
   orderOfA = String(order.data).split('/').pop() as string;
-  await s.post('deposit', [['id', b.id], ['amount', '700']]);
+  await s.request('Deposit', { id: b.id, amount: '700' });
   await sendOtp('8200099999');
   // Claim-Bonus can succeed once a day: give A today's bonus back for the first round below.
   await s.operator('PATCH', `/players/${a.phone}`, { bonus_day: 2 });

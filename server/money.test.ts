@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, NOON, startServer, type TestServer } from './test/harness.js';
+import { NOON, startServer, type TestServer } from './test/harness.js';
 import { tempDbFile } from './test/tables.js';
 
 interface LedgerEntry {
@@ -51,33 +51,21 @@ describe.each([
           kind: 'bet',
           send: async () =>
             (
-              await s.signed('game', `${p.id}-Game-Gutti-Play`, [
-                ...idRow(p.id, 'Gutti-Betting'),
-                ['gutti', JSON.stringify({ [number]: '60' })],
-                ['game_mode', mode],
-                ['game_id', '1'],
-              ])
+              await s.request('Gutti-Betting', { id: p.id, gutti: JSON.stringify({ [number]: '60' }), game_mode: mode, game_id: '1' })
             ).text,
         });
       } else if (pick === 2) {
         requests.push({
           kind: 'transfer',
           send: async () =>
-            (await s.signed('profile', `${p.id}-Referral-Wallet-Transfer`, [...idRow(p.id, 'Referral Wallet Transfer'), ['amount', '500']])).text,
+            (await s.request('Referral Wallet Transfer', { id: p.id, amount: '500' })).text,
         });
       } else {
         requests.push({
           kind: 'withdrawal',
           send: async () =>
             (
-              await s.signed('account', `${p.id}-Withdraw-Balance`, [
-                ...idRow(p.id, 'Withdraw Balance'),
-                ['amount', '300'],
-                ['bank_name', ''],
-                ['account_no', ''],
-                ['ifsc', ''],
-                ['upi', 'player@bank'],
-              ])
+              await s.request('Withdraw Balance', { id: p.id, amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'player@bank' })
             ).text,
         });
       }

@@ -14,22 +14,15 @@ let phoneCounter = 0;
 const freshPhone = () => `81000${String(++phoneCounter).padStart(5, '0')}`;
 
 const sendOtp = async (phone: string) =>
-  (await s.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]])).text;
+  (await s.request('Send OTP', { phone })).text;
 const verify = async (phone: string, otp: string) =>
-  (await s.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', otp]])).text;
+  (await s.request('Verify OTP', { phone, otp })).text;
 const register = async (phone: string) =>
   (
-    await s.signed('account', `${phone}-Create-Account-New`, [
-      ['request', 'Create-Account'],
-      ['phone', phone],
-      ['password', 'guessed-pass-1'],
-      ['referrer_code', ''],
-      ['name', 'Guesser'],
-      ['state', ''],
-    ])
+    await s.request('Create-Account', { phone, password: 'guessed-pass-1', referrer_code: '', name: 'Guesser', state: '' })
   ).text;
 const changePassword = async (phone: string) =>
-  (await s.signed('account', `${phone}-Change-Password`, [['request', 'Change Password'], ['phone', phone], ['password', 'taken-over-1']])).text;
+  (await s.request('Change Password', { phone, password: 'taken-over-1' })).text;
 
 /** The code that was just sent, and a different five-digit code. */
 function codes(phone: string): { right: string; wrong: (n: number) => string } {

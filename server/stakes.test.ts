@@ -7,7 +7,7 @@
  */
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, NOON, startServer, type TestServer } from './test/harness.js';
+import { NOON, startServer, type TestServer } from './test/harness.js';
 import { openTables, tempDbFile, type TableReader } from './test/tables.js';
 
 type Mode = 'FR' | 'SR' | 'BS';
@@ -49,13 +49,11 @@ const costOf = (bet: Bet) => roundsOf(bet.mode).length * bet.picks.reduce((t, p)
 function send(s: TestServer, id: string, bet: Bet): Promise<string> {
   if (!bet.digits) {
     const gutti = JSON.stringify(Object.fromEntries(bet.picks.map((p) => [String(p.pick).padStart(2, '0'), String(p.stake)])));
-    return s.signed('game', `${id}-Game-Gutti-Play`, [...idRow(id, 'Gutti-Betting'), ['gutti', gutti], ['game_mode', bet.mode], ['game_id', '1']]).then((a) => a.text);
+    return s.request('Gutti-Betting', { id, gutti, game_mode: bet.mode, game_id: '1' }).then((a) => a.text);
   }
   const of = (kind: Kind) => Object.fromEntries(bet.picks.filter((p) => p.kind === kind).map((p) => [String(p.pick), String(p.stake)]));
   const bids = JSON.stringify({ H: of('housing'), E: of('ending') });
-  return s
-    .signed('game', `${id}-Game-Housing-Ending-Play`, [...idRow(id, 'Housing-Ending-Betting'), ['bids', bids], ['game_mode', bet.mode], ['game_id', '1']])
-    .then((a) => a.text);
+  return s.request('Housing-Ending-Betting', { id, bids, game_mode: bet.mode, game_id: '1' }).then((a) => a.text);
 }
 
 /** The rule itself, bet by bet: a stake over the limit on its own, then the money, then the day's earlier stakes. */

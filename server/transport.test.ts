@@ -55,7 +55,7 @@ describe('the protocol transport', () => {
 
   it('treats a SQL-looking phone as a phone', async () => {
     const phone = "' OR '1'='1";
-    const res = await s.signed('account', `${phone}-Check-Account`, [['request', 'Check-Phone'], ['phone', phone]]);
+    const res = await s.request('Check-Phone', { phone });
     expect(res.text).not.toBe('Success');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, idRow, md5Token, startServer, type TestServer, gameDate } from '../test/harness.js';
+import { DEMO, startServer, tokenOf, type TestServer, type Values, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -7,8 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const appVersion = (version = '1.0.9', token = md5Token(`${version}-Version-Apk`)) =>
-  s.post('account', [['token', token], ['request', 'App-Version'], ['version', version]]);
+const appVersion = (version = '1.0.9', replace?: Values) => s.request('App-Version', { version }, replace);
 
 describe('App-Version', () => {
   it('answers Success as UTF-8 plain text, readable from another origin', async () => {
@@ -27,9 +26,9 @@ describe('App-Version', () => {
   });
 
   it.each([
-    ['a token signed for another version', () => appVersion('1.0.9', md5Token('1.0.8-Version-Apk'))],
-    ['an upper-case token', () => appVersion('1.0.9', md5Token('1.0.9-Version-Apk').toUpperCase())],
-    ['no version field', () => s.post('account', [['token', md5Token('1.0.9-Version-Apk')], ['request', 'App-Version']])],
+    ['a token signed for another version', () => appVersion('1.0.8', { version: '1.0.9' })],
+    ['an upper-case token', () => appVersion('1.0.9', { token: tokenOf('App-Version', { version: '1.0.9' }).toUpperCase() })],
+    ['no version field', () => s.post('account', [['token', tokenOf('App-Version', { version: '1.0.9' })], ['request', 'App-Version']])],
     ['an empty version, correctly signed', () => appVersion('')],
     ['text that is no version, correctly signed', () => appVersion("' OR 1=1 --")],
   ])('answers Failed for %s', async (_case, send) => {
@@ -39,14 +38,14 @@ describe('App-Version', () => {
 
 describe('Required-Info', () => {
   it('is signed with the account endpoint address and answers the company phone as text', async () => {
-    const body = await s.json(s.signed('account', `${s.base}/Application/API/account.php`, [['request', 'Required-Info']]));
+    const body = await s.json(s.request('Required-Info'));
     expect(Object.keys(body).sort()).toEqual(['company_phone', 'status']);
     expect(body.status).toBe('Success');
     expect(typeof body.company_phone).toBe('string');
   });
 
   it('is refused when signed with another address', async () => {
-    const body = await s.json(s.signed('account', 'https://elsewhere.test/Application/API/account.php', [['request', 'Required-Info']]));
+    const body = await s.json(s.request('Required-Info', { base: 'https://elsewhere.test' }));
     expect(body.status).toBe('Failed');
   });
 });
@@ -54,14 +53,10 @@ describe('Required-Info', () => {
 describe('Update-Notification-Token and Delete-Old-Data (request before id)', () => {
   it('stores the push token, which the next login hands back', async () => {
     const p = await s.player();
-    const answer = await s.signed('account', `${p.id}-Token-Notify`, [
-      ['request', 'Update-Notification-Token'],
-      ['id', p.id],
-      ['notification_token', 'push:abc/123+x'],
-    ]);
+    const answer = await s.request('Update-Notification-Token', { id: p.id, notification_token: 'push:abc/123+x' });
     expect(answer.text).toBe('Success');
     const login = await s.json(
-      s.signed('account', `${p.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', p.phone], ['password', 'password-1']]),
+      s.request('Login-Account', { phone: p.phone, password: 'password-1' }),
     );
     expect(login.notification_token).toBe('push:abc/123+x');
   });
@@ -69,16 +64,16 @@ describe('Update-Notification-Token and Delete-Old-Data (request before id)', ()
   it('drops only conversations older than ninety days', async () => {
     const p = await s.player();
     const send = (message: string) =>
-      s.signed('chat', `${p.id}-Send-Chat-Messages`, [...idRow(p.id, 'Send-Messages'), ['message', message]]);
+      s.request('Send-Messages', { id: p.id, message });
     const start = s.clock.now;
     try {
       s.clock.now = gameDate(2025, 0, 1, 10, 0);
       await send('old question');
       s.clock.now = gameDate(2025, 4, 1, 10, 0);
       await send('recent question');
-      const answer = await s.signed('account', `${p.id}-Delete-Older`, [['request', 'Delete-Old-Data'], ['id', p.id]]);
+      const answer = await s.request('Delete-Old-Data', { id: p.id });
       expect(answer.text).toBe('Success');
-      const chat = await s.json(s.signed('chat', `${p.id}-Get-Chat-Messages`, idRow(p.id, 'Fetch-Messages')));
+      const chat = await s.json(s.request('Fetch-Messages', { id: p.id }));
       expect((chat.data as { message: string }[]).map((m) => m.message)).toEqual(['recent question']);
     } finally {
       s.clock.now = start;
@@ -86,21 +81,21 @@ describe('Update-Notification-Token and Delete-Old-Data (request before id)', ()
   });
 
   it.each([
-    ['Update-Notification-Token', '-Token-Notify', [['notification_token', 'x']]],
-    ['Delete-Old-Data', '-Delete-Older', []],
-  ] as const)('%s is refused for an unknown id and for a token of another id', async (request, suffix, extra) => {
-    const unknown = await s.signed('account', `999999${suffix}`, [['request', request], ['id', '999999'], ...extra]);
+    ['Update-Notification-Token', { notification_token: 'x' }],
+    ['Delete-Old-Data', {}],
+  ] as const)('%s is refused for an unknown id and for a token of another id', async (request, extra) => {
+    const unknown = await s.request(request, { id: '999999', ...extra });
     expect(unknown.text).not.toBe('Success');
     const p = await s.player();
-    const forged = await s.signed('account', `1${suffix}`, [['request', request], ['id', p.id], ...extra]);
+    const forged = await s.request(request, { id: '1', ...extra }, { id: p.id });
     expect(forged.text).not.toBe('Success');
   });
 });
 
 describe('Check-Phone and Check-Referral-Code', () => {
   const checkPhone = (phone: string, signedPhone = phone) =>
-    s.signed('account', `${signedPhone}-Check-Account`, [['request', 'Check-Phone'], ['phone', phone]]);
-  const checkCode = (code: string) => s.signed('account', `${code}-Check-Referral-Id`, [['request', 'Check-Referral-Code'], ['code', code]]);
+    s.request('Check-Phone', { phone: signedPhone }, { phone });
+  const checkCode = (code: string) => s.request('Check-Referral-Code', { code });
 
   it('says Success exactly for a phone with an account', async () => {
     expect((await checkPhone(DEMO.phone)).text).toBe('Success');
@@ -119,7 +114,7 @@ describe('Check-Phone and Check-Referral-Code', () => {
 
 describe('Login-Account', () => {
   const login = (phone: string, password: string) =>
-    s.json(s.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', password]]));
+    s.json(s.request('Login-Account', { phone, password }));
 
   it('answers the account as JSON strings', async () => {
     const body = await login(DEMO.phone, DEMO.password);
@@ -137,17 +132,10 @@ describe('Login-Account', () => {
 });
 
 describe('registration: Send OTP, Verify OTP, Create-Account', () => {
-  const sendOtp = (phone: string) => s.signed('account', `${phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', phone]]);
-  const verify = (phone: string, otp: string) => s.signed('account', `${phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', phone], ['otp', otp]]);
+  const sendOtp = (phone: string) => s.request('Send OTP', { phone });
+  const verify = (phone: string, otp: string) => s.request('Verify OTP', { phone, otp });
   const create = (phone: string, password = 'new-password', referrer = '', name = 'Asha Devi') =>
-    s.signed('account', `${phone}-Create-Account-New`, [
-      ['request', 'Create-Account'],
-      ['phone', phone],
-      ['password', password],
-      ['referrer_code', referrer],
-      ['name', name],
-      ['state', ''],
-    ]);
+    s.request('Create-Account', { phone, password, referrer_code: referrer, name, state: '' });
   const wrong = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
 
   it('creates the account only after the phone is verified, and only once', async () => {
@@ -163,7 +151,7 @@ describe('registration: Send OTP, Verify OTP, Create-Account', () => {
     expect((await create(phone, 'new-password ')).text).toBe('Success');
     expect((await create(phone)).text).toBe('Phone number already in use');
     const login = await s.json(
-      s.signed('account', `${phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', phone], ['password', 'new-password']]),
+      s.request('Login-Account', { phone, password: 'new-password' }),
     );
     expect(login.status).toBe('Success');
   });
@@ -222,18 +210,18 @@ describe('registration: Send OTP, Verify OTP, Create-Account', () => {
 
 describe('Change Password', () => {
   const change = (phone: string, password: string) =>
-    s.signed('account', `${phone}-Change-Password`, [['request', 'Change Password'], ['phone', phone], ['password', password]]);
+    s.request('Change Password', { phone, password });
 
   it('needs a fresh verification, which it uses up', async () => {
     const p = await s.player();
     expect((await change(p.phone, 'changed-pass')).text).not.toBe('Success');
-    await s.signed('account', `${p.phone}-Send-OTP`, [['request', 'Send OTP'], ['phone', p.phone]]);
+    await s.request('Send OTP', { phone: p.phone });
     const code = s.otps.get(p.phone) as string;
-    await s.signed('account', `${p.phone}-Verify-OTP`, [['request', 'Verify OTP'], ['phone', p.phone], ['otp', code]]);
+    await s.request('Verify OTP', { phone: p.phone, otp: code });
     expect((await change(p.phone, 'changed-pass')).text).toBe('Success');
     expect((await change(p.phone, 'changed-again')).text).not.toBe('Success');
     const login = await s.json(
-      s.signed('account', `${p.phone}-Login-To-Account`, [['request', 'Login-Account'], ['phone', p.phone], ['password', 'changed-pass']]),
+      s.request('Login-Account', { phone: p.phone, password: 'changed-pass' }),
     );
     expect(login.status).toBe('Success');
   });
@@ -242,16 +230,16 @@ describe('Change Password', () => {
 describe('Accept-Terms and Is-Cheating', () => {
   it('accepts the terms, which the home answer then reports', async () => {
     const p = await s.player({ terms: false });
-    const home = () => s.json(s.signed('home', `${p.id}-Game-Result-Get`, idRow(p.id, 'Get-Game-Result')));
+    const home = () => s.json(s.request('Get-Game-Result', { id: p.id }));
     expect((await home()).terms_accepted).toBe('No');
-    expect(await s.json(s.signed('account', `${p.id}-Accept-Terms`, idRow(p.id, 'Accept-Terms')))).toEqual({ status: 'Success' });
+    expect(await s.json(s.request('Accept-Terms', { id: p.id }))).toEqual({ status: 'Success' });
     expect((await home()).terms_accepted).toBe('Yes');
-    expect((await s.json(s.signed('account', '999999-Accept-Terms', idRow('999999', 'Accept-Terms')))).status).toBe('Failed');
+    expect((await s.json(s.request('Accept-Terms', { id: '999999' }))).status).toBe('Failed');
   });
 
   it('says Success only for a player marked for manual UPI', async () => {
     const p = await s.player();
-    const ask = () => s.signed('account', `${p.id}-Cheating`, idRow(p.id, 'Is-Cheating'));
+    const ask = () => s.request('Is-Cheating', { id: p.id });
     expect((await ask()).text).not.toBe('Success');
     await s.operator('PATCH', `/players/${p.phone}`, { manual_upi: true });
     expect((await ask()).text).toBe('Success');
@@ -261,15 +249,8 @@ describe('Accept-Terms and Is-Cheating', () => {
 describe('Withdraw Balance and Get Withdrawal History', () => {
   const payout = { bank_name: 'SBI Bank', account_no: '0000001111', ifsc: 'sbin0004z1', upi: 'asha@okbank' };
   const withdraw = (id: string, amount: string, details: Partial<typeof payout> = payout) =>
-    s.signed('account', `${id}-Withdraw-Balance`, [
-      ...idRow(id, 'Withdraw Balance'),
-      ['amount', amount],
-      ['bank_name', details.bank_name ?? ''],
-      ['account_no', details.account_no ?? ''],
-      ['ifsc', details.ifsc ?? ''],
-      ['upi', details.upi ?? ''],
-    ]);
-  const history = (id: string) => s.json(s.signed('account', `${id}-Fetch-Withdrawal-History`, idRow(id, 'Get Withdrawal History')));
+    s.request('Withdraw Balance', { id, amount, bank_name: details.bank_name ?? '', account_no: details.account_no ?? '', ifsc: details.ifsc ?? '', upi: details.upi ?? '' });
+  const history = (id: string) => s.json(s.request('Get Withdrawal History', { id }));
 
   it.each([
     ['', 'Please enter an amount'],

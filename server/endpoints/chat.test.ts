@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer, gameDate } from '../test/harness.js';
+import { startServer, type TestServer, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -7,8 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const fetchMessages = (id: string) => s.json(s.signed('chat', `${id}-Get-Chat-Messages`, idRow(id, 'Fetch-Messages')));
-const send = (id: string, message: string) => s.signed('chat', `${id}-Send-Chat-Messages`, [...idRow(id, 'Send-Messages'), ['message', message]]);
+const fetchMessages = (id: string) => s.json(s.request('Fetch-Messages', { id }));
+const send = (id: string, message: string) => s.request('Send-Messages', { id, message });
 
 describe('support chat: Fetch-Messages and Send-Messages', () => {
   it('keeps the conversation newest first, with staff replies marked admin', async () => {

@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const deposit = (id: string, amount: string) => s.json(s.post('deposit', [['id', id], ['amount', amount]]));
+const deposit = (id: string, amount: string) => s.json(s.request('Deposit', { id, amount }));
 const wallet = async (phone: string) => ((await s.operator('GET', `/players/${phone}`)).body as { wallet_balance: number }).wallet_balance;
 /** The payment page at an address the server handed out (under its public address). */
 const payPage = (address: string, action?: string) => {

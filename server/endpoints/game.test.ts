@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NOON, idRow, md5Token, startServer, type TestServer, gameDate } from '../test/harness.js';
+import { NOON, startServer, type TestServer, gameDate } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -13,16 +13,11 @@ beforeEach(() => {
 // Game 1 is the Norvale game (FR 03:30 PM, SR 04:30 PM), open at noon; game 2
 // is the morning game, closed by noon; game 5 is the night game.
 const gutti = (id: string, bets: string, mode = 'FR', game = '1') =>
-  s.signed('game', `${id}-Game-Gutti-Play`, [...idRow(id, 'Gutti-Betting'), ['gutti', bets], ['game_mode', mode], ['game_id', game]]);
+  s.request('Gutti-Betting', { id, gutti: bets, game_mode: mode, game_id: game });
 const digits = (id: string, bids: string, mode = 'FR', game = '1') =>
-  s.signed('game', `${id}-Game-Housing-Ending-Play`, [
-    ...idRow(id, 'Housing-Ending-Betting'),
-    ['bids', bids],
-    ['game_mode', mode],
-    ['game_id', game],
-  ]);
+  s.request('Housing-Ending-Betting', { id, bids, game_mode: mode, game_id: game });
 const history = (id: string, game = '1') =>
-  s.json(s.signed('game', `${game}-Game-Bet-History`, [...idRow(id, 'Bet-History'), ['game_id', game]]));
+  s.json(s.request('Bet-History', { id, game_id: game }));
 const balances = async (phone: string) => {
   const r = (await s.operator('GET', `/players/${phone}`)).body as Record<string, number>;
   return { wallet: r.wallet_balance as number, withdrawal: r.withdrawal_balance as number, win: r.win_amount as number };
@@ -125,13 +120,7 @@ describe('Gutti-Betting', () => {
 
   it('is refused for a token of another player, and for an unknown id', async () => {
     const p = await s.player({ balances: { wallet_balance: 150 } });
-    const forged = await s.post('game', [
-      ['token', md5Token('1-Game-Gutti-Play')],
-      ...idRow(p.id, 'Gutti-Betting'),
-      ['gutti', '{"07":"10"}'],
-      ['game_mode', 'FR'],
-      ['game_id', '1'],
-    ]);
+    const forged = await s.request('Gutti-Betting', { id: '1', gutti: '{"07":"10"}', game_mode: 'FR', game_id: '1' }, { id: p.id });
     expect(forged.text).toBe('Invalid token');
     expect((await gutti('999999', '{"07":"10"}')).text).not.toBe('Success');
     expect(await balances(p.phone)).toMatchObject({ wallet: 150 });
@@ -192,7 +181,7 @@ describe('publishing a result settles the round', () => {
     await s.operator('POST', `/games/${game}/results`, { round: 'FR', result: '37' });
     const frWin = 10 * rate('gutti', 'FR') + 2 * 10 * rate('housing', 'FR') + 1 * 10 * rate('ending', 'FR');
     expect(await balances(p.phone)).toEqual({ wallet: before.wallet, withdrawal: before.withdrawal + frWin, win: frWin });
-    const home = await s.json(s.signed('home', `${p.id}-Game-Result-Get`, idRow(p.id, 'Get-Game-Result')));
+    const home = await s.json(s.request('Get-Game-Result', { id: p.id }));
     expect(home.win_amount).toBe(String(frWin));
 
     // The BS bet's SR half waits for the SR result.
@@ -208,7 +197,7 @@ describe('publishing a result settles the round', () => {
 
 describe('Previous Result', () => {
   const previous = (id: string, game: string, signedWith = game) =>
-    s.json(s.signed('game', `${signedWith}-Previous-Get-Result`, [...idRow(id, 'Previous Result'), ['game_id', game]]));
+    s.json(s.request('Previous Result', { id, game_id: signedWith }, { game_id: game }));
 
   it("lists the past week's results, newest first, signed with the game id", async () => {
     const p = await s.player();

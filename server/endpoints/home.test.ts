@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { NOON, idRow, startServer, type TestServer, gameDate } from '../test/harness.js';
+import { NOON, startServer, type TestServer, gameDate } from '../test/harness.js';
 import { tempDbFile } from '../test/tables.js';
 
 let s: TestServer;
@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const gameResult = (id: string) => s.json(s.signed('home', `${id}-Game-Result-Get`, idRow(id, 'Get-Game-Result')));
+const gameResult = (id: string) => s.json(s.request('Get-Game-Result', { id }));
 const record = async (phone: string) => (await s.operator('GET', `/players/${phone}`)).body as Record<string, number>;
 
 describe('Get-Game-Result', () => {
@@ -57,7 +57,7 @@ describe('Get-Game-Result', () => {
     try {
       const p = await own.player();
       const list = async () =>
-        (await own.json(own.signed('home', `${p.id}-Game-Result-Get`, idRow(p.id, 'Get-Game-Result')))).games as Record<string, unknown>[];
+        (await own.json(own.request('Get-Game-Result', { id: p.id }))).games as Record<string, unknown>[];
       expect((await list())[0]).toMatchObject({ game_name: 'Norvale Teer', fr_result: '--' });
       expect((await own.operator('PATCH', '/games/1', { game_name: 'Norvale Day Teer' })).status).toBe(200);
       expect((await list())[0]).toMatchObject({ game_name: 'Norvale Day Teer' });
@@ -83,7 +83,7 @@ describe('Get-Game-Result', () => {
     const p = await s.player({ balances: { wallet_balance: 100 } });
     await s.operator('PATCH', `/players/${p.phone}`, { win_amount: 250 });
     expect((await gameResult(p.id)).win_amount).toBe('250');
-    expect((await s.signed('home', `${p.id}-Done-Win-Show`, idRow(p.id, 'Win-Table-Done'))).text).toBe('Success');
+    expect((await s.request('Win-Table-Done', { id: p.id })).text).toBe('Success');
     const after = await gameResult(p.id);
     expect(after.win_amount).toBe('0');
     expect(after.total_balance).toBe(100);
@@ -95,7 +95,7 @@ describe('Get-Game-Result', () => {
   ])('is refused for %s', async (_case, tokenId, sentId) => {
     const p = await s.player();
     const id = sentId === 'other' ? p.id : sentId;
-    const body = await s.json(s.signed('home', `${tokenId}-Game-Result-Get`, idRow(id, 'Get-Game-Result')));
+    const body = await s.json(s.request('Get-Game-Result', { id: tokenId }, { id }));
     expect(body.status).toBe('Failed');
     expect(body.games).toBeUndefined();
   });
@@ -104,7 +104,7 @@ describe('Get-Game-Result', () => {
 describe('Get-Game-Rates', () => {
   it('lists what a rupee wins, by name', async () => {
     const p = await s.player();
-    const body = await s.json(s.signed('home', `${p.id}-Game-Rates-Get`, idRow(p.id, 'Get-Game-Rates')));
+    const body = await s.json(s.request('Get-Game-Rates', { id: p.id }));
     expect(body.status).toBe('Success');
     const data = body.data as { game_name: unknown; win: unknown }[];
     expect(data.length).toBeGreaterThan(0);
@@ -117,20 +117,20 @@ describe('Get-Game-Rates', () => {
 });
 
 describe('daily bonus: Get-Bonus-Table and Claim-Bonus', () => {
-  const claim = (id: string) => s.signed('home', `${id}-Bonus-Table-Content`, idRow(id, 'Claim-Bonus'));
+  const claim = (id: string) => s.request('Claim-Bonus', { id });
 
   it('is signed with the fixed text and lists seven amounts', async () => {
     const p = await s.player();
-    const body = await s.json(s.signed('home', 'Bonus-Table-Content', idRow(p.id, 'Get-Bonus-Table')));
+    const body = await s.json(s.request('Get-Bonus-Table', { id: p.id }));
     expect(body.status).toBe('Success');
     expect(body.data).toHaveLength(7);
     expect((body.data as unknown[]).every((a) => Number.isInteger(a))).toBe(true);
-    expect((await s.json(s.signed('home', 'Bonus-Table-Content', idRow('999999', 'Get-Bonus-Table')))).status).toBe('Failed');
+    expect((await s.json(s.request('Get-Bonus-Table', { id: '999999' }))).status).toBe('Failed');
   });
 
   it('credits the due day once a day, walks on the next day and starts over after a missed day', async () => {
     const p = await s.player();
-    const table = (await s.json(s.signed('home', 'Bonus-Table-Content', idRow(p.id, 'Get-Bonus-Table')))).data as number[];
+    const table = (await s.json(s.request('Get-Bonus-Table', { id: p.id }))).data as number[];
     const start = s.clock.now;
     try {
       expect((await gameResult(p.id)).bonus).toBe('0');

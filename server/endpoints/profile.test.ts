@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idRow, startServer, type TestServer } from '../test/harness.js';
+import { startServer, type TestServer } from '../test/harness.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -7,16 +7,16 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const profile = (id: string) => s.json(s.signed('profile', `${id}-Fetch-Data-Profile`, idRow(id, 'Get Profile')));
+const profile = (id: string) => s.json(s.request('Get Profile', { id }));
 const transfer = (id: string, amount: string) =>
-  s.signed('profile', `${id}-Referral-Wallet-Transfer`, [...idRow(id, 'Referral Wallet Transfer'), ['amount', amount]]);
-const deposit = (id: string, amount: string) => s.json(s.post('deposit', [['id', id], ['amount', amount]]));
+  s.request('Referral Wallet Transfer', { id, amount });
+const deposit = (id: string, amount: string) => s.json(s.request('Deposit', { id, amount }));
 const orderOf = (address: unknown) => String(address).split('/payment/')[1] as string;
-const processing = (id: string) => s.json(s.signed('profile', `${id}-Fetch-Processing-Payments`, idRow(id, 'Get Processing Payments')));
+const processing = (id: string) => s.json(s.request('Get Processing Payments', { id }));
 const checkStatus = (id: string, orderId: string) =>
-  s.signed('profile', `${id}-Checking-Processing-Status`, [...idRow(id, 'Check Payments Status'), ['order_id', orderId]]);
-const earnings = (id: string) => s.json(s.signed('profile', `${id}-Fetch-Earning-History`, idRow(id, 'Get Earning History')));
-const referrals = (id: string) => s.json(s.signed('profile', `${id}-Fetch-Referral-History`, idRow(id, 'Get Referral History')));
+  s.request('Check Payments Status', { id, order_id: orderId });
+const earnings = (id: string) => s.json(s.request('Get Earning History', { id }));
+const referrals = (id: string) => s.json(s.request('Get Referral History', { id }));
 
 describe('Get Profile', () => {
   it('answers the balances as whole numbers, the code and the payout details, and the referred players', async () => {
@@ -95,7 +95,7 @@ describe('Get Earning History and Get Referral History', () => {
     const created = (await s.operator('POST', '/players', { phone: '7100000002', password: 'password-1', name: 'Meera', referrer_code: referrer.referral_code }))
       .body as { id: string };
     await s.operator('PATCH', '/players/7100000002', { terms_accepted: true });
-    expect((await s.signed('home', `${created.id}-Bonus-Table-Content`, idRow(created.id, 'Claim-Bonus'))).text).toBe('Success');
+    expect((await s.request('Claim-Bonus', { id: created.id })).text).toBe('Success');
     const order = orderOf((await deposit(created.id, '1000')).data);
     await s.operator('POST', `/payments/${order}`, { status: 'Success' });
 
@@ -115,8 +115,7 @@ describe('Get Earning History and Get Referral History', () => {
     expect(await referrals(created.id)).toEqual({ status: 'Success', data: [] });
   });
 
-  it.each(['Get Earning History', 'Get Referral History'])('%s is refused for an unknown id', async (request) => {
-    const suffix = request === 'Get Earning History' ? '-Fetch-Earning-History' : '-Fetch-Referral-History';
-    expect((await s.json(s.signed('profile', `999999${suffix}`, idRow('999999', request)))).status).toBe('Failed');
+  it.each(['Get Earning History', 'Get Referral History'] as const)('%s is refused for an unknown id', async (request) => {
+    expect((await s.json(s.request(request, { id: '999999' }))).status).toBe('Failed');
   });
 });

@@ -139,7 +139,7 @@ describe('app version, payments and withdrawals', () => {
 
   it('settles a payment once, and refuses unknown ids and statuses', async () => {
     const p = await s.player();
-    const order = String((await s.json(s.post('deposit', [['id', p.id], ['amount', '200']]))).data).split('/payment/')[1];
+    const order = String((await s.json(s.request('Deposit', { id: p.id, amount: '200' }))).data).split('/payment/')[1];
     expect((await s.operator('POST', `/payments/${order}`, { status: 'Paid' })).status).toBe(400);
     const listed = (await s.operator('GET', '/payments?status=Processing')).body as { order_id: string }[];
     expect(listed.map((o) => o.order_id)).toContain(order);

@@ -2,10 +2,9 @@
  * Test harness: the server on a fresh database file of its own (removed when
  * it closes), its writes on the writer thread as under `npm start`, reached through
  * app.inject() (or on a free port, for tests of the transport), and a client
- * that signs requests on its own (node:crypto's MD5), so that a signing fault
- * in the server cannot hide behind the same fault in the tests.
+ * that signs requests from the tests' own table (requests.ts), so that a
+ * signing fault in the server cannot hide behind the same fault in the tests.
  */
-import crypto from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,15 +13,22 @@ import { buildServer } from '../server.js';
 import type { Limits, ServerConfig } from '../config.js';
 import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 import { tempDbFile } from './tables.js';
+import { FORM_TYPE, endpointPath, formFields, requestToken, rowOf, tokenText, type Endpoint, type RequestName, type Values } from './requests.js';
+
+export type { Endpoint, RequestName, Values } from './requests.js';
 
 export const SALT = 'test-salt-for-the-server-00042';
 export const OPERATOR_KEY = 'test-operator-key-0123456789';
 export const DEMO = { phone: '9876543210', password: 'demo-pass-1' };
 
-export type Endpoint = 'account' | 'home' | 'game' | 'profile' | 'deposit' | 'chat';
-
+/** The token of a token text under the test servers' salt. */
 export function md5Token(tokenText: string): string {
-  return crypto.createHash('md5').update(SALT + tokenText, 'utf8').digest('hex');
+  return requestToken(SALT, tokenText);
+}
+
+/** The token a request with these values carries, under the test servers' salt. */
+export function tokenOf(name: RequestName, values: Values): string {
+  return requestToken(SALT, tokenText(name, values));
 }
 
 export interface Answer {
@@ -42,8 +48,12 @@ export interface TestServer {
   close(): Promise<void>;
   /** Posts the fields in the given order, form-encoded exactly as the app does. */
   post(endpoint: Endpoint, fields: readonly (readonly [string, string])[]): Promise<Answer>;
-  /** A signed row: token first, then the fields in order. */
-  signed(endpoint: Endpoint, tokenText: string, fields: readonly (readonly [string, string])[]): Promise<Answer>;
+  /**
+   * One request of the table, signed from `values` (the server's address
+   * filled in for "Required-Info"); `replace` gives fields sent in place of
+   * the signed ones (a forged token, another player's id).
+   */
+  request(name: RequestName, values?: Values, replace?: Values): Promise<Answer>;
   json(answer: Answer | Promise<Answer>): Promise<Record<string, unknown>>;
   /** Any request, by path. */
   send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer>;
@@ -151,8 +161,8 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
     const post: TestServer['post'] = (endpoint, fields) =>
       send(
         'POST',
-        `/Application/API/${endpoint}.php`,
-        { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        endpointPath(endpoint),
+        { 'Content-Type': FORM_TYPE },
         new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
       );
     const server: TestServer = {
@@ -166,7 +176,7 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
       },
       send,
       post,
-      signed: (endpoint, tokenText, fields) => post(endpoint, [['token', md5Token(tokenText)], ...fields]),
+      request: (name, values = {}, replace) => post(rowOf(name).endpoint, formFields(name, { base, ...values }, { salt: SALT, replace })),
       json: async (answer) => JSON.parse((await answer).text) as Record<string, unknown>,
       operator: async (method, url, body) => {
         const res = await send(
