@@ -5,7 +5,7 @@
  * partly written, and nothing that was answered "Success" lost.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { OPERATOR_KEY, md5Token } from './test/harness.js';
+import { OPERATOR_KEY, postTo } from './test/harness.js';
 import { startServerProcess, type ServerProcess } from './test/process.js';
 import { openTables, tempDbFile } from './test/tables.js';
 
@@ -37,15 +37,6 @@ async function operator(base: string, method: string, url: string, body?: unknow
   return res.json() as Promise<unknown>;
 }
 
-async function signed(base: string, script: string, tokenText: string, fields: [string, string][]): Promise<string> {
-  const res = await fetch(`${base}/Application/API/${script}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams([['token', md5Token(tokenText)], ...fields]).toString(),
-  });
-  return res.text();
-}
-
 interface Player {
   id: string;
   phone: string;
@@ -70,36 +61,21 @@ function requestsFor(players: readonly Player[], round: number): { player: Playe
       list.push({
         player,
         kind: 'transfer' as const,
-        send: (base: string) =>
-          signed(base, 'profile', `${player.id}-Referral-Wallet-Transfer`, [['id', player.id], ['request', 'Referral Wallet Transfer'], ['amount', '500']]),
+        send: (base: string) => postTo(base, 'Referral Wallet Transfer', { id: player.id, amount: '500' }),
       });
     } else if (i % 5 === 3) {
       const bids = { H: { [String(n % 10)]: String(1 + (n % 4)) }, E: { [String((n + 3) % 10)]: '2', [String((n + 6) % 10)]: '' } };
       list.push({
         player,
         kind: 'bet' as const,
-        send: (base: string) =>
-          signed(base, 'game', `${player.id}-Game-Housing-Ending-Play`, [
-            ['id', player.id],
-            ['request', 'Housing-Ending-Betting'],
-            ['bids', JSON.stringify(bids)],
-            ['game_mode', mode],
-            ['game_id', '1'],
-          ]),
+        send: (base: string) => postTo(base, 'Housing-Ending-Betting', { id: player.id, bids: JSON.stringify(bids), game_mode: mode, game_id: '1' }),
       });
     } else {
       const gutti = Object.fromEntries([0, 1, 2].slice(0, 1 + (n % 3)).map((k) => [pick(k), String(5 + k * 5)]));
       list.push({
         player,
         kind: 'bet' as const,
-        send: (base: string) =>
-          signed(base, 'game', `${player.id}-Game-Gutti-Play`, [
-            ['id', player.id],
-            ['request', 'Gutti-Betting'],
-            ['gutti', JSON.stringify(gutti)],
-            ['game_mode', mode],
-            ['game_id', '1'],
-          ]),
+        send: (base: string) => postTo(base, 'Gutti-Betting', { id: player.id, gutti: JSON.stringify(gutti), game_mode: mode, game_id: '1' }),
       });
     }
   }
@@ -263,7 +239,7 @@ describe('a SIGKILL in the middle of a burst', () => {
 
         // The restarted server serves the same state and takes bets again.
         for (const p of players) {
-          const profile = JSON.parse(await signed(running.base, 'profile', `${p.id}-Fetch-Data-Profile`, [['id', p.id], ['request', 'Get Profile']])) as {
+          const profile = JSON.parse(await postTo(running.base, 'Get Profile', { id: p.id })) as {
             data: { wallet_balance: number; referral_wallet_balance: number };
           };
           const record = (await operator(running.base, 'GET', `/players/${p.phone}`)) as { wallet_balance: number; referral_wallet_balance: number };
@@ -280,13 +256,7 @@ describe('a SIGKILL in the middle of a burst', () => {
           })) as { game_id: string };
           const p = players[0] as Player;
           await operator(running.base, 'PATCH', `/players/${p.phone}`, OPENING);
-          const answer = await signed(running.base, 'game', `${p.id}-Game-Gutti-Play`, [
-            ['id', p.id],
-            ['request', 'Gutti-Betting'],
-            ['gutti', '{"99":"1"}'],
-            ['game_mode', 'FR'],
-            ['game_id', game.game_id],
-          ]);
+          const answer = await postTo(running.base, 'Gutti-Betting', { id: p.id, gutti: '{"99":"1"}', game_mode: 'FR', game_id: game.game_id });
           expect(answer).toBe('Success');
         }
         if (killAfter > 0) expect(sent.filter((x) => x.outcome === 'Success').length, `round ${round} placed something`).toBeGreaterThan(0);

@@ -8,12 +8,11 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATOR_KEY, md5Token, startServer, type Answer, type Endpoint, type TestServer } from './test/harness.js';
+import { OPERATOR_KEY, SALT, md5Token, startServer, type Answer, type Endpoint, type RequestName, type TestServer, type Values } from './test/harness.js';
+import { FORM_TYPE, endpointPath, formBody, formFields, rowOf, succeeded as succeededAs, tokenText } from './test/requests.js';
 import { SCHEMA, changedTables, newRows, openTables, tempDbFile, type Snapshot, type TableReader } from './test/tables.js';
 import { FORM_BODY_LIMIT } from './protocol/endpoint.js';
 
-type Pair = [string, string];
-type Kind = 'verdict' | 'object' | 'text' | 'version';
 interface Player {
   id: string;
   phone: string;
@@ -21,15 +20,11 @@ interface Player {
 }
 
 interface Row {
-  /** The `request` value, or the script's name for the one request without it. */
-  name: string;
-  endpoint: Endpoint;
-  kind: Kind;
-  /** The token text of a request with these fields; absent for the unsigned deposit request. */
-  token?: (f: ReadonlyMap<string, string>) => string;
-  /** Builds the fields in order, `request` included, after any step the request needs first (a code sent, a phone verified). */
-  fields: () => Promise<Pair[]>;
-  /** Whether an answer is this row's success; by default "Success" in the row's kind. */
+  /** The request, as the tests' table names it. */
+  name: RequestName;
+  /** Its values, after any step the request needs first (a code sent, a phone verified). */
+  values: () => Promise<Values>;
+  /** Whether an answer is this row's success; by default "Success" in the request's answer kind. */
   ok?: (text: string) => boolean;
   /** The tables a successful request may change. */
   writes?: readonly string[];
@@ -43,8 +38,6 @@ const INJECTIONS = ["' OR 1=1 --", '"; DROP TABLE players; --', '1 UNION SELECT 
 const OTHER_SALT = 'another-salt-of-thirty-chars-0';
 
 let s: TestServer;
-/** The address the server is reached at, which "Required-Info" signs. */
-let origin = '';
 let tables: TableReader;
 let removeDb: () => void;
 let a: Player;
@@ -63,66 +56,35 @@ async function verifiedPhone(phone: string): Promise<string> {
   return phone;
 }
 
-const withId = (suffix: string) => (f: ReadonlyMap<string, string>) => `${f.get('id') ?? ''}${suffix}`;
-const idFirst = (request: string, ...rest: Pair[]) => async (): Promise<Pair[]> => [['id', a.id], ['request', request], ...rest];
-const requestFirst = (request: string, ...rest: Pair[]) => async (): Promise<Pair[]> => [['request', request], ['id', a.id], ...rest];
+/** A row of player A's with these further values. */
+const ofA = (more: Values = {}) => async (): Promise<Values> => ({ id: a.id, ...more });
 
 const ROWS: Row[] = [
-  { name: 'App-Version', endpoint: 'account', kind: 'version', token: (f) => `${f.get('version')}-Version-Apk`, fields: async () => [['request', 'App-Version'], ['version', '1.0.9']] },
-  { name: 'Required-Info', endpoint: 'account', kind: 'object', token: () => `${origin}/Application/API/account.php`, fields: async () => [['request', 'Required-Info']] },
-  {
-    name: 'Update-Notification-Token',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: withId('-Token-Notify'),
-    fields: requestFirst('Update-Notification-Token', ['notification_token', 'device-token-1']),
-    writes: ['players'],
-    text: { notification_token: 'verbatim' },
-  },
-  { name: 'Delete-Old-Data', endpoint: 'account', kind: 'verdict', token: withId('-Delete-Older'), fields: requestFirst('Delete-Old-Data'), writes: ['chat_messages'] },
+  { name: 'App-Version', values: async () => ({ version: '1.0.9' }) },
+  { name: 'Required-Info', values: async () => ({}) },
+  { name: 'Update-Notification-Token', values: ofA({ notification_token: 'device-token-1' }), writes: ['players'], text: { notification_token: 'verbatim' } },
+  { name: 'Delete-Old-Data', values: ofA(), writes: ['chat_messages'] },
   {
     name: 'Check-Phone',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: (f) => `${f.get('phone')}-Check-Account`,
-    fields: async () => [['request', 'Check-Phone'], ['phone', a.phone]],
+    values: async () => ({ phone: a.phone }),
     // Each check is counted against its client.
     writes: ['guard_events'],
     refusedWrites: ['guard_events'],
   },
-  {
-    name: 'Check-Referral-Code',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: (f) => `${f.get('code')}-Check-Referral-Id`,
-    fields: async () => [['request', 'Check-Referral-Code'], ['code', a.referral_code]],
-  },
+  { name: 'Check-Referral-Code', values: async () => ({ code: a.referral_code }) },
   {
     name: 'Login-Account',
-    endpoint: 'account',
-    kind: 'object',
-    token: (f) => `${f.get('phone')}-Login-To-Account`,
-    fields: async () => [['request', 'Login-Account'], ['phone', a.phone], ['password', 'password-1']],
+    values: async () => ({ phone: a.phone, password: 'password-1' }),
     // Wrong passwords are counted against the phone; a right one clears the count.
     writes: ['guard_events'],
     refusedWrites: ['guard_events'],
   },
-  {
-    name: 'Send OTP',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: (f) => `${f.get('phone')}-Send-OTP`,
-    fields: async () => [['request', 'Send OTP'], ['phone', freshPhone()]],
-    writes: ['otp_codes', 'guard_events'],
-  },
+  { name: 'Send OTP', values: async () => ({ phone: freshPhone() }), writes: ['otp_codes', 'guard_events'] },
   {
     name: 'Verify OTP',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: (f) => `${f.get('phone')}-Verify-OTP`,
-    fields: async () => {
+    values: async () => {
       const phone = freshPhone();
-      return [['request', 'Verify OTP'], ['phone', phone], ['otp', await sendOtp(phone)]];
+      return { phone, otp: await sendOtp(phone) };
     },
     writes: ['otp_codes'],
     // A wrong code is counted against the phone's hourly limit.
@@ -130,142 +92,69 @@ const ROWS: Row[] = [
   },
   {
     name: 'Create-Account',
-    endpoint: 'account',
-    kind: 'text',
-    token: (f) => `${f.get('phone')}-Create-Account-New`,
-    fields: async () => [
-      ['request', 'Create-Account'],
-      ['phone', await verifiedPhone(freshPhone())],
-      ['password', 'new-password-1'],
-      ['referrer_code', ''],
-      ['name', 'Asha Devi'],
-      ['state', 'Assam'],
-    ],
+    values: async () => ({ phone: await verifiedPhone(freshPhone()), password: 'new-password-1', referrer_code: '', name: 'Asha Devi', state: 'Assam' }),
     writes: ['players', 'otp_codes'],
     text: { password: 'hashed', name: 'verbatim', state: 'verbatim' },
   },
   {
     name: 'Change Password',
-    endpoint: 'account',
-    kind: 'verdict',
-    token: (f) => `${f.get('phone')}-Change-Password`,
     // A player of its own each time: codes per phone are limited per hour.
-    fields: async () => [['request', 'Change Password'], ['phone', await verifiedPhone((await s.player()).phone)], ['password', 'changed-pass-1']],
+    values: async () => ({ phone: await verifiedPhone((await s.player()).phone), password: 'changed-pass-1' }),
     writes: ['players', 'otp_codes'],
     text: { password: 'hashed' },
   },
-  { name: 'Accept-Terms', endpoint: 'account', kind: 'object', token: withId('-Accept-Terms'), fields: idFirst('Accept-Terms'), writes: ['players'] },
-  { name: 'Is-Cheating', endpoint: 'account', kind: 'verdict', token: withId('-Cheating'), fields: idFirst('Is-Cheating') },
-  { name: 'Get Withdrawal History', endpoint: 'account', kind: 'object', token: withId('-Fetch-Withdrawal-History'), fields: idFirst('Get Withdrawal History') },
+  { name: 'Accept-Terms', values: ofA(), writes: ['players'] },
+  { name: 'Is-Cheating', values: ofA() },
+  { name: 'Get Withdrawal History', values: ofA() },
   {
     name: 'Withdraw Balance',
-    endpoint: 'account',
-    kind: 'text',
-    token: withId('-Withdraw-Balance'),
-    fields: idFirst('Withdraw Balance', ['amount', '300'], ['bank_name', ''], ['account_no', ''], ['ifsc', ''], ['upi', 'asha@bank']),
+    values: ofA({ amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'asha@bank' }),
     writes: ['withdrawals', 'ledger', 'players'],
     text: { bank_name: 'verbatim', ifsc: 'upper' },
   },
-  { name: 'Get-Game-Result', endpoint: 'home', kind: 'object', token: withId('-Game-Result-Get'), fields: idFirst('Get-Game-Result') },
-  { name: 'Get-Game-Rates', endpoint: 'home', kind: 'object', token: withId('-Game-Rates-Get'), fields: idFirst('Get-Game-Rates') },
-  { name: 'Win-Table-Done', endpoint: 'home', kind: 'verdict', token: withId('-Done-Win-Show'), fields: idFirst('Win-Table-Done'), writes: ['players'] },
-  {
-    name: 'Claim-Bonus',
-    endpoint: 'home',
-    kind: 'verdict',
-    token: withId('-Bonus-Table-Content'),
-    fields: idFirst('Claim-Bonus'),
-    writes: ['players', 'ledger', 'earnings'],
-  },
-  { name: 'Get-Bonus-Table', endpoint: 'home', kind: 'object', token: () => 'Bonus-Table-Content', fields: idFirst('Get-Bonus-Table') },
-  {
-    name: 'Bet-History',
-    endpoint: 'game',
-    kind: 'object',
-    token: (f) => `${f.get('game_id')}-Game-Bet-History`,
-    fields: idFirst('Bet-History', ['game_id', '1']),
-  },
+  { name: 'Get-Game-Result', values: ofA() },
+  { name: 'Get-Game-Rates', values: ofA() },
+  { name: 'Win-Table-Done', values: ofA(), writes: ['players'] },
+  { name: 'Claim-Bonus', values: ofA(), writes: ['players', 'ledger', 'earnings'] },
+  { name: 'Get-Bonus-Table', values: ofA() },
+  { name: 'Bet-History', values: ofA({ game_id: '1' }) },
   {
     name: 'Gutti-Betting',
-    endpoint: 'game',
-    kind: 'text',
-    token: withId('-Game-Gutti-Play'),
-    fields: idFirst('Gutti-Betting', ['gutti', '{"07":"5"}'], ['game_mode', 'FR'], ['game_id', '1']),
+    values: ofA({ gutti: '{"07":"5"}', game_mode: 'FR', game_id: '1' }),
     writes: ['bet_lines', 'bet_stakes', 'bets', 'ledger', 'players'],
   },
   {
     name: 'Housing-Ending-Betting',
-    endpoint: 'game',
-    kind: 'text',
-    token: withId('-Game-Housing-Ending-Play'),
-    fields: idFirst('Housing-Ending-Betting', ['bids', '{"H":{"1":"5"},"E":{}}'], ['game_mode', 'FR'], ['game_id', '1']),
+    values: ofA({ bids: '{"H":{"1":"5"},"E":{}}', game_mode: 'FR', game_id: '1' }),
     writes: ['bet_lines', 'bet_stakes', 'bets', 'ledger', 'players'],
   },
-  {
-    name: 'Previous Result',
-    endpoint: 'game',
-    kind: 'object',
-    token: (f) => `${f.get('game_id')}-Previous-Get-Result`,
-    fields: idFirst('Previous Result', ['game_id', '1']),
-  },
-  { name: 'Get Profile', endpoint: 'profile', kind: 'object', token: withId('-Fetch-Data-Profile'), fields: idFirst('Get Profile') },
-  {
-    name: 'Referral Wallet Transfer',
-    endpoint: 'profile',
-    kind: 'text',
-    token: withId('-Referral-Wallet-Transfer'),
-    fields: idFirst('Referral Wallet Transfer', ['amount', '500']),
-    writes: ['ledger', 'players'],
-  },
-  { name: 'Get Processing Payments', endpoint: 'profile', kind: 'object', token: withId('-Fetch-Processing-Payments'), fields: idFirst('Get Processing Payments') },
-  {
-    name: 'Check Payments Status',
-    endpoint: 'profile',
-    kind: 'text',
-    token: withId('-Checking-Processing-Status'),
-    fields: async () => [['id', a.id], ['request', 'Check Payments Status'], ['order_id', orderOfA]],
-    ok: (text) => text === 'Processing',
-  },
-  { name: 'Get Earning History', endpoint: 'profile', kind: 'object', token: withId('-Fetch-Earning-History'), fields: idFirst('Get Earning History') },
-  { name: 'Get Referral History', endpoint: 'profile', kind: 'object', token: withId('-Fetch-Referral-History'), fields: idFirst('Get Referral History') },
-  { name: 'Fetch-Messages', endpoint: 'chat', kind: 'object', token: withId('-Get-Chat-Messages'), fields: idFirst('Fetch-Messages') },
-  {
-    name: 'Send-Messages',
-    endpoint: 'chat',
-    kind: 'verdict',
-    token: withId('-Send-Chat-Messages'),
-    fields: idFirst('Send-Messages', ['message', 'Hello, I need help']),
-    writes: ['chat_messages'],
-    text: { message: 'verbatim' },
-  },
-  {
-    name: 'deposit.php',
-    endpoint: 'deposit',
-    kind: 'object',
-    fields: async () => [['id', a.id], ['amount', '500']],
-    writes: ['payments'],
-  },
+  { name: 'Previous Result', values: ofA({ game_id: '1' }) },
+  { name: 'Get Profile', values: ofA() },
+  { name: 'Referral Wallet Transfer', values: ofA({ amount: '500' }), writes: ['ledger', 'players'] },
+  { name: 'Get Processing Payments', values: ofA() },
+  { name: 'Check Payments Status', values: async () => ({ id: a.id, order_id: orderOfA }), ok: (text) => text === 'Processing' },
+  { name: 'Get Earning History', values: ofA() },
+  { name: 'Get Referral History', values: ofA() },
+  { name: 'Fetch-Messages', values: ofA() },
+  { name: 'Send-Messages', values: ofA({ message: 'Hello, I need help' }), writes: ['chat_messages'], text: { message: 'verbatim' } },
+  { name: 'Deposit', values: ofA({ amount: '500' }), writes: ['payments'] },
 ];
-const SIGNED = ROWS.filter((r) => r.token);
+const signs = (r: Row) => rowOf(r.name).token !== undefined;
+const SIGNED = ROWS.filter(signs);
 /** Rows whose token names the player: a token made for one player cannot carry another's id. */
-const SIGNS_ID = SIGNED.filter((r) => r.token?.(new Map([['id', '1']])) !== r.token?.(new Map([['id', '2']])));
+const SIGNS_ID = SIGNED.filter((r) => tokenText(r.name, { id: '1' }) !== tokenText(r.name, { id: '2' }));
+const endpointOf = (r: Row) => rowOf(r.name).endpoint;
+/** The row's own text to sign, with the server's address where the request signs that. */
+const textOf = (r: Row, values: Values) => tokenText(r.name, { base: s.base, ...values });
 
 function succeeded(row: Row, text: string): boolean {
-  if (row.ok) return row.ok(text);
-  if (row.kind !== 'object') return text === 'Success';
-  try {
-    return (JSON.parse(text) as { status?: unknown }).status === 'Success';
-  } catch {
-    return false;
-  }
+  return row.ok ? row.ok(text) : succeededAs(row.name, text);
 }
 
-function send(row: Row, fields: readonly Pair[], token?: string): Promise<Answer> {
-  if (!row.token) return s.post(row.endpoint, fields);
-  return s.post(row.endpoint, [['token', token ?? md5Token(row.token(new Map(fields)))], ...fields]);
-}
-
-const replaced = (fields: readonly Pair[], name: string, value: string): Pair[] => fields.map(([k, v]) => [k, k === name ? value : v]);
+/** The row signed from `values`; `replace` gives fields sent in place of the signed ones. */
+const send = (row: Row, values: Values, replace?: Values): Promise<Answer> => s.request(row.name, values, replace);
+/** The row's fields without its token. */
+const unsigned = (row: Row, values: Values) => formFields(row.name, { base: s.base, ...values }, { salt: SALT }).filter(([k]) => k !== 'token');
 const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Runs one hostile request between two snapshots. */
@@ -283,7 +172,6 @@ beforeAll(async () => {
   // (attacks-identity.test.ts) would refuse them before the checks under test here.
   const roomy = { clientCodePhonesPerHour: 100_000, clientWrongCodesPerHour: 100_000, clientWrongPasswordsPer15Minutes: 100_000, clientPhoneChecksPerMinute: 100_000 };
   s = await startServer(undefined, { dbPath: db.file, listen: true, limits: roomy });
-  origin = s.base;
   tables = openTables(db.file);
   const money = { wallet_balance: 50_000, withdrawal_balance: 50_000, referral_wallet_balance: 50_000 };
   [a, b] = [await s.player({ balances: money }), await s.player({ balances: money })];
@@ -318,15 +206,15 @@ describe('the catalogue as the app sends it', () => {
 
   // Without this the refusals below could be refusals of a malformed fixture.
   it.each(ROWS.map((r) => [r.name, r] as const))('%s succeeds when untouched', async (_name, row) => {
-    const answer = await send(row, await row.fields());
+    const answer = await send(row, await row.values());
     expect(succeeded(row, answer.text), answer.text).toBe(true);
   });
 });
 
 describe('forged tokens', () => {
   it.each(SIGNED.map((r) => [r.name, r] as const))('%s refuses wrong and missing tokens and changes nothing', async (_name, row) => {
-    const fields = await row.fields();
-    const text = row.token?.(new Map(fields)) as string;
+    const values = await row.values();
+    const text = textOf(row, values);
     const right = md5Token(text);
     const wrong = [
       '',
@@ -341,23 +229,23 @@ describe('forged tokens', () => {
       '0'.repeat(32),
     ];
     for (const token of wrong) {
-      const { answer, changed } = await around(() => send(row, fields, token));
+      const { answer, changed } = await around(() => send(row, values, { token }));
       expect(succeeded(row, answer.text), `token "${token}"`).toBe(false);
       expect(answer.status, `token "${token}"`).toBe(403);
       expect(changed, `token "${token}"`).toEqual([]);
     }
-    const { answer, changed } = await around(() => s.post(row.endpoint, fields));
+    const { answer, changed } = await around(() => s.post(endpointOf(row), unsigned(row, values)));
     expect(succeeded(row, answer.text)).toBe(false);
     expect(answer.status).toBe(400);
     expect(changed).toEqual([]);
   });
 
   it.each(SIGNED.map((r) => [r.name, r] as const))('%s refuses the token of every other row and changes nothing', async (_name, row) => {
-    const fields = await row.fields();
-    const others = await Promise.all(SIGNED.filter((o) => o !== row).map(async (o) => [o.name, md5Token(o.token?.(new Map(await o.fields())) as string)] as const));
+    const values = await row.values();
+    const others = await Promise.all(SIGNED.filter((o) => o !== row).map(async (o) => [o.name, md5Token(textOf(o, await o.values()))] as const));
     const before = tables.snapshot();
     for (const [other, token] of others) {
-      const answer = await send(row, fields, token);
+      const answer = await send(row, values, { token });
       expect(succeeded(row, answer.text), `the token of ${other}`).toBe(false);
       expect(answer.status, `the token of ${other}`).toBe(403);
     }
@@ -365,39 +253,36 @@ describe('forged tokens', () => {
   });
 
   it.each(SIGNS_ID.map((r) => [r.name, r] as const))("%s signed for one player refuses another player's id", async (_name, row) => {
-    const fields = await row.fields();
-    const token = md5Token(row.token?.(new Map(fields)) as string);
-    const { answer, changed } = await around(() => send(row, replaced(fields, 'id', b.id), token));
+    const values = await row.values();
+    const { answer, changed } = await around(() => send(row, values, { id: b.id }));
     expect(succeeded(row, answer.text)).toBe(false);
     expect(answer.status).toBe(403);
     expect(changed).toEqual([]);
   });
 
   // Three rows sign a game id or a fixed text, as the app sends them: they only read, so another id changes nothing.
-  const READ_FOR_ANY_ID = ['Get-Bonus-Table', 'Bet-History', 'Previous Result'];
-  it('only rows that write nothing carry an id their token does not name', async () => {
-    const unnamed: string[] = [];
-    for (const r of SIGNED) if (!SIGNS_ID.includes(r) && (await r.fields()).some(([k]) => k === 'id')) unnamed.push(r.name);
+  const READ_FOR_ANY_ID: readonly RequestName[] = ['Get-Bonus-Table', 'Bet-History', 'Previous Result'];
+  it('only rows that write nothing carry an id their token does not name', () => {
+    const unnamed = SIGNED.filter((r) => !SIGNS_ID.includes(r) && rowOf(r.name).fields.includes('id')).map((r) => r.name);
     expect(unnamed).toEqual(READ_FOR_ANY_ID);
     expect(ROWS.filter((r) => READ_FOR_ANY_ID.includes(r.name) && r.writes)).toEqual([]);
   });
   it.each(READ_FOR_ANY_ID)("%s with another player's id changes nothing", async (name) => {
     const row = ROWS.find((r) => r.name === name) as Row;
-    const fields = await row.fields();
-    const { changed } = await around(() => send(row, replaced(fields, 'id', b.id)));
+    const { changed } = await around(async () => send(row, { ...(await row.values()), id: b.id }));
     expect(changed).toEqual([]);
   });
 });
 
 describe('SQL-looking text in every field', () => {
   it.each(ROWS.map((r) => [r.name, r] as const))('%s: refused, or in a field of free text kept as typed, and nothing else changes', async (_name, row) => {
-    const names = [...(row.token ? ['token'] : []), ...(await row.fields()).map(([k]) => k)];
-    for (const name of names) {
+    for (const name of rowOf(row.name).fields) {
       for (const attack of INJECTIONS) {
         const label = `${name} = ${attack}`;
-        const fields = await row.fields();
+        const values = await row.values();
+        // The token and the request are sent in place of the right ones; any other field is signed as sent.
         const { answer, before, after, changed } = await around(() =>
-          name === 'token' ? send(row, fields, attack) : send(row, replaced(fields, name, attack)),
+          name === 'token' || name === 'request' ? send(row, values, { [name]: attack }) : send(row, { ...values, [name]: attack }),
         );
         expect(after[SCHEMA], label).toEqual(before[SCHEMA]);
         expect(after.players?.length, label).toBeGreaterThanOrEqual(before.players?.length ?? 0);
@@ -423,26 +308,18 @@ describe('SQL-looking text in every field', () => {
 
 describe('oversized bodies', () => {
   const padding = `&pad=${'a'.repeat(FORM_BODY_LIMIT)}`;
-  const bodyOf = async (row: Row) => {
-    const fields = await row.fields();
-    const all: Pair[] = row.token ? [['token', md5Token(row.token(new Map(fields)))], ...fields] : fields;
-    return new URLSearchParams(all).toString();
-  };
-  const OVERSIZED = ['Send-Messages', 'Gutti-Betting', 'Withdraw Balance', 'Get Profile', 'Claim-Bonus', 'deposit.php'].map(
+  const bodyOf = async (row: Row) => formBody(row.name, { base: s.base, ...(await row.values()) }, { salt: SALT });
+  const OVERSIZED = ['Send-Messages', 'Gutti-Betting', 'Withdraw Balance', 'Get Profile', 'Claim-Bonus', 'Deposit'].map(
     (n) => ROWS.find((r) => r.name === n) as Row,
   );
 
   it.each(OVERSIZED.map((r) => [r.name, r] as const))('%s over the body limit is refused unread, with or without a length', async (_name, row) => {
     const body = (await bodyOf(row)) + padding;
     const before = tables.snapshot();
-    const res = await fetch(`${s.base}/Application/API/${row.endpoint}.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-    });
+    const res = await fetch(`${s.base}${endpointPath(endpointOf(row))}`, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body });
     expect(res.status).toBe(413);
     expect(succeeded(row, await res.text())).toBe(false);
-    expect(await chunkedPost(`/Application/API/${row.endpoint}.php`, body)).toBe(413);
+    expect(await chunkedPost(endpointPath(endpointOf(row)), body)).toBe(413);
     expect(changedTables(before, tables.snapshot())).toEqual([]);
   });
 
@@ -457,7 +334,7 @@ describe('oversized bodies', () => {
     ['Withdraw Balance', 'upi', `${long(100)}@bank`],
     ['Withdraw Balance', 'amount', '9'.repeat(1000)],
     ['Referral Wallet Transfer', 'amount', '9'.repeat(1000)],
-    ['deposit.php', 'amount', '9'.repeat(1000)],
+    ['Deposit', 'amount', '9'.repeat(1000)],
     ['Gutti-Betting', 'gutti', `{${Array.from({ length: 3000 }, (_, i) => `"${String(i % 100).padStart(2, '0')}${i}":"1"`).join(',')}}`],
     ['Gutti-Betting', 'gutti', deep(5000)],
     ['Housing-Ending-Betting', 'bids', `{"H":${deep(5000)},"E":{}}`],
@@ -466,8 +343,8 @@ describe('oversized bodies', () => {
     ['Login-Account', 'password', long(60_000)],
   ])('%s refuses an oversized %s and changes nothing', async (name, field, value) => {
     const row = ROWS.find((r) => r.name === name) as Row;
-    const fields = replaced(await row.fields(), field, value);
-    const { answer, changed } = await around(() => send(row, fields));
+    const values = { ...(await row.values()), [field]: value };
+    const { answer, changed } = await around(() => send(row, values));
     expect(answer.status).toBeLessThan(500);
     expect(succeeded(row, answer.text)).toBe(false);
     expect(changed.filter((t) => !(row.refusedWrites ?? []).includes(t))).toEqual([]);
@@ -479,7 +356,7 @@ function chunkedPost(path: string, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${s.base}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'Transfer-Encoding': 'chunked' },
+      headers: { 'Content-Type': FORM_TYPE, 'Transfer-Encoding': 'chunked' },
     });
     req.on('response', (res) => {
       res.resume();
@@ -497,9 +374,8 @@ describe('unknown requests and addresses', () => {
   /** A row's fields signed as that row, with `request` replaced, posted to a script. */
   const posing = (name: string, request: string, endpoint?: Endpoint) => async () => {
     const r = row(name);
-    const fields = await r.fields();
-    const token = md5Token(r.token?.(new Map(fields)) as string);
-    return () => s.post(endpoint ?? r.endpoint, [['token', token], ...replaced(fields, 'request', request)]);
+    const fields = formFields(r.name, await r.values(), { salt: SALT, replace: { request } });
+    return () => s.post(endpoint ?? endpointOf(r), fields);
   };
 
   it.each([
@@ -522,12 +398,8 @@ describe('unknown requests and addresses', () => {
     expect(changed).toEqual([]);
   });
 
-  const betBody = async () => {
-    const r = row('Gutti-Betting');
-    const fields = await r.fields();
-    return new URLSearchParams([['token', md5Token(r.token?.(new Map(fields)) as string)], ...fields]).toString();
-  };
-  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+  const betBody = async () => formBody('Gutti-Betting', await row('Gutti-Betting').values(), { salt: SALT });
+  const form = { 'Content-Type': FORM_TYPE };
   it.each([
     ['POST', '/Application/API/admin.php', form],
     ['POST', '/Application/API/Game.php', form],

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { OPERATOR_KEY, md5Token } from './test/harness.js';
+import { OPERATOR_KEY, postTo } from './test/harness.js';
 import { startServerProcess, type ServerProcess } from './test/process.js';
 import { tempDbFile, walStarts } from './test/tables.js';
 
@@ -33,35 +33,14 @@ afterAll(async () => {
 
 const walBytes = () => (fs.existsSync(`${db.file}-wal`) ? fs.statSync(`${db.file}-wal`).size : 0);
 
-async function post(base: string, script: string, body: string): Promise<string> {
-  const res = await fetch(`${base}/Application/API/${script}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body,
-  });
-  return res.text();
-}
-
 /** Each client asks for a withdrawal and reads its profile, `rounds` times in turn; every answer must be the right one. */
 async function load(base: string, ids: readonly string[], rounds: number): Promise<void> {
-  const bodies = ids.map((id) => ({
-    write: new URLSearchParams([
-      ['token', md5Token(`${id}-Withdraw-Balance`)],
-      ['id', id],
-      ['request', 'Withdraw Balance'],
-      ['amount', '300'],
-      ['bank_name', ''],
-      ['account_no', ''],
-      ['ifsc', ''],
-      ['upi', 'reader@upi'],
-    ]).toString(),
-    read: new URLSearchParams([['token', md5Token(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
-  }));
   await Promise.all(
-    bodies.map(async ({ write, read }) => {
+    ids.map(async (id) => {
       for (let i = 0; i < rounds; i++) {
-        expect(await post(base, 'account', write)).toBe('Success');
-        expect(await post(base, 'profile', read)).toMatch(/^\{"status":"Success"/);
+        const withdrawal = { id, amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'reader@upi' };
+        expect(await postTo(base, 'Withdraw Balance', withdrawal)).toBe('Success');
+        expect(await postTo(base, 'Get Profile', { id })).toMatch(/^\{"status":"Success"/);
       }
     }),
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, md5Token, startServer, type TestServer } from './test/harness.js';
+import { DEMO, SALT, startServer, type TestServer } from './test/harness.js';
+import { formBody } from './test/requests.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ afterAll(() => s.close());
 
 const rawPost = (endpoint: string, body: string | Buffer, contentType = 'application/x-www-form-urlencoded; charset=utf-8') =>
   fetch(`${s.base}/Application/API/${endpoint}.php`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
-const checkPhoneBody = `token=${md5Token(`${DEMO.phone}-Check-Account`)}&request=Check-Phone&phone=${DEMO.phone}`;
+const checkPhoneBody = formBody('Check-Phone', { phone: DEMO.phone }, { salt: SALT });
 
 describe('the protocol transport', () => {
   it('answers a well-formed request, with CORS and a charset', async () => {

@@ -13,7 +13,7 @@ import { buildServer } from '../server.js';
 import type { Limits, ServerConfig } from '../config.js';
 import { DEFAULT_GAME_TIME_ZONE, GameZone } from '../domain/time.js';
 import { tempDbFile } from './tables.js';
-import { FORM_TYPE, endpointPath, formFields, requestToken, rowOf, tokenText, type Endpoint, type RequestName, type Values } from './requests.js';
+import { FORM_TYPE, endpointPath, formFields, postRequest, requestToken, rowOf, tokenText, type Endpoint, type RequestName, type Values } from './requests.js';
 
 export type { Endpoint, RequestName, Values } from './requests.js';
 
@@ -24,6 +24,11 @@ export const DEMO = { phone: '9876543210', password: 'demo-pass-1' };
 /** The token of a token text under the test servers' salt. */
 export function md5Token(tokenText: string): string {
   return requestToken(SALT, tokenText);
+}
+
+/** One request of the table to a server that runs beside the test (a process of its own) at `base`; answers the body text. */
+export function postTo(base: string, name: RequestName, values: Values, replace?: Values): Promise<string> {
+  return postRequest(base, name, values, { salt: SALT, replace });
 }
 
 /** The token a request with these values carries, under the test servers' salt. */
