@@ -1,26 +1,12 @@
-import { createHash } from 'node:crypto';
 import { test, expect } from './support/fixtures';
 import { e2eServer } from './support/env';
+import { postRequest } from '../server/test/requests';
 
 test('the console names a pending withdrawal to new payout details before the list', async ({ page, newPlayer }) => {
   const server = e2eServer();
   const player = await newPlayer({ terms_accepted: true, withdrawal_balance: 1000 });
-  const body = new URLSearchParams([
-    ['token', createHash('md5').update(`${server.salt}${player.id}-Withdraw-Balance`, 'utf8').digest('hex')],
-    ['id', String(player.id)],
-    ['request', 'Withdraw Balance'],
-    ['amount', '300'],
-    ['bank_name', ''],
-    ['account_no', ''],
-    ['ifsc', ''],
-    ['upi', 'someone@evil'],
-  ]);
-  const answer = await fetch(`${server.baseUrl}/Application/API/account.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: body.toString(),
-  });
-  expect(await answer.text()).toBe('Success');
+  const withdrawal = { id: String(player.id), amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'someone@evil' };
+  expect(await postRequest(server.baseUrl, 'Withdraw Balance', withdrawal, { salt: server.salt })).toBe('Success');
 
   await page.goto(`${server.baseUrl}/operator/`);
   await page.getByLabel('Operator key').fill(server.operatorKey);
@@ -61,19 +47,8 @@ test('the console pages a long list: the newest 100 first, then the next page', 
 test('the console suspends a player, whose requests are then refused, and lifts the suspension', async ({ page, newPlayer }) => {
   const server = e2eServer();
   const player = await newPlayer({ terms_accepted: true });
-  const profile = async () => {
-    const body = new URLSearchParams([
-      ['token', createHash('md5').update(`${server.salt}${player.id}-Fetch-Data-Profile`, 'utf8').digest('hex')],
-      ['id', String(player.id)],
-      ['request', 'Get Profile'],
-    ]);
-    const answer = await fetch(`${server.baseUrl}/Application/API/profile.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: body.toString(),
-    });
-    return (await answer.json()) as { status: string; message?: string };
-  };
+  const profile = async () =>
+    JSON.parse(await postRequest(server.baseUrl, 'Get Profile', { id: String(player.id) }, { salt: server.salt })) as { status: string; message?: string };
   await page.goto(`${server.baseUrl}/operator/`);
   await page.getByLabel('Operator key').fill(server.operatorKey);
   await page.getByLabel('Operator key').press('Enter');

@@ -1,6 +1,7 @@
-/** The forms the bench's load posts, as the app signs and sends them, and how their answers are read. */
+/** The forms the bench's load posts, signed and sent from the server tests' request table, and how their answers are read. */
+import { FORM_TYPE, formBody as tableBody } from '../../server/test/requests';
 
-export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+export const FORM = FORM_TYPE;
 
 /** Whether an answer is a JSON object whose status is "Success". */
 export function isSuccessObject(answer: string): boolean {
@@ -13,9 +14,13 @@ export function isSuccessObject(answer: string): boolean {
 
 export type LoadForm = { request: 'Get-Game-Result' } | { request: 'Gutti-Betting'; gameId: number };
 
-/** One request's form body for a player; a bet stakes 1 on `number` (two digits) of the first round. */
+/**
+ * One request's form body for a player, with the token made for it before
+ * the load (so the load generator spends no time on digests); a bet stakes
+ * 1 on `number` (two digits) of the first round.
+ */
 export function formBody(form: LoadForm, player: { id: string; token: string }, number = '07'): string {
-  const fields = [['token', player.token], ['id', player.id], ['request', form.request]];
-  if (form.request === 'Gutti-Betting') fields.push(['gutti', JSON.stringify({ [number]: '1' })], ['game_mode', 'FR'], ['game_id', String(form.gameId)]);
-  return new URLSearchParams(fields).toString();
+  const signed = { replace: { token: player.token } };
+  if (form.request === 'Get-Game-Result') return tableBody('Get-Game-Result', { id: player.id }, signed);
+  return tableBody('Gutti-Betting', { id: player.id, gutti: JSON.stringify({ [number]: '1' }), game_mode: 'FR', game_id: String(form.gameId) }, signed);
 }

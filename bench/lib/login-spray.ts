@@ -4,8 +4,8 @@
  * job as JSON on stdin, sends every phone a wrong password, round after round
  * (each round all at once), and writes what it sent as JSON on stdout.
  */
-import { createHash } from 'node:crypto';
 import { FORM } from './load-forms';
+import { formBody } from '../../server/test/requests';
 
 export interface SprayJob {
   url: string;
@@ -23,8 +23,6 @@ export interface SprayOutcome {
   seconds: number;
 }
 
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-
 async function spray(job: SprayJob): Promise<SprayOutcome> {
   const started = Date.now();
   const others = new Map<string, number>();
@@ -32,8 +30,8 @@ async function spray(job: SprayJob): Promise<SprayOutcome> {
   for (let round = 0; round < job.rounds; round++) {
     await Promise.all(
       job.phones.map(async (phone) => {
-        const body = new URLSearchParams({ token: md5(`${job.salt}${phone}-Login-To-Account`), request: 'Login-Account', phone, password: `wrong-${round}` });
-        const answer = await (await fetch(job.url, { method: 'POST', headers: { 'content-type': FORM, 'x-forwarded-for': job.client }, body: body.toString() })).text();
+        const body = formBody('Login-Account', { phone, password: `wrong-${round}` }, { salt: job.salt });
+        const answer = await (await fetch(job.url, { method: 'POST', headers: { 'content-type': FORM, 'x-forwarded-for': job.client }, body })).text();
         sent += 1;
         if (!answer.includes('Wrong phone number or password')) others.set(answer.slice(0, 80), (others.get(answer.slice(0, 80)) ?? 0) + 1);
       }),

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,8 +7,8 @@ import { FORM, isSuccessObject } from '../lib/load-forms';
 import type { SprayJob, SprayOutcome } from '../lib/login-spray';
 import { repeated, type Figure } from '../lib/report';
 import { freePort, startServer } from '../lib/system';
+import { endpointPath, formBody } from '../../server/test/requests';
 
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 const DEMO = { phone: '9876543210', password: 'demo1234' };
 const SPRAYED_PHONES = 200;
 /** Between two measured requests of the honest client. */
@@ -63,11 +63,11 @@ export async function measureLoginFlood(root: string, work: string, rounds: numb
     db.transaction(() => phones.forEach((phone, i) => insert.run(randomBytes(16).toString('hex'), phone, `5${String(i).padStart(7, '0')}`, DEMO.phone)))();
     db.close();
 
-    const account = `${server.baseUrl}/Application/API/account.php`;
+    const account = `${server.baseUrl}${endpointPath('account')}`;
     const honestLogin = async (): Promise<number> => {
-      const body = new URLSearchParams({ token: md5(`${server.salt}${DEMO.phone}-Login-To-Account`), request: 'Login-Account', ...DEMO });
+      const body = formBody('Login-Account', DEMO, { salt: server.salt });
       const started = performance.now();
-      const answer = await (await fetch(account, { method: 'POST', headers: { 'content-type': FORM, 'x-forwarded-for': '203.0.113.9' }, body: body.toString() })).text();
+      const answer = await (await fetch(account, { method: 'POST', headers: { 'content-type': FORM, 'x-forwarded-for': '203.0.113.9' }, body })).text();
       const ms = performance.now() - started;
       if (!isSuccessObject(answer)) throw new Error(`The honest login was refused: ${answer.slice(0, 80)}`);
       return ms;

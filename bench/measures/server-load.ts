@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { FORM, formBody, isSuccessObject } from '../lib/load-forms';
 import type { LoadJob, LoadOutcome } from '../lib/load-process';
@@ -8,8 +7,7 @@ import type { SeededDatabase } from '../lib/seed';
 import { freePort, startBareServer, type RunningServer } from '../lib/system';
 import type { CannedAnswer } from '../lib/bare-server';
 import { EAGER_PLAYERS, EAGER_ROUNDS, eagerName } from '../lib/goals';
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+import { endpointPath, requestToken, rowOf, tokenText } from '../../server/test/requests';
 
 export interface LoadOptions {
   connections: number;
@@ -89,15 +87,15 @@ function figures(name: string, load: LoadOutcome, seconds: number, p99Budget?: n
 export async function measureServer(root: string, server: RunningServer, seeded: SeededDatabase, options: LoadOptions): Promise<Figure[]> {
   const players = seeded.protocolIds.map((id) => ({
     id,
-    resultToken: md5(`${server.salt}${id}-Game-Result-Get`),
-    betToken: md5(`${server.salt}${id}-Game-Gutti-Play`),
+    resultToken: requestToken(server.salt, tokenText('Get-Game-Result', { id })),
+    betToken: requestToken(server.salt, tokenText('Gutti-Betting', { id })),
   }));
   const resultPlayers = players.map((p) => ({ id: p.id, token: p.resultToken }));
   const betPlayers = players.map((p) => ({ id: p.id, token: p.betToken }));
   const resultForm = { request: 'Get-Game-Result' } as const;
   const betForm = { request: 'Gutti-Betting', gameId: seeded.openGameId } as const;
-  const homeUrl = (base: string) => `${base}/Application/API/home.php`;
-  const gameUrl = (base: string) => `${base}/Application/API/game.php`;
+  const homeUrl = (base: string) => `${base}${endpointPath(rowOf('Get-Game-Result').endpoint)}`;
+  const gameUrl = (base: string) => `${base}${endpointPath(rowOf('Gutti-Betting').endpoint)}`;
 
   // The bare server answers each form with the substitute server's own answer to it.
   const canned = async (url: string, body: string): Promise<CannedAnswer> => {

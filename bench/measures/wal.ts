@@ -5,7 +5,6 @@
  * reader reads, started again after it; the log started again while writes
  * come); how fast, and how far, is measured here.
  */
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -14,8 +13,8 @@ import { openStore } from '../../server/db/database';
 import { FORM } from '../lib/load-forms';
 import type { Figure } from '../lib/report';
 import { BENCH_OPERATOR_KEY, BENCH_SALT, freePort, startServer } from '../lib/system';
+import { endpointPath, formBody, rowOf, type RequestName } from '../../server/test/requests';
 
-const md5 = (text: string): string => createHash('md5').update(BENCH_SALT + text, 'utf8').digest('hex');
 const walBytes = (file: string): number => (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
 const MB = 2 ** 20;
 
@@ -24,25 +23,16 @@ const CLIENTS = 12;
 /** Enough for every withdrawal of the run: each holds 300. */
 const HELD_FOR_WITHDRAWALS = 100_000_000;
 
-async function post(base: string, script: string, body: string): Promise<string> {
-  const res = await fetch(`${base}/Application/API/${script}.php`, { method: 'POST', headers: { 'Content-Type': FORM }, body });
+async function post(base: string, request: RequestName, body: string): Promise<string> {
+  const res = await fetch(`${base}${endpointPath(rowOf(request).endpoint)}`, { method: 'POST', headers: { 'Content-Type': FORM }, body });
   return res.text();
 }
 
 /** Answers a second over `ms` of load; a wrong answer stops the measure. */
 async function load(base: string, ids: readonly string[], ms: number): Promise<number> {
   const bodies = ids.map((id) => ({
-    write: new URLSearchParams([
-      ['token', md5(`${id}-Withdraw-Balance`)],
-      ['id', id],
-      ['request', 'Withdraw Balance'],
-      ['amount', '300'],
-      ['bank_name', ''],
-      ['account_no', ''],
-      ['ifsc', ''],
-      ['upi', 'reader@upi'],
-    ]).toString(),
-    read: new URLSearchParams([['token', md5(`${id}-Fetch-Data-Profile`)], ['id', id], ['request', 'Get Profile']]).toString(),
+    write: formBody('Withdraw Balance', { id, amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'reader@upi' }, { salt: BENCH_SALT }),
+    read: formBody('Get Profile', { id }, { salt: BENCH_SALT }),
   }));
   const started = Date.now();
   const until = started + ms;
@@ -50,9 +40,9 @@ async function load(base: string, ids: readonly string[], ms: number): Promise<n
   await Promise.all(
     bodies.map(async ({ write, read }) => {
       while (Date.now() < until) {
-        const written = await post(base, 'account', write);
+        const written = await post(base, 'Withdraw Balance', write);
         if (written !== 'Success') throw new Error(`A withdrawal was answered ${written.slice(0, 100)}`);
-        const profile = await post(base, 'profile', read);
+        const profile = await post(base, 'Get Profile', read);
         if (!profile.startsWith('{"status":"Success"')) throw new Error(`A profile was answered ${profile.slice(0, 100)}`);
         answered += 2;
       }

@@ -210,11 +210,6 @@ export async function startServer(start: Date = NOON, options: ServerOptions = {
   return clientOf(undefined);
 }
 
-/** The fields of a row that signs with the user id and carries it right after the token. */
-export function idRow(id: string, request: string, ...rest: (readonly [string, string])[]): (readonly [string, string])[] {
-  return [['id', id], ['request', request], ...rest];
-}
-
 export interface RawAnswer {
   status: number;
   headers: Record<string, string>;
