@@ -1,9 +1,9 @@
 // A small operator server for the tests of the check: it passes every
 // request on to a real one and spoils the answers of a few, each in one of
 // the ways real servers get it wrong.
-import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { REQUEST_NAMES, requestToken, rowOf, tokenText, type RequestName } from '../../server/test/requests';
 
 type JsonObject = Record<string, unknown>;
 
@@ -36,31 +36,9 @@ export interface IdHandling {
   ignoreTokens?: boolean;
 }
 
-/** The token suffix of each request that signs with the player id. */
-const ID_SUFFIXES: Readonly<Record<string, string>> = {
-  'Update-Notification-Token': '-Token-Notify',
-  'Delete-Old-Data': '-Delete-Older',
-  'Accept-Terms': '-Accept-Terms',
-  'Is-Cheating': '-Cheating',
-  'Get Withdrawal History': '-Fetch-Withdrawal-History',
-  'Withdraw Balance': '-Withdraw-Balance',
-  'Get-Game-Result': '-Game-Result-Get',
-  'Get-Game-Rates': '-Game-Rates-Get',
-  'Win-Table-Done': '-Done-Win-Show',
-  'Claim-Bonus': '-Bonus-Table-Content',
-  'Gutti-Betting': '-Game-Gutti-Play',
-  'Housing-Ending-Betting': '-Game-Housing-Ending-Play',
-  'Get Profile': '-Fetch-Data-Profile',
-  'Referral Wallet Transfer': '-Referral-Wallet-Transfer',
-  'Get Processing Payments': '-Fetch-Processing-Payments',
-  'Check Payments Status': '-Checking-Processing-Status',
-  'Get Earning History': '-Fetch-Earning-History',
-  'Get Referral History': '-Fetch-Referral-History',
-  'Fetch-Messages': '-Get-Chat-Messages',
-  'Send-Messages': '-Send-Chat-Messages',
-};
-
-const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
+/** The requests whose token names the player id, from the server tests' request table. */
+const SIGNS_ID = new Set<string>(REQUEST_NAMES.filter((name) => rowOf(name).token !== undefined && tokenText(name, { id: '1' }) !== tokenText(name, { id: '2' })));
+const signsId = (request: string): request is RequestName => SIGNS_ID.has(request);
 
 /** The request as the server behind the fixture must see it: real id, signed for it. */
 function inward(handling: IdHandling, body: Buffer): Buffer {
@@ -70,9 +48,9 @@ function inward(handling: IdHandling, body: Buffer): Buffer {
   const sequential = handling.sequential;
   const real = sequential && /^[1-9]\d*$/.test(given) ? (sequential[Number(given) - 1] ?? given) : given;
   form.set('id', real);
-  const suffix = ID_SUFFIXES[form.get('request') ?? ''];
-  if (suffix !== undefined && (handling.ignoreTokens === true || form.get('token') === md5(handling.salt + given + suffix))) {
-    form.set('token', md5(handling.salt + real + suffix));
+  const request = form.get('request') ?? '';
+  if (signsId(request) && (handling.ignoreTokens === true || form.get('token') === requestToken(handling.salt, tokenText(request, { id: given })))) {
+    form.set('token', requestToken(handling.salt, tokenText(request, { id: real })));
   }
   return Buffer.from(form.toString(), 'utf8');
 }

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, SALT, md5Token, startServer, type TestServer } from '../../server/test/harness';
+import { DEMO, SALT, startServer, tokenOf, type TestServer } from '../../server/test/harness';
 import { openTables, tempDbFile, type Snapshot, type TableReader } from '../../server/test/tables';
 import { startBrokenServer, type BrokenServer } from './broken-operator-server';
 import { CHAT_MESSAGE, GUESSABLE_IDS, OTHER_ID_ANSWERED, UPDATE_NOT_HTTPS, WRONG_TOKEN_ANSWERED, runConformance, type ConformanceOptions } from './conformance-run';
@@ -278,7 +278,7 @@ it('prints no salt, password or token even when the server sends them back', asy
     const out = lines.join('\n');
     expect(out).toContain('FAIL App-Version: unexpected text "token=[hidden]&request=App-Version&version=1.0.9"');
     expect(out).toContain('FAIL Login-Account: the answer is not a JSON object (not JSON): "token=[hidden]&request=Login-Account&phone=7000099999&password=[hidden]"');
-    for (const secret of [SALT, password, encodeURIComponent(password), md5Token('1.0.9-Version-Apk')]) expect(out).not.toContain(secret);
+    for (const secret of [SALT, password, encodeURIComponent(password), tokenOf('App-Version', { version: '1.0.9' })]) expect(out).not.toContain(secret);
   } finally {
     await broken.close();
     await upstream.close();
