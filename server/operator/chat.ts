@@ -2,7 +2,7 @@ import { Refusal } from '../domain/refusal.js';
 import { playerByPhone } from '../domain/players.js';
 import { addMessage } from '../domain/chat.js';
 import { conversationsPage, messagesPage } from '../domain/listings.js';
-import { PAGE_QUERY, PHONE_PARAM, bodyOf, json, pageRequest, sendPage, text, type ApiPlugin } from './reply.js';
+import { PAGE_QUERY, PHONE_PARAM, bodyOf, json, queryOf, pageRequest, sendPage, text, type ApiPlugin } from './reply.js';
 
 /** The support conversations and the staff's replies. */
 export const chatApi: ApiPlugin = async (app, { ctx }) => {
@@ -13,7 +13,7 @@ export const chatApi: ApiPlugin = async (app, { ctx }) => {
     return found.id;
   };
 
-  const PAGED = { querystring: bodyOf(PAGE_QUERY) };
+  const PAGED = { querystring: queryOf(PAGE_QUERY) };
   app.get('/chat', { schema: PAGED }, (req, reply) => sendPage(req, reply, conversationsPage(db, pageRequest(req.query))));
   app.get('/chat/:phone', { schema: { ...PAGED, params: PHONE_PARAM } }, (req, reply) => sendPage(req, reply, messagesPage(db, playerId(req.params.phone), pageRequest(req.query))));
   app.post('/chat/:phone', { schema: { params: PHONE_PARAM, body: bodyOf({ message: text(4000) }, 'message') } }, (req, reply) => {

@@ -4,7 +4,7 @@ import { addGame, gameByIdText, listGames, listRates, twoDigits, updateGame, upd
 import { resultsPage } from '../domain/listings.js';
 import { publishResult } from '../domain/bets.js';
 import { isRoundTime } from '../domain/time.js';
-import { PAGE_QUERY, bodyOf, filled, json, pageRequest, sendPage, text, webAddress, wholeNumber, type ApiPlugin } from './reply.js';
+import { PAGE_QUERY, bodyOf, filled, json, pageRequest, paramsOf, queryOf, sendPage, text, webAddress, wholeNumber, type ApiPlugin } from './reply.js';
 
 const GAME_FIELDS = {
   game_name: text(60),
@@ -17,7 +17,7 @@ const GAME_FIELDS = {
 
 const GAME_CHANGES = bodyOf(GAME_FIELDS);
 const NEW_GAME = bodyOf(GAME_FIELDS, 'game_name', 'fr_time', 'sr_time', 'result_website');
-const GAME_PARAM = bodyOf({ gameId: { type: 'string' } }, 'gameId');
+const GAME_PARAM = paramsOf({ gameId: { type: 'string' } }, 'gameId');
 
 type GameBody = FromSchema<typeof GAME_CHANGES>;
 
@@ -75,7 +75,7 @@ export const gamesApi: ApiPlugin = async (app, { ctx }) => {
     return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body))));
   });
 
-  app.get('/games/:gameId/results', { schema: { params: GAME_PARAM, querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
+  app.get('/games/:gameId/results', { schema: { params: GAME_PARAM, querystring: queryOf(PAGE_QUERY) } }, (req, reply) =>
     sendPage(req, reply, resultsPage(db, game(req.params.gameId).id, pageRequest(req.query, /^\d{4}-\d{2}-\d{2}:(FR|SR)$/, String)), (rows) =>
       rows.map((r) => ({ date: db.zone.showDate(db.zone.parseStamp(r.day)), round: r.round, result: twoDigits(r.number) })),
     ),
@@ -98,7 +98,7 @@ export const gamesApi: ApiPlugin = async (app, { ctx }) => {
   });
 
   app.get('/rates', (_req, reply) => json(reply, listRates(db)));
-  const RATE_PARAM = bodyOf({ position: { type: 'string' } }, 'position');
+  const RATE_PARAM = paramsOf({ position: { type: 'string' } }, 'position');
   app.patch('/rates/:position', { schema: { params: RATE_PARAM, body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, (req, reply) => {
     const position = Number(req.params.position);
     if (!updateRate(db, position, req.body)) throw new Refusal('No such rate', 404);

@@ -2,7 +2,7 @@ import { Refusal } from '../domain/refusal.js';
 import { expireAllOrders, paymentById, settleOrder } from '../domain/payments.js';
 import { decideWithdrawal, type WithdrawalRow } from '../domain/withdrawals.js';
 import { paymentsPage, withdrawalsPage } from '../domain/listings.js';
-import { PAGE_QUERY, bodyOf, json, pageRequest, sendPage, text, type ApiPlugin } from './reply.js';
+import { PAGE_QUERY, bodyOf, json, pageRequest, paramsOf, queryOf, sendPage, text, type ApiPlugin } from './reply.js';
 
 /** A withdrawal as the operator sees it; `new_payout_details` asks for a check before paying. */
 const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(row: T) => ({
@@ -10,7 +10,7 @@ const withdrawalRecord = <T extends Pick<WithdrawalRow, 'new_payout_details'>>(r
   new_payout_details: row.new_payout_details === 1,
 });
 
-const BY_STATUS = { querystring: bodyOf({ ...PAGE_QUERY, status: text(20) }) };
+const BY_STATUS = { querystring: queryOf({ ...PAGE_QUERY, status: text(20) }) };
 
 /** Deposit orders and withdrawal requests, and the operator's decisions on them. */
 export const moneyApi: ApiPlugin = async (app, { ctx }) => {
@@ -21,7 +21,7 @@ export const moneyApi: ApiPlugin = async (app, { ctx }) => {
     const page = paymentsPage(db, req.query.status, pageRequest(req.query));
     return sendPage(req, reply, page, (rows) => rows.map(({ rowid: _rowid, ...order }) => order));
   });
-  const ORDER = bodyOf({ orderId: { type: 'string' } }, 'orderId');
+  const ORDER = paramsOf({ orderId: { type: 'string' } }, 'orderId');
   app.post('/payments/:orderId', { schema: { params: ORDER, body: bodyOf({ status: { enum: ['Success', 'Failed'] } }, 'status') } }, (req, reply) => {
     const { orderId } = req.params;
     if (!paymentById(db, orderId)) throw new Refusal('No such payment', 404);
@@ -31,7 +31,7 @@ export const moneyApi: ApiPlugin = async (app, { ctx }) => {
   app.get('/withdrawals', { schema: BY_STATUS }, (req, reply) =>
     sendPage(req, reply, withdrawalsPage(db, req.query.status, pageRequest(req.query)), (rows) => rows.map(withdrawalRecord)),
   );
-  const WITHDRAWAL = bodyOf({ id: { type: 'string' } }, 'id');
+  const WITHDRAWAL = paramsOf({ id: { type: 'string' } }, 'id');
   app.post('/withdrawals/:id', { schema: { params: WITHDRAWAL, body: bodyOf({ status: { enum: ['Success', 'Rejected'] } }, 'status') } }, (req, reply) => {
     const id = Number(req.params.id);
     const decided = decideWithdrawal(db, Number.isSafeInteger(id) ? id : -1, req.body.status, ctx.now());

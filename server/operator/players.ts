@@ -13,7 +13,7 @@ import {
 import { betsPage, ledgerPage, playersPage } from '../domain/listings.js';
 import { NO_BONUS_DUE, dueBonusDay } from '../domain/bonus.js';
 import { twoDigits } from '../domain/games.js';
-import { PAGE_QUERY, PHONE_PARAM, bodyOf, filled, flag, json, pageRequest, sendPage, text, wholeNumber, type ApiPlugin } from './reply.js';
+import { PAGE_QUERY, PHONE_PARAM, bodyOf, filled, flag, json, pageRequest, queryOf, sendPage, text, wholeNumber, type ApiPlugin } from './reply.js';
 
 const NEW_PLAYER = bodyOf(
   {
@@ -51,14 +51,14 @@ export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
   };
   const record = (p: PlayerRow) => playerRecord(ctx, p);
 
-  app.get('/otp', { schema: { querystring: bodyOf({ phone: text(20) }) } }, (req, reply) => {
+  app.get('/otp', { schema: { querystring: queryOf({ phone: text(20) }) } }, (req, reply) => {
     const phone = req.query.phone ?? '';
     const otp = ctx.sentCodes.lastCode(phone, ctx.now());
     if (otp === undefined) return json(reply, { error: 'No code that is still good was sent to this phone' }, 404);
     return json(reply, { phone, otp });
   });
 
-  app.get('/players', { schema: { querystring: bodyOf(PAGE_QUERY) } }, (req, reply) =>
+  app.get('/players', { schema: { querystring: queryOf(PAGE_QUERY) } }, (req, reply) =>
     sendPage(req, reply, playersPage(db, pageRequest(req.query)), (rows) => rows.map(record)),
   );
 
@@ -89,8 +89,8 @@ export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
     return json(reply, record(playerById(db, p.id) as PlayerRow));
   });
 
-  const PAGED = { params: PHONE_PARAM, querystring: bodyOf(PAGE_QUERY) };
-  app.get('/players/:phone/ledger', { schema: { params: PHONE_PARAM, querystring: bodyOf({ ...PAGE_QUERY, after: { type: 'string', pattern: '^[0-9]{1,16}$' } }) } }, (req, reply) => {
+  const PAGED = { params: PHONE_PARAM, querystring: queryOf(PAGE_QUERY) };
+  app.get('/players/:phone/ledger', { schema: { params: PHONE_PARAM, querystring: queryOf({ ...PAGE_QUERY, after: { type: 'string', pattern: '^[0-9]{1,16}$' } }) } }, (req, reply) => {
     const p = player(req.params.phone);
     const after = Number(req.query.after ?? 0);
     return sendPage(req, reply, ledgerPage(db, p.id, after, pageRequest(req.query)), (entries) => ({

@@ -31,12 +31,18 @@ export const wholeNumber = (maximum = MAX_BALANCE) => ({ type: 'integer', minimu
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
 export const flag = { type: 'boolean' } as const;
 
-export function bodyOf<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(properties: P, ...required: R) {
+function objectSchema<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(properties: P, ...required: R) {
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 
-/** The parameters of a route's path: text, as the router read them. */
-export const PHONE_PARAM = bodyOf({ phone: { type: 'string' } }, 'phone');
+/** The schema of a request's JSON body. */
+export const bodyOf = objectSchema;
+/** The schema of a query string: its fields are text, as the query string gave them. */
+export const queryOf = objectSchema;
+/** The schema of a path's parameters: text, as the router read them. */
+export const paramsOf = objectSchema;
+
+export const PHONE_PARAM = paramsOf({ phone: { type: 'string' } }, 'phone');
 
 /** A text that must not be blank once trimmed; answers it trimmed. */
 export function filled(value: string, name: string): string {
