@@ -20,6 +20,7 @@ import { limitsOf } from '../config.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
+import { historyAnswer } from './history.js';
 import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
@@ -261,13 +262,8 @@ export const accountRequests: RequestRow[] = [
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Withdrawal-History'),
-    handle: ({ ctx, player }) => {
-      const rows = withdrawalsOf(ctx.db, player.id);
-      return {
-        status: 'Success',
-        data: rows.map((r) => ({ status: r.status, date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.created_at)), withdraw_amount: r.amount })),
-      };
-    },
+    handle: ({ ctx, player }) =>
+      historyAnswer(ctx.db.zone, withdrawalsOf(ctx.db, player.id), (r, shown) => ({ status: r.status, date: shown.day(r.created_at), withdraw_amount: r.amount })),
   },
   {
     request: 'Withdraw Balance',

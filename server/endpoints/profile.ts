@@ -3,6 +3,7 @@ import { Refusal, withId } from '../protocol/endpoint.js';
 import { earningsOf, maskedPhone, referredBy } from '../domain/players.js';
 import { InsufficientFunds, moveMoney } from '../domain/money.js';
 import { currentOrder, openOrders } from '../domain/payments.js';
+import { historyAnswer } from './history.js';
 
 export const PROFILE_PATH = '/Application/API/profile.php';
 
@@ -17,10 +18,8 @@ function earningsList(of: { request: string; suffix: string; list: 'earning' | '
     player: true,
     fields: ['id'],
     token: withId(of.suffix),
-    handle: ({ ctx, player }) => {
-      const rows = earningsOf(ctx.db, player.id, of.list);
-      return { status: 'Success', data: rows.map((r) => ({ reason: r.reason, date: ctx.db.zone.showDate(ctx.db.zone.parseStamp(r.at)), amount: r.amount })) };
-    },
+    handle: ({ ctx, player }) =>
+      historyAnswer(ctx.db.zone, earningsOf(ctx.db, player.id, of.list), (r, shown) => ({ reason: r.reason, date: shown.day(r.at), amount: r.amount })),
   };
 }
 
@@ -81,13 +80,8 @@ export const profileRequests: RequestRow[] = [
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Processing-Payments'),
-    handle: ({ ctx, player, now }) => {
-      const rows = openOrders(ctx.db, player.id, now);
-      return {
-        status: 'Success',
-        data: rows.map((r) => ({ amount: r.amount, date: ctx.db.zone.showDateTime(ctx.db.zone.parseStamp(r.created_at)), order_id: r.order_id })),
-      };
-    },
+    handle: ({ ctx, player, now }) =>
+      historyAnswer(ctx.db.zone, openOrders(ctx.db, player.id, now), (r, shown) => ({ amount: r.amount, date: shown.dayAndTime(r.created_at), order_id: r.order_id })),
   },
   {
     request: 'Check Payments Status',
