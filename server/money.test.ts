@@ -50,23 +50,18 @@ describe.each([
         requests.push({
           kind: 'bet',
           send: async () =>
-            (
-              await s.request('Gutti-Betting', { id: p.id, gutti: JSON.stringify({ [number]: '60' }), game_mode: mode, game_id: '1' })
-            ).text,
+            (await s.request('Gutti-Betting', { id: p.id, gutti: JSON.stringify({ [number]: '60' }), game_mode: mode, game_id: '1' })).text,
         });
       } else if (pick === 2) {
         requests.push({
           kind: 'transfer',
-          send: async () =>
-            (await s.request('Referral Wallet Transfer', { id: p.id, amount: '500' })).text,
+          send: async () => (await s.request('Referral Wallet Transfer', { id: p.id, amount: '500' })).text,
         });
       } else {
         requests.push({
           kind: 'withdrawal',
           send: async () =>
-            (
-              await s.request('Withdraw Balance', { id: p.id, amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'player@bank' })
-            ).text,
+            (await s.request('Withdraw Balance', { id: p.id, amount: '300', bank_name: '', account_no: '', ifsc: '', upi: 'player@bank' })).text,
         });
       }
     }

@@ -18,9 +18,7 @@ const sendOtp = async (phone: string) =>
 const verify = async (phone: string, otp: string) =>
   (await s.request('Verify OTP', { phone, otp })).text;
 const register = async (phone: string) =>
-  (
-    await s.request('Create-Account', { phone, password: 'guessed-pass-1', referrer_code: '', name: 'Guesser', state: '' })
-  ).text;
+  (await s.request('Create-Account', { phone, password: 'guessed-pass-1', referrer_code: '', name: 'Guesser', state: '' })).text;
 const changePassword = async (phone: string) =>
   (await s.request('Change Password', { phone, password: 'taken-over-1' })).text;
 

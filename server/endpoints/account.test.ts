@@ -55,9 +55,7 @@ describe('Update-Notification-Token and Delete-Old-Data (request before id)', ()
     const p = await s.player();
     const answer = await s.request('Update-Notification-Token', { id: p.id, notification_token: 'push:abc/123+x' });
     expect(answer.text).toBe('Success');
-    const login = await s.json(
-      s.request('Login-Account', { phone: p.phone, password: 'password-1' }),
-    );
+    const login = await s.json(s.request('Login-Account', { phone: p.phone, password: 'password-1' }));
     expect(login.notification_token).toBe('push:abc/123+x');
   });
 
@@ -150,9 +148,7 @@ describe('registration: Send OTP, Verify OTP, Create-Account', () => {
     // A password typed with a trailing blank works at login, which trims.
     expect((await create(phone, 'new-password ')).text).toBe('Success');
     expect((await create(phone)).text).toBe('Phone number already in use');
-    const login = await s.json(
-      s.request('Login-Account', { phone, password: 'new-password' }),
-    );
+    const login = await s.json(s.request('Login-Account', { phone, password: 'new-password' }));
     expect(login.status).toBe('Success');
   });
 
@@ -220,9 +216,7 @@ describe('Change Password', () => {
     await s.request('Verify OTP', { phone: p.phone, otp: code });
     expect((await change(p.phone, 'changed-pass')).text).toBe('Success');
     expect((await change(p.phone, 'changed-again')).text).not.toBe('Success');
-    const login = await s.json(
-      s.request('Login-Account', { phone: p.phone, password: 'changed-pass' }),
-    );
+    const login = await s.json(s.request('Login-Account', { phone: p.phone, password: 'changed-pass' }));
     expect(login.status).toBe('Success');
   });
 });
