@@ -19,8 +19,9 @@ function outcome(order: PaymentRow) {
 /** The gateway's stand-in: one page per order with Pay and Cancel. */
 export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { orderId: string } }>('/payment/:orderId', async (req, reply) => {
-    // An order left unpaid for a day is closed as it is looked at: a write.
-    const order = await ctx.writes.perform('current-order', { orderId: req.params.orderId }, ctx.now());
+    // An order left unpaid for a day is closed as it is looked at: a write,
+    // asked only for an order that exists, so that guessed addresses cost a look-up.
+    const order = paymentById(ctx.db, req.params.orderId) && (await ctx.writes.perform('current-order', { orderId: req.params.orderId }, ctx.now()));
     if (!order) return page(reply, 'Payment not found', html`<p>This payment does not exist.</p>`, 404);
     const done = outcome(order);
     if (done) return page(reply, 'Payment', done);

@@ -42,7 +42,14 @@ export function startWriter(config: ServerConfig, here?: Store): Writer {
   let running = true;
   let stopping = false;
   let local: JobRunner | undefined;
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // Its connection is closed (and whatever it held let go) only once the thread has exited.
+  let gone = false;
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      gone = true;
+      resolve();
+    }),
+  );
 
   const fail = (error: Error) => {
     if (!running) return;
@@ -79,6 +86,8 @@ export function startWriter(config: ServerConfig, here?: Store): Writer {
       });
     }
     if (!here?.open) return Promise.reject(new Error('The writer has stopped'));
+    // Failed but not yet exited: it may still hold the write lock.
+    if (!gone) return exited.then(() => hand(job));
     if (local === undefined) {
       here.acceptWrites();
       local = new JobRunner(here, writerConfig);
