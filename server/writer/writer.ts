@@ -74,15 +74,13 @@ export function startWriter(config: ServerConfig, here?: Store): Writer {
   worker.on('error', fail);
   worker.on('exit', (code) => fail(new Error(`The writer exited with code ${code}`)));
 
-  const hand = (job: Omit<WriteJob, 'id'> | Omit<OperationJob, 'id'>): Promise<unknown> => {
-    const id = nextId++;
-    const numbered = { ...job, id } as Job;
+  const hand = (job: Job): Promise<unknown> => {
     if (running) {
       // Nothing is handed over once the stop is on its way: it would never be answered.
       if (stopping) return Promise.reject(new Error('The writer has stopped'));
       return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        worker.postMessage(numbered);
+        waiting.set(job.id, { resolve, reject });
+        worker.postMessage(job);
       });
     }
     if (!here?.open) return Promise.reject(new Error('The writer has stopped'));
@@ -92,7 +90,7 @@ export function startWriter(config: ServerConfig, here?: Store): Writer {
       here.acceptWrites();
       local = new JobRunner(here, writerConfig);
     }
-    const [result] = local.run([numbered]);
+    const [result] = local.run([job]);
     try {
       return Promise.resolve(answerOf(result as WriteResult));
     } catch (error) {
@@ -105,10 +103,12 @@ export function startWriter(config: ServerConfig, here?: Store): Writer {
       return running;
     },
     run(path, request, fields, { now, publicUrl, client }) {
-      return hand({ path, request, fields: [...fields], now: now.getTime(), publicUrl, client }) as Promise<Answer | undefined>;
+      const job: WriteJob = { id: nextId++, path, request, fields: [...fields], now: now.getTime(), publicUrl, client };
+      return hand(job) as Promise<Answer | undefined>;
     },
     perform<N extends OperationName>(operation: N, input: OperationInput<N>, now: Date) {
-      return hand({ operation, input, now: now.getTime() }) as Promise<OperationResult<N>>;
+      const job: OperationJob = { id: nextId++, operation, input, now: now.getTime() };
+      return hand(job) as Promise<OperationResult<N>>;
     },
     checkpointHere() {
       if (running) worker.postMessage('checkpoint-here');
