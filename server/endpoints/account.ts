@@ -19,6 +19,7 @@ import { limitsOf } from '../config.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
+import type { LoginOutcome } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
 
@@ -152,7 +153,7 @@ export const accountRequests: RequestRow[] = [
       const player = playerByPhone(ctx.db, phone);
       let ok = false;
       // Counted as wrong unless it proves right, or it was never checked.
-      let outcome: 'right' | 'wrong' | 'untried' = 'wrong';
+      let outcome: LoginOutcome = 'wrong';
       try {
         // The hashing may have filled up while the attempt was opened: a refusal then checked nothing.
         if (!passwordHashing.hasRoom(client)) {
