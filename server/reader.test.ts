@@ -14,7 +14,7 @@ import { tempDbFile, walStarts } from './test/tables.js';
 const IN_FLIGHT = 12;
 const PLAYERS = IN_FLIGHT;
 /**
- * Withdrawal requests, each a commit of several pages (the player, the
+ * Withdrawal requests, each several pages of log (the player, the
  * request, the ledger and their indexes), so that the log grows by megabytes
  * a second, as under a busy day's bets (chat messages, once the writes here,
  * are limited per player and minute).
@@ -79,8 +79,9 @@ describe('an outside reader of the database file', () => {
       // copies cannot pass the reader, and the log cannot start again.
       await load(base, ids, 5);
       startsWhenTaken = walStarts(db.file);
-      // About a thousand withdrawals: many megabytes of log.
-      await load(base, ids, 80);
+      // About 1,500 withdrawals: many megabytes of log, even with the
+      // withdrawals that reach the writer together sharing their commits.
+      await load(base, ids, 130);
       logWhileHeld = walBytes();
       startsWhileHeld = walStarts(db.file);
     } finally {

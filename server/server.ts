@@ -6,8 +6,6 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULTS, KEEP_ALIVE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, checkConfig, isLoopbackHost, defaultPublicUrl, readPublicUrl, type ServerConfig } from './config.js';
 import { GameZone } from './domain/time.js';
 import { limitConnections } from './protocol/connections.js';
-import { runOperationHere } from './writer/operations.js';
-import type { Operate } from './operator/reply.js';
 import type { AppContext } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { checkpointElsewhere } from './db/checkpoints.js';
@@ -60,8 +58,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       `the demo player ${config.demoPhone} of ${config.dbPath} still has the published password ${DEFAULTS.demoPassword}, and HOST=${config.host} lets other machines reach the server: start on a new database with DEMO_PASSWORD set, or change the demo player's password first`,
     );
   }
-  // The writes run on a thread and a connection of their own.
-  const writer: Writer = startWriter(config);
+  // From here on every write runs on the writer thread's connection, in one
+  // order; the serving connection only reads (the migrations and the seed
+  // above are the only writes made on it, before the writer starts).
+  db.refuseWrites();
+  const writer: Writer = startWriter(config, db);
   const checkpoints = checkpointElsewhere(db, config.dbPath, { onFailure: () => writer.checkpointHere() });
   // Bodies of the operator API are checked by JSON schemas as they stand:
   // no field is dropped or retyped to make a body fit.
@@ -101,7 +102,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (typeof address === 'object' && address) return (listeningUrl = defaultPublicUrl(config.host, address.port));
     return defaultPublicUrl(config.host, config.port);
   };
-  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox() };
+  const ctx: AppContext = { db, config, now, publicUrl, sentCodes: new CodeOutbox(), writes: writer };
   app.decorate('betWriter', { get running() { return writer.running; } });
   app.addHook('onClose', async () => {
     // The writer and the checkpointer first, so that closing the last
@@ -157,11 +158,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     registerPaymentPages(scope, ctx);
   });
   await app.register(operatorConsole, { prefix: OPERATOR_CONSOLE_PREFIX });
-  const operate: Operate = async (operation, input, at) => {
-    if (writer.running) await writer.perform(operation, input, at);
-    else runOperationHere(db, operation, input, at);
-  };
-  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx, operate });
+  await app.register(operatorApi, { prefix: OPERATOR_API_PREFIX, ctx });
   registerSitePages(app, ctx);
   await registerWebApp(app, config.appDir);
   return app;

@@ -191,6 +191,26 @@ export class Store {
     return value;
   }
 
+  /**
+   * From here on this connection only reads: any write on it fails, a bare
+   * statement as well as a transaction (SQLite refuses even BEGIN IMMEDIATE
+   * then). The serving connection is set so once the start-up writes are
+   * done, so that a write can only happen on the writer's connection, in its
+   * order, and never beside it.
+   */
+  refuseWrites(): void {
+    this.connection.pragma('query_only = ON');
+  }
+
+  /** This connection writes again: it has become the one that writes (see Writer). */
+  acceptWrites(): void {
+    this.connection.pragma('query_only = OFF');
+  }
+
+  get writable(): boolean {
+    return !this.connection.pragma('query_only', { simple: true });
+  }
+
   get open(): boolean {
     return this.connection.open;
   }

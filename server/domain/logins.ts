@@ -32,9 +32,20 @@ export function openLoginAttempt(db: Store, phone: string, client: string, clien
   });
 }
 
-export function closeLoginAttempt(db: Store, phone: string, attempt: number, passwordRight: boolean, now: Date): void {
+/**
+ * How an opened attempt ended: the password was right, wrong, or never
+ * checked (the hashing had no room for it by the time it came), which
+ * counts for nothing, as a refusal before the attempt was opened.
+ */
+export type LoginOutcome = 'right' | 'wrong' | 'untried';
+
+export function closeLoginAttempt(db: Store, phone: string, attempt: number, outcome: LoginOutcome, now: Date): void {
   db.write(() => {
-    if (passwordRight) {
+    if (outcome === 'untried') {
+      forgetEvent(db, attempt);
+      return;
+    }
+    if (outcome === 'right') {
       forgetEvent(db, attempt);
       // The player is back in: earlier guesses no longer lock the phone, but
       // they still count against the clients that sent them.

@@ -174,17 +174,16 @@ export function verificationFor(db: Store, phone: string, client: string, now: D
   return row.verified_for === client ? 'own' : 'foreign';
 }
 
-/** Checks the client's verification of the phone before any work is done for it; refuses with VERIFY_FIRST. */
-export function requireVerification(db: Store, phone: string, client: string, now: Date): void {
-  const state = verificationFor(db, phone, client, now);
-  if (state === 'own') return;
-  if (state === 'foreign') {
-    db.write(() => {
-      recordEvent(db, phone, 'foreign-verification', now, client);
-      if (eventsSince(db, phone, 'foreign-verification', now.getTime() - OTP_LIMIT_WINDOW_MS) >= FOREIGN_TRIES_PER_WINDOW) useVerification(db, phone);
-    });
-  }
-  throw new Refusal(VERIFY_FIRST);
+/**
+ * Counts a try from another client to use the phone's verification; the
+ * last one the hour allows withdraws the verification. The caller refuses
+ * the try with VERIFY_FIRST, after this is written.
+ */
+export function countForeignVerification(db: Store, phone: string, client: string, now: Date): void {
+  db.write(() => {
+    recordEvent(db, phone, 'foreign-verification', now, client);
+    if (eventsSince(db, phone, 'foreign-verification', now.getTime() - OTP_LIMIT_WINDOW_MS) >= FOREIGN_TRIES_PER_WINDOW) useVerification(db, phone);
+  });
 }
 
 /** One verification allows one registration or one password change. */

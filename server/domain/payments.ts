@@ -130,16 +130,24 @@ export function paymentById(db: Store, orderId: string): PaymentRow | undefined 
   return db.statement('SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
 }
 
+/** The refusal of an order that has already ended. */
+export function alreadyEnded(order: PaymentRow): Refusal {
+  return new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
+}
+
 /**
  * Ends a processing order, once. A paid order credits the deposit, its bonus
- * and the referrer's commission together.
+ * and the referrer's commission together. Answers the order as it stands
+ * afterwards and whether this call ended it: an order that had ended
+ * before (paid, cancelled, or left unpaid for a day, which closes it here)
+ * is answered as it is, its closing kept, for the caller to refuse.
  */
-export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Failed', now: Date): PaymentRow {
-  if (ORDER_ID_PATTERN.test(orderId)) expireOrder(db, orderId, now);
+export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Failed', now: Date): { order: PaymentRow; ended: boolean } {
   return db.write(() => {
+    if (ORDER_ID_PATTERN.test(orderId)) expireOrder(db, orderId, now);
     const order = paymentById(db, orderId);
     if (!order) throw new Refusal('Payment not found', 404);
-    if (order.status !== 'Processing') throw new Refusal(`This payment is already ${order.status === 'Success' ? 'paid' : 'cancelled'}`, 409);
+    if (order.status !== 'Processing') return { order, ended: false };
     db.statement('UPDATE payments SET status = ?, settled_at = ? WHERE order_id = ?').run(status, db.zone.stamp(now), orderId);
     if (status === 'Success') {
       const reference = `payment:${orderId}`;
@@ -156,7 +164,6 @@ export function settleOrder(db: Store, orderId: string, status: 'Success' | 'Fai
         addEarning(db, player.referrer_id, 'referral', `${REFERRAL_COMMISSION_PERCENT}% commission on ${player.name}'s deposit`, commission, now);
       }
     }
-    return paymentById(db, orderId) as PaymentRow;
+    return { order: paymentById(db, orderId) as PaymentRow, ended: true };
   });
 }
-

@@ -1,3 +1,4 @@
+import type { AppContext } from '../context.js';
 import type { RequestRow } from '../protocol/endpoint.js';
 import { Refusal, withId, withPhone } from '../protocol/endpoint.js';
 import { readAmount } from '../protocol/amounts.js';
@@ -6,22 +7,20 @@ import {
   ACCOUNT_SUSPENDED,
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
-  createPlayer,
   playerByPhone,
   playerByReferralCode,
   setNotificationToken,
-  setPasswordHash,
   setPlayerFlags,
 } from '../domain/players.js';
 import { deleteMessagesBefore } from '../domain/chat.js';
-import { VERIFY_FIRST, issueCode, requireVerification, useVerification, verificationFor, verifyCode } from '../domain/otp.js';
+import { VERIFY_FIRST, verificationFor, verifyCode } from '../domain/otp.js';
 import { checkPhoneAllowed } from '../domain/phone-checks.js';
 import { limitsOf } from '../config.js';
 import { getSetting } from '../domain/settings.js';
 import { InsufficientFunds } from '../domain/money.js';
 import { requestWithdrawal, withdrawalsOf } from '../domain/withdrawals.js';
 import { historyAnswer } from './history.js';
-import { closeLoginAttempt, openLoginAttempt } from '../domain/logins.js';
+import type { LoginOutcome } from '../domain/logins.js';
 
 export const ACCOUNT_PATH = '/Application/API/account.php';
 
@@ -47,6 +46,18 @@ function newPassword(typed: string): string {
   const password = typed.trim();
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('password must be at least 8 characters');
   return password;
+}
+
+/**
+ * Checks the client's verification of the phone before any work is done for
+ * it; refuses with VERIFY_FIRST. A try to use another client's verification
+ * is counted (on the writer) before it is refused.
+ */
+async function requireVerification(ctx: AppContext, phone: string, client: string, now: Date): Promise<void> {
+  const state = verificationFor(ctx.db, phone, client, now);
+  if (state === 'own') return;
+  if (state === 'foreign') await ctx.writes.perform('count-foreign-verification', { phone, client }, now);
+  throw new Refusal(VERIFY_FIRST);
 }
 
 function verdict(ok: boolean, refusal: string): string {
@@ -79,7 +90,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Update-Notification-Token',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id', 'notification_token'],
     token: withId('-Token-Notify'),
@@ -93,7 +104,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Delete-Old-Data',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id'],
     token: withId('-Delete-Older'),
@@ -107,7 +118,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Check-Phone',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     fields: ['phone'],
     token: withPhone('-Check-Account'),
     handle: ({ ctx, field, client, now }) => {
@@ -139,13 +150,21 @@ export const accountRequests: RequestRow[] = [
       if (!PHONE_PATTERN.test(phone)) throw new Refusal('Wrong phone number or password');
       // Every refusal comes before the hashing, which is what a flood of guesses would cost.
       if (!passwordHashing.hasRoom(client)) throw new Refusal(HASHING_BUSY);
-      const attempt = openLoginAttempt(ctx.db, phone, client, limitsOf(ctx.config).clientWrongPasswordsPer15Minutes, now);
+      const attempt = await ctx.writes.perform('open-login-attempt', { phone, client }, now);
       const player = playerByPhone(ctx.db, phone);
       let ok = false;
+      // Counted as wrong unless it proves right, or it was never checked.
+      let outcome: LoginOutcome = 'wrong';
       try {
+        // The hashing may have filled up while the attempt was opened: a refusal then checked nothing.
+        if (!passwordHashing.hasRoom(client)) {
+          outcome = 'untried';
+          throw new Refusal(HASHING_BUSY);
+        }
         ok = player !== undefined && (await passwordHashing.run(client, () => verifyPassword(field('password'), player.password_hash)));
+        outcome = ok ? 'right' : 'wrong';
       } finally {
-        closeLoginAttempt(ctx.db, phone, attempt, ok, ctx.now());
+        await ctx.writes.perform('close-login-attempt', { phone, attempt, outcome }, ctx.now());
       }
       if (!player || !ok) throw new Refusal('Wrong phone number or password');
       // Told only to whoever knows the password.
@@ -165,10 +184,10 @@ export const accountRequests: RequestRow[] = [
     tx: 'none',
     fields: ['phone'],
     token: withPhone('-Send-OTP'),
-    handle: ({ ctx, field, now, client }) => {
+    handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
       checkPhone(phone);
-      const code = issueCode(ctx.db, phone, client, limitsOf(ctx.config), now);
+      const code = await ctx.writes.perform('issue-code', { phone, client }, now);
       ctx.sentCodes.deliver(phone, code, now);
       ctx.config.onOtp?.(phone, code);
       return 'Success';
@@ -177,7 +196,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Verify OTP',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     fields: ['phone', 'otp'],
     token: withPhone('-Verify-OTP'),
     handle: ({ ctx, field, now, client }) => verdict(verifyCode(ctx.db, field('phone'), field('otp'), client, limitsOf(ctx.config), now), 'Invalid OTP'),
@@ -200,16 +219,11 @@ export const accountRequests: RequestRow[] = [
       if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
       const referrer = code === '' ? undefined : playerByReferralCode(ctx.db, code);
       if (code !== '' && (!REFERRAL_CODE_PATTERN.test(code) || !referrer)) throw new Refusal('Please enter valid referrer code');
-      requireVerification(ctx.db, phone, client, now);
+      await requireVerification(ctx, phone, client, now);
       const passwordHash = await passwordHashing.run(client, () => hashPassword(password));
-      // Re-checked after the hash: another registration may have won meanwhile.
-      return ctx.db.write(() => {
-        if (playerByPhone(ctx.db, phone)) throw new Refusal('Phone number already in use');
-        if (verificationFor(ctx.db, phone, client, now) !== 'own') throw new Refusal(VERIFY_FIRST);
-        createPlayer(ctx.db, { phone, name, passwordHash, state, referrerId: referrer?.id }, now);
-        useVerification(ctx.db, phone);
-        return 'Success';
-      });
+      // Checked again inside the write: another registration may have won meanwhile.
+      await ctx.writes.perform('create-account', { account: { phone, name, passwordHash, state, referrerId: referrer?.id }, client }, now);
+      return 'Success';
     },
   },
   {
@@ -220,23 +234,18 @@ export const accountRequests: RequestRow[] = [
     token: withPhone('-Change-Password'),
     handle: async ({ ctx, field, now, client }) => {
       const phone = field('phone');
-      const player = playerByPhone(ctx.db, phone);
-      if (!player) throw new Refusal('No account with this phone number');
+      if (!playerByPhone(ctx.db, phone)) throw new Refusal('No account with this phone number');
       const password = newPassword(field('password'));
-      requireVerification(ctx.db, phone, client, now);
+      await requireVerification(ctx, phone, client, now);
       const passwordHash = await passwordHashing.run(client, () => hashPassword(password));
-      return ctx.db.write(() => {
-        if (verificationFor(ctx.db, phone, client, now) !== 'own') throw new Refusal(VERIFY_FIRST);
-        setPasswordHash(ctx.db, player.id, passwordHash);
-        useVerification(ctx.db, phone);
-        return 'Success';
-      });
+      await ctx.writes.perform('change-password', { phone, passwordHash, client }, now);
+      return 'Success';
     },
   },
   {
     request: 'Accept-Terms',
     kind: 'object',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id'],
     token: withId('-Accept-Terms'),
@@ -268,7 +277,7 @@ export const accountRequests: RequestRow[] = [
   {
     request: 'Withdraw Balance',
     kind: 'text',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id', 'amount', 'bank_name', 'account_no', 'ifsc', 'upi'],
     token: withId('-Withdraw-Balance'),

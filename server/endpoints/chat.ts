@@ -17,7 +17,7 @@ export const chatRequests: RequestRow[] = [
   {
     request: 'Send-Messages',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id', 'message'],
     token: withId('-Send-Chat-Messages'),

@@ -41,7 +41,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Win-Table-Done',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id'],
     token: withId('-Done-Win-Show'),
@@ -54,7 +54,7 @@ export const homeRequests: RequestRow[] = [
   {
     request: 'Claim-Bonus',
     kind: 'verdict',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id'],
     token: withId('-Bonus-Table-Content'),

@@ -52,7 +52,7 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Referral Wallet Transfer',
     kind: 'text',
-    tx: 'none',
+    tx: 'write',
     player: true,
     fields: ['id', 'amount'],
     token: withId('-Referral-Wallet-Transfer'),
@@ -76,7 +76,8 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Get Processing Payments',
     kind: 'object',
-    tx: 'none',
+    tx: 'write',
+    // An order left unpaid for a day is closed as it is listed: a write.
     player: true,
     fields: ['id'],
     token: withId('-Fetch-Processing-Payments'),
@@ -86,7 +87,8 @@ export const profileRequests: RequestRow[] = [
   {
     request: 'Check Payments Status',
     kind: 'text',
-    tx: 'none',
+    tx: 'write',
+    // As above: an order left unpaid for a day is closed as it is looked at.
     player: true,
     fields: ['id', 'order_id'],
     token: withId('-Checking-Processing-Status'),

@@ -17,7 +17,7 @@ export const OPERATOR_API_PREFIX = '/operator/api';
  * decodes and normalises the address, a test of the raw text would not). The
  * resources are plugins of their own inside it, and inherit the hook.
  */
-export async function operatorApi(app: FastifyInstance, { ctx, operate }: ApiOptions): Promise<void> {
+export async function operatorApi(app: FastifyInstance, { ctx }: ApiOptions): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
     const header = req.headers.authorization ?? '';
     const key = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
@@ -38,5 +38,5 @@ export async function operatorApi(app: FastifyInstance, { ctx, operate }: ApiOpt
     return json(reply, { error: 'Internal server error' }, 500);
   });
 
-  for (const resource of [playersApi, chatApi, gamesApi, moneyApi, settingsApi]) await app.register(resource, { ctx, operate });
+  for (const resource of [playersApi, chatApi, gamesApi, moneyApi, settingsApi]) await app.register(resource, { ctx });
 }

@@ -1,6 +1,5 @@
 import { Refusal } from '../domain/refusal.js';
 import { playerByPhone } from '../domain/players.js';
-import { addMessage } from '../domain/chat.js';
 import { conversationsPage, messagesPage } from '../domain/listings.js';
 import { PAGE_QUERY, PHONE_PARAM, bodyOf, json, queryOf, pageRequest, sendPage, text, type ApiPlugin } from './reply.js';
 
@@ -16,9 +15,9 @@ export const chatApi: ApiPlugin = async (app, { ctx }) => {
   const PAGED = { querystring: queryOf(PAGE_QUERY) };
   app.get('/chat', { schema: PAGED }, (req, reply) => sendPage(req, reply, conversationsPage(db, pageRequest(req.query))));
   app.get('/chat/:phone', { schema: { ...PAGED, params: PHONE_PARAM } }, (req, reply) => sendPage(req, reply, messagesPage(db, playerId(req.params.phone), pageRequest(req.query))));
-  app.post('/chat/:phone', { schema: { params: PHONE_PARAM, body: bodyOf({ message: text(4000) }, 'message') } }, (req, reply) => {
+  app.post('/chat/:phone', { schema: { params: PHONE_PARAM, body: bodyOf({ message: text(4000) }, 'message') } }, async (req, reply) => {
     const id = playerId(req.params.phone);
-    addMessage(db, id, true, req.body.message, ctx.now());
+    await ctx.writes.perform('staff-message', { playerId: id, message: req.body.message }, ctx.now());
     return json(reply, { ok: true }, 201);
   });
 };

@@ -1,8 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { Refusal } from '../domain/refusal.js';
-import { addGame, gameByIdText, listGames, listRates, twoDigits, updateGame, updateRate, type GameRow } from '../domain/games.js';
+import { gameByIdText, listGames, listRates, twoDigits, type GameRow } from '../domain/games.js';
 import { resultsPage } from '../domain/listings.js';
-import { publishResult } from '../domain/bets.js';
 import { isRoundTime } from '../domain/time.js';
 import { PAGE_QUERY, bodyOf, filled, json, pageRequest, paramsOf, queryOf, sendPage, text, webAddress, wholeNumber, type ApiPlugin } from './reply.js';
 
@@ -57,22 +56,24 @@ export const gamesApi: ApiPlugin = async (app, { ctx }) => {
 
   app.get('/games', (_req, reply) => json(reply, listGames(db).map(gameRecord)));
 
-  app.post('/games', { schema: { body: NEW_GAME } }, (req, reply) => {
+  app.post('/games', { schema: { body: NEW_GAME } }, async (req, reply) => {
     const { body } = req;
     const f = gameFields(body);
-    const created = addGame(db, {
+    const fields = {
       ...f,
       name: filled(body.game_name, 'game_name'),
       fr_time: body.fr_time,
       sr_time: body.sr_time,
       result_website: webAddress(body.result_website, 'result_website'),
-    });
+    };
+    const created = await ctx.writes.perform('add-game', fields, ctx.now());
     return json(reply, gameRecord(created), 201);
   });
 
-  app.patch('/games/:gameId', { schema: { params: GAME_PARAM, body: GAME_CHANGES } }, (req, reply) => {
+  app.patch('/games/:gameId', { schema: { params: GAME_PARAM, body: GAME_CHANGES } }, async (req, reply) => {
     const g = game(req.params.gameId);
-    return json(reply, gameRecord(updateGame(db, g.id, gameFields(req.body))));
+    const fields = gameFields(req.body);
+    return json(reply, gameRecord(await ctx.writes.perform('update-game', { gameId: g.id, fields }, ctx.now())));
   });
 
   app.get('/games/:gameId/results', { schema: { params: GAME_PARAM, querystring: queryOf(PAGE_QUERY) } }, (req, reply) =>
@@ -86,22 +87,22 @@ export const gamesApi: ApiPlugin = async (app, { ctx }) => {
     'round',
     'result',
   );
-  app.post('/games/:gameId/results', { schema: { params: GAME_PARAM, body: RESULT } }, (req, reply) => {
+  app.post('/games/:gameId/results', { schema: { params: GAME_PARAM, body: RESULT } }, async (req, reply) => {
     const g = game(req.params.gameId);
     const { body } = req;
     const now = ctx.now();
     const date = body.date === undefined ? now : db.zone.parseShownDate(body.date);
     if (!date) throw new Refusal('"date" must read like 25/12/2025', 400);
     if (db.zone.dayKey(date) > db.zone.dayKey(now)) throw new Refusal('A result cannot be published for a future day', 400);
-    const settled = publishResult(db, g, db.zone.dayKey(date), body.round, Number(body.result), now);
+    const settled = await ctx.writes.perform('publish-result', { gameId: g.id, day: db.zone.dayKey(date), round: body.round, result: Number(body.result) }, now);
     return json(reply, { game_id: String(g.id), round: body.round, result: body.result, date: db.zone.showDate(date), ...settled }, 201);
   });
 
   app.get('/rates', (_req, reply) => json(reply, listRates(db)));
   const RATE_PARAM = paramsOf({ position: { type: 'string' } }, 'position');
-  app.patch('/rates/:position', { schema: { params: RATE_PARAM, body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, (req, reply) => {
+  app.patch('/rates/:position', { schema: { params: RATE_PARAM, body: bodyOf({ name: text(60), win: wholeNumber(10_000) }) } }, async (req, reply) => {
     const position = Number(req.params.position);
-    if (!updateRate(db, position, req.body)) throw new Refusal('No such rate', 404);
+    if (!(await ctx.writes.perform('update-rate', { position, fields: req.body }, ctx.now()))) throw new Refusal('No such rate', 404);
     return json(reply, listRates(db));
   });
 };

@@ -4,7 +4,6 @@ import { hashPassword, passwordHashing } from '../domain/passwords.js';
 import {
   PHONE_PATTERN,
   REFERRAL_CODE_PATTERN,
-  createPlayer,
   playerById,
   playerByPhone,
   playerByReferralCode,
@@ -42,7 +41,7 @@ const PLAYER_CHANGES = bodyOf({
 });
 
 /** Players, their ledgers and bets, and the one-time codes sent to phones. */
-export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
+export const playersApi: ApiPlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const player = (phone: string): PlayerRow => {
     const found = playerByPhone(db, phone);
@@ -73,10 +72,10 @@ export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
     const referrer = code === '' ? undefined : REFERRAL_CODE_PATTERN.test(code) ? playerByReferralCode(db, code) : undefined;
     if (code !== '' && !referrer) throw new Refusal('Unknown referrer code', 400);
     const passwordHash = await passwordHashing.run('operator', () => hashPassword(body.password));
-    if (playerByPhone(db, body.phone)) throw new Refusal('A player with this phone exists', 409);
-    const created = createPlayer(db, { phone: body.phone, name, passwordHash, state: body.state ?? '', referrerId: referrer?.id }, ctx.now());
+    // The phone is checked again inside the write: another may have taken it while the password was hashed.
+    const created = await ctx.writes.perform('create-player', { phone: body.phone, name, passwordHash, state: body.state ?? '', referrerId: referrer?.id }, ctx.now());
     // Its creator chose its password and could log in as it anyway: the new player's id is handed back once, to sign as it.
-    return json(reply, { id: created.public_id, referral_code: created.referral_code }, 201);
+    return json(reply, created, 201);
   });
 
   app.get('/players/:phone', { schema: { params: PHONE_PARAM } }, (req, reply) => json(reply, record(player(req.params.phone))));
@@ -85,7 +84,7 @@ export const playersApi: ApiPlugin = async (app, { ctx, operate }) => {
     const p = player(req.params.phone);
     const { body } = req;
     const edit = body.name === undefined ? body : { ...body, name: filled(body.name, 'name') };
-    await operate('edit-player', { playerId: p.id, edit }, ctx.now());
+    await ctx.writes.perform('edit-player', { playerId: p.id, edit }, ctx.now());
     return json(reply, record(playerById(db, p.id) as PlayerRow));
   });
 

@@ -3,15 +3,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { Page, PageRequest } from '../domain/listings.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../domain/refusal.js';
-import type { OperationInput, OperationName } from '../writer/operations.js';
 
-/** Runs an operator's write where the bets run (the writer thread while it runs). */
-export type Operate = <N extends OperationName>(operation: N, input: OperationInput<N>, now: Date) => Promise<void>;
-
-/** What every resource plugin of the operator API is registered with. */
+/** What every resource plugin of the operator API is registered with; its writes go through ctx.writes. */
 export interface ApiOptions {
   ctx: AppContext;
-  operate: Operate;
 }
 
 /** A resource plugin of the operator API: its routes' schemas are the types of their bodies, queries and parameters. */

@@ -1,4 +1,4 @@
-import { getSetting, setSetting } from '../domain/settings.js';
+import { getSetting } from '../domain/settings.js';
 import { bodyOf, json, text, type ApiPlugin } from './reply.js';
 
 /** The update the app is offered, and the phone "Required-Info" answers. */
@@ -7,16 +7,16 @@ export const settingsApi: ApiPlugin = async (app, { ctx }) => {
 
   app.get('/app-version', (_req, reply) => json(reply, { update_url: getSetting(db, 'update_url') }));
   const UPDATE = bodyOf({ update_url: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^https?://\\S+$', maxLength: 1000 }] } }, 'update_url');
-  app.put('/app-version', { schema: { body: UPDATE } }, (req, reply) => {
+  app.put('/app-version', { schema: { body: UPDATE } }, async (req, reply) => {
     const url = req.body.update_url;
-    setSetting(db, 'update_url', url);
+    await ctx.writes.perform('set-setting', { key: 'update_url', value: url }, ctx.now());
     return json(reply, { update_url: url });
   });
 
   app.get('/company-phone', (_req, reply) => json(reply, { company_phone: getSetting(db, 'company_phone') ?? '' }));
-  app.put('/company-phone', { schema: { body: bodyOf({ company_phone: text(30) }, 'company_phone') } }, (req, reply) => {
+  app.put('/company-phone', { schema: { body: bodyOf({ company_phone: text(30) }, 'company_phone') } }, async (req, reply) => {
     const phone = req.body.company_phone;
-    setSetting(db, 'company_phone', phone);
+    await ctx.writes.perform('set-setting', { key: 'company_phone', value: phone }, ctx.now());
     return json(reply, { company_phone: phone });
   });
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Fields } from '../protocol/form.js';
 import { Refusal } from '../domain/refusal.js';
-import { currentOrder, depositBonus, paymentById, settleOrder, type PaymentRow } from '../domain/payments.js';
+import { alreadyEnded, depositBonus, paymentById, type PaymentRow } from '../domain/payments.js';
 import { playerById } from '../domain/players.js';
 import { html, page } from './html.js';
 
@@ -18,8 +18,10 @@ function outcome(order: PaymentRow) {
 
 /** The gateway's stand-in: one page per order with Pay and Cancel. */
 export function registerPaymentPages(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { orderId: string } }>('/payment/:orderId', (req, reply) => {
-    const order = currentOrder(ctx.db, req.params.orderId, ctx.now());
+  app.get<{ Params: { orderId: string } }>('/payment/:orderId', async (req, reply) => {
+    // An order left unpaid for a day is closed as it is looked at: a write,
+    // asked only for an order that exists, so that guessed addresses cost a look-up.
+    const order = paymentById(ctx.db, req.params.orderId) && (await ctx.writes.perform('current-order', { orderId: req.params.orderId }, ctx.now()));
     if (!order) return page(reply, 'Payment not found', html`<p>This payment does not exist.</p>`, 404);
     const done = outcome(order);
     if (done) return page(reply, 'Payment', done);
@@ -38,13 +40,17 @@ ${bonus > 0 ? html`<p>+ ₹${String(bonus)} bonus on this deposit</p>` : ''}
     );
   });
 
-  app.post<{ Params: { orderId: string }; Body: Fields | undefined }>('/payment/:orderId', (req, reply) => {
+  app.post<{ Params: { orderId: string }; Body: Fields | undefined }>('/payment/:orderId', async (req, reply) => {
     const { orderId } = req.params;
     const fields = req.body instanceof Map ? req.body : new Map<string, string>();
     const action = fields.get('action');
     if (action !== 'pay' && action !== 'cancel') return page(reply, 'Payment', html`<p>Choose Pay or Cancel.</p>`, 400);
     try {
-      const order = settleOrder(ctx.db, orderId, action === 'pay' ? 'Success' : 'Failed', ctx.now());
+      const { order, ended } = await ctx.writes.perform('settle-order', { orderId, status: action === 'pay' ? 'Success' : 'Failed' }, ctx.now());
+      if (!ended) {
+        const refusal = alreadyEnded(order);
+        return page(reply, 'Payment', outcome(order) ?? html`<p>${refusal.message}</p>`, refusal.httpStatus);
+      }
       return page(reply, 'Payment', outcome(order) ?? html``);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;

@@ -1,4 +1,4 @@
-import { Refusal } from './endpoint.js';
+import { Refusal } from '../domain/refusal.js';
 
 /** Longer than this is no amount anyone pays; it is refused before it can overflow anything. */
 const MAX_AMOUNT_DIGITS = 9;

@@ -47,10 +47,12 @@ export interface PlayerCall extends Call {
  * The transaction a row's handler runs in:
  * - `read`: its look-ups, the player's included, in one read transaction;
  * - `write`: its look-ups, the player's included, and its writes in one
- *   IMMEDIATE transaction on the writer thread, so that the state it checks
- *   is the state it changes and the locks are taken once;
- * - `none`: none around it; the handler opens what it needs itself (a row
- *   that hashes a password answers later, which no transaction may wait for).
+ *   IMMEDIATE transaction on the writer, so that the state it checks is the
+ *   state it changes and the locks are taken once;
+ * - `none`: none around it; its look-ups read, and its writes go to the
+ *   writer by name (ctx.writes): a row that hashes a password answers later,
+ *   which no transaction may wait for, so it hashes first and then hands
+ *   the write over.
  * In a transaction the handler must answer at once: a promise is refused.
  */
 export type Tx = 'read' | 'write' | 'none';
@@ -105,12 +107,13 @@ export const withPhone = signedWith('phone');
 /** "Bet-History" and "Previous Result" sign with the game id. */
 export const withGame = signedWith('game_id');
 
-/** Where writing rows run: the writer thread. */
+/** Where writing rows run: the writer. */
 export interface RowWriter {
-  /** False once it has stopped: writing rows then run on the serving connection. */
-  readonly running: boolean;
-  /** Runs one writing request; a refusal rejects with the Refusal, any other failure with an Error. */
-  run(path: string, request: string, fields: Fields, now: Date, publicUrl: string): Promise<Answer | undefined>;
+  /**
+   * Runs one writing request; answers undefined for an unknown player, and a
+   * refusal rejects with the Refusal, any other failure with an Error.
+   */
+  run(path: string, request: string, fields: Fields, call: { now: Date; publicUrl: string; client: string }): Promise<Answer | undefined>;
 }
 
 /** Form bodies of the protocol are small; a bigger one is refused unread. */
@@ -192,8 +195,8 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     }
 
     // A write for an id that names no player would take the write lock (and
-    // the writer thread) only to be refused: it is refused here, after the
-    // same one index probe that a read of it costs.
+    // the writer) only to be refused: it is refused here, after the same one
+    // index probe that a read of it costs.
     if (row.tx === 'write' && row.player && !playerExists(ctx.db, field('id'))) {
       refuseToken(reply, row);
       return undefined;
@@ -202,8 +205,8 @@ export function registerEndpoint(app: FastifyInstance, path: string, rows: reado
     let answer: Answer | Promise<Answer | undefined> | undefined;
     try {
       if (row.tx === 'read') answer = ctx.db.read(() => runRow(row, call));
-      // Writing rows go to the writer thread while it runs, on their own connection there.
-      else if (row.tx === 'write') answer = writer.running ? writer.run(path, row.request, fields, call.now, ctx.publicUrl()) : ctx.db.write(() => runRow(row, call));
+      // Writing rows run whole on the writer, the one connection that writes.
+      else if (row.tx === 'write') answer = writer.run(path, row.request, fields, { now: call.now, publicUrl: ctx.publicUrl(), client: call.client });
       else answer = runRow(row, call);
     } catch (err) {
       answerFailure(reply, row, err);
@@ -240,13 +243,12 @@ function answerFailure(reply: FastifyReply, row: RequestRow, err: unknown): void
 }
 
 /**
- * A writing row on the writer thread, which runs it inside a transaction of
- * its own or a savepoint of one shared by the writes that arrived with it;
- * that transaction refuses a handler that answers with a promise.
+ * A writing row on the writer, which runs it inside a transaction of its own
+ * or a savepoint of one shared by the writes that arrived with it; that
+ * transaction refuses a handler that answers with a promise.
  */
-export function runWritingRow(row: WritingRow, ctx: AppContext, fields: Fields, now: Date): Answer | undefined {
-  // Bets are not limited per client, and the writer is not told who sent them.
-  const answer = runRow(row, { fields, field: fieldReader(fields), ctx, now, client: '' });
+export function runWritingRow(row: WritingRow, ctx: AppContext, fields: Fields, now: Date, client: string): Answer | undefined {
+  const answer = runRow(row, { fields, field: fieldReader(fields), ctx, now, client });
   if (answer instanceof Promise) throw new Error(`${row.request} answered later inside its transaction`);
   return answer;
 }

@@ -12,9 +12,11 @@ export interface WriteJob {
   /** The serving thread's clock when the request came in. */
   now: number;
   publicUrl: string;
+  /** Who sent it (see clientKey): what the limits per client count. */
+  client: string;
 }
 
-/** An operator's write that must run in the bets' order (see operations.ts). */
+/** One of the writes of OPERATIONS, with its input. */
 export interface OperationJob {
   id: number;
   operation: OperationName;
@@ -22,28 +24,37 @@ export interface OperationJob {
   now: number;
 }
 
-/** The writer's word on one job; answers cross the thread boundary as text. */
+export type Job = WriteJob | OperationJob;
+
+/** The writer's word on one job; a request's answer crosses the thread boundary as text, an operation's result as itself. */
 export type WriteResult =
   | { id: number; text: string }
   | { id: number; json: string }
   | { id: number; unknownPlayer: true }
+  | { id: number; value: unknown }
   | { id: number; refusal: string; httpStatus: number }
   | { id: number; failure: string };
 
-export function resultOf(id: number, outcome: { ok: true; value: Answer | undefined } | { ok: false; error: unknown }): WriteResult {
+export function resultOf(job: Job, outcome: { ok: true; value: unknown } | { ok: false; error: unknown }): WriteResult {
+  const { id } = job;
   if (!outcome.ok) {
     const { error } = outcome;
     if (error instanceof Refusal) return { id, refusal: error.message, httpStatus: error.httpStatus };
     return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }
-  const answer = outcome.value;
+  if ('operation' in job) return { id, value: outcome.value };
+  const answer = outcome.value as Answer | undefined;
   if (answer === undefined) return { id, unknownPlayer: true };
   if (typeof answer === 'string') return { id, text: answer };
   return { id, json: answer instanceof JsonText ? answer.text : JSON.stringify(answer) };
 }
 
-/** The answer back on the serving thread: undefined for an unknown player; a refusal or a failure is thrown. */
-export function answerOf(result: WriteResult): Answer | undefined {
+/**
+ * The result back on the serving thread: a request's answer (undefined for
+ * an unknown player) or an operation's value; a refusal or a failure is thrown.
+ */
+export function answerOf(result: WriteResult): unknown {
+  if ('value' in result) return result.value;
   if ('text' in result) return result.text;
   if ('json' in result) return new JsonText(result.json);
   if ('unknownPlayer' in result) return undefined;

@@ -50,7 +50,7 @@ describe('bets on the writer thread', () => {
   it('a writer that cannot start answers every bet handed to it as failed, never as done, and says it stopped', async () => {
     // A folder that cannot be made: its parent is a file.
     const writer = startWriter({ ...DEFAULTS, port: 0, dbPath: path.join(file.file, 'x', 'operator.sqlite') });
-    await expect(writer.run('/Application/API/game.php', 'Gutti-Betting', new Map([['id', '1']]), NOON, 'http://x')).rejects.toThrow(/writer/i);
+    await expect(writer.run('/Application/API/game.php', 'Gutti-Betting', new Map([['id', '1']]), { now: NOON, publicUrl: 'http://x', client: '' })).rejects.toThrow(/writer/i);
     expect(writer.running).toBe(false);
     await writer.stop();
   });
@@ -64,7 +64,7 @@ describe('stopping the writer', () => {
       const p = await s.player({ balances: { wallet_balance: 1000 } });
       const fields = (i: number) => new Map(formFields(...gutti(`{"${String(i % 100).padStart(2, '0')}":"1"}`)(p.id), { salt: SALT }));
       const writer = startWriter({ ...DEFAULTS, port: 0, dbPath: f.file });
-      const bets = Array.from({ length: 200 }, (_, i) => writer.run('/Application/API/game.php', 'Gutti-Betting', fields(i), NOON, 'http://x'));
+      const bets = Array.from({ length: 200 }, (_, i) => writer.run('/Application/API/game.php', 'Gutti-Betting', fields(i), { now: NOON, publicUrl: 'http://x', client: '' }));
       const settled = Promise.allSettled(bets);
       await writer.stop();
       const answers = await settled;
@@ -72,7 +72,7 @@ describe('stopping the writer', () => {
       expect(answers.every((a) => a.status === 'fulfilled')).toBe(true);
       const after = (await s.operator('GET', `/players/${p.phone}`)).body as { wallet_balance: number };
       expect({ placed, wallet: after.wallet_balance }).toEqual({ placed: 200, wallet: 800 });
-      await expect(writer.run('/Application/API/game.php', 'Gutti-Betting', fields(0), NOON, 'http://x')).rejects.toThrow(/stopped/);
+      await expect(writer.run('/Application/API/game.php', 'Gutti-Betting', fields(0), { now: NOON, publicUrl: 'http://x', client: '' })).rejects.toThrow(/stopped/);
     } finally {
       await s.close();
       f.remove();

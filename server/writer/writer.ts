@@ -1,37 +1,55 @@
 import type { ServerConfig } from '../config.js';
+import type { Store } from '../db/database.js';
 import { startThread } from '../threads/start.js';
 import type { Answer, RowWriter } from '../protocol/endpoint.js';
 import type { WriterData } from './thread.js';
-import { answerOf, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
-import type { OperationInput, OperationName } from './operations.js';
+import { JobRunner } from './jobs.js';
+import type { OperationInput, OperationName, OperationResult, WriterConfig, Writes } from './operations.js';
+import { answerOf, type Job, type OperationJob, type WriteJob, type WriteResult } from './wire.js';
 
-/** The serving thread's end of the writer thread. */
-export interface Writer extends RowWriter {
+/** The serving thread's end of the writer thread: every write goes through it. */
+export interface Writer extends RowWriter, Writes {
+  /** False once the writer thread has ended: the serving connection then writes itself. */
+  readonly running: boolean;
   /** The checkpointer has stopped: the writer's connection checkpoints for itself from now on. */
   checkpointHere(): void;
-  /** Runs an operator's write in the bets' order; a refusal rejects with the Refusal. */
-  perform<N extends OperationName>(operation: N, input: OperationInput<N>, now: Date): Promise<void>;
   /** Answers everything handed over so far, then closes the writer's connection. */
   stop(): Promise<void>;
 }
 
 /**
- * Starts the writer thread on the server's database file. A writing request
- * is handed over with its fields and the serving thread's clock, and its
- * answer comes back as text.
+ * Starts the writer thread on the server's database file. A job is handed
+ * over with its input and the serving thread's clock, and its result comes
+ * back as data.
+ *
+ * `here` is the serving connection, which only reads while the writer
+ * runs. Once the writer thread has ended (it failed, or the server is
+ * closing), `here` becomes the connection that writes, running the same jobs
+ * the same way, so that the server goes on taking writes. What the writer
+ * had not answered when it ended is answered failed (whether it was written
+ * is not known, so it is never reported done) and is not run again.
  */
-export function startWriter(config: ServerConfig): Writer {
+export function startWriter(config: ServerConfig, here?: Store): Writer {
   const { now: _now, onOtp: _onOtp, ...plain } = config;
-  const data: WriterData = { config: plain };
+  const writerConfig: WriterConfig = plain;
+  const data: WriterData = { config: writerConfig };
   const worker = startThread(new URL('./thread.ts', import.meta.url), data);
   // A process that ends without closing the server is not kept alive by it.
   worker.unref();
 
-  const waiting = new Map<number, { resolve(answer: Answer | undefined): void; reject(error: unknown): void }>();
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
   let nextId = 0;
   let running = true;
   let stopping = false;
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  let local: JobRunner | undefined;
+  // Its connection is closed (and whatever it held let go) only once the thread has exited.
+  let gone = false;
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      gone = true;
+      resolve();
+    }),
+  );
 
   const fail = (error: Error) => {
     if (!running) return;
@@ -56,28 +74,41 @@ export function startWriter(config: ServerConfig): Writer {
   worker.on('error', fail);
   worker.on('exit', (code) => fail(new Error(`The writer exited with code ${code}`)));
 
+  const hand = (job: Job): Promise<unknown> => {
+    if (running) {
+      // Nothing is handed over once the stop is on its way: it would never be answered.
+      if (stopping) return Promise.reject(new Error('The writer has stopped'));
+      return new Promise((resolve, reject) => {
+        waiting.set(job.id, { resolve, reject });
+        worker.postMessage(job);
+      });
+    }
+    if (!here?.open) return Promise.reject(new Error('The writer has stopped'));
+    // Failed but not yet exited: it may still hold the write lock.
+    if (!gone) return exited.then(() => hand(job));
+    if (local === undefined) {
+      here.acceptWrites();
+      local = new JobRunner(here, writerConfig);
+    }
+    const [result] = local.run([job]);
+    try {
+      return Promise.resolve(answerOf(result as WriteResult));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
   return {
     get running() {
       return running;
     },
-    run(path, request, fields, now, publicUrl) {
-      // Nothing is handed over once the stop is on its way: it would never be answered.
-      if (!running || stopping) return Promise.reject(new Error('The writer has stopped'));
-      const id = nextId++;
-      const job: WriteJob = { id, path, request, fields: [...fields], now: now.getTime(), publicUrl };
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        worker.postMessage(job);
-      });
+    run(path, request, fields, { now, publicUrl, client }) {
+      const job: WriteJob = { id: nextId++, path, request, fields: [...fields], now: now.getTime(), publicUrl, client };
+      return hand(job) as Promise<Answer | undefined>;
     },
-    async perform(operation, input, now) {
-      if (!running || stopping) throw new Error('The writer has stopped');
-      const id = nextId++;
-      const job: OperationJob = { id, operation, input, now: now.getTime() };
-      await new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        worker.postMessage(job);
-      });
+    perform<N extends OperationName>(operation: N, input: OperationInput<N>, now: Date) {
+      const job: OperationJob = { id: nextId++, operation, input, now: now.getTime() };
+      return hand(job) as Promise<OperationResult<N>>;
     },
     checkpointHere() {
       if (running) worker.postMessage('checkpoint-here');
