@@ -105,6 +105,32 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
   });
 }
 
+test('the Gutti page\'s chips list is as tall as its lines at every count, on a wide and on a narrow screen', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openRoundsGame(operator, 'Chip Teer');
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBettingPage(page, game, 'Play Gutti');
+  const chips = page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem');
+  const labels = Array.from({ length: 16 }, (_, i) => String((i * 7) % 100).padStart(2, '0'));
+  expect((await chipLayout(page)).fits).toBe(true);
+  // Wide: seven chips a line; the counts cross the ends of the first and second lines.
+  for (const [i, label] of labels.entries()) {
+    await page.getByRole('textbox', { name: `Amount for ${label}` }).fill('5');
+    await expect(chips).toHaveCount(i + 1);
+    expectWrapped(await chipLayout(page), i + 1);
+  }
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 300, height: viewport.height });
+  await expect.poll(async () => (await chipLayout(page)).lines[0]!.length).toBeLessThan(7);
+  // Narrow: five a line; taking the chips out one by one crosses the ends of three lines.
+  for (const [i, label] of [...labels.entries()].reverse()) {
+    expectWrapped(await chipLayout(page), i + 1);
+    await page.getByRole('textbox', { name: `Amount for ${label}` }).fill('');
+    await expect(chips).toHaveCount(i);
+  }
+  expect((await chipLayout(page)).fits).toBe(true);
+});
+
 test('a Housing and Ending bet costs ten times its amounts and is listed as Housing and Ending', async ({ page, newPlayer, openAs, operator }) => {
   const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });

@@ -28,6 +28,7 @@ const GOALS: readonly Goal[] = [
   { name: 'first screen JS+CSS, gzip', figure: 'first screen JS+CSS (gzip)', of: 'value', max: 30 },
   { name: 'first contentful paint ÷ static page', figure: 'navigation → first contentful paint', floor: 'static page, one inline SVG: first contentful paint', of: 'median', max: 1.3 },
   { name: 'typing p95 ÷ bare field p95', figure: 'key press → total and chips redrawn, laid out', floor: 'bare field: key press → laid out', of: 'p95', max: 1.3 },
+  { name: 'typing to the screen p95 ÷ bare field p95', figure: 'key press → next frame painted', floor: 'bare field: key press → next frame painted', of: 'p95', max: 1.3 },
   { name: 'clock tick ÷ bare page tick', figure: 'script time of one clock tick', floor: 'bare page: two text nodes changed by a 1 s timer', of: 'median', max: 1.2 },
   { name: 'home with 50 games', figure: homeFigure(50), of: 'median', max: 100 },
   { name: 'home: 200 games ÷ 50 games', figure: homeFigure(200), floor: homeFigure(50), of: 'median', max: 4.5 },

@@ -73,7 +73,7 @@ async function typing(page: Page, reps: { warmup: number; count: number; floor?:
       note: `medians: the browser editing the field ${median(samples.map((s) => s.parts.editing)).toFixed(1)} ms, the field's handler ${median(samples.map((s) => s.parts.handler)).toFixed(1)} ms, redraw and layout after it ${median(samples.map((s) => s.parts.after)).toFixed(1)} ms`,
     }),
     repeated('typing', 'key press → next frame painted', 'ms', samples.map((s) => s.frameMs), {
-      note: 'the work above plus the wait for the display\'s next frame (up to 16.7 ms at 60 Hz), which no page can shorten',
+      note: 'the work above plus the wait for the display\'s next frame (up to 16.7 ms at 60 Hz), held to the bare field\'s (goal: p95 within 1.3 × its p95)',
     }),
     repeated('typing', 'DOM nodes changed per keystroke', 'nodes', samples.map((s) => s.nodes), {
       passes: outside.length === 0,

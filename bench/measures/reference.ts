@@ -78,8 +78,8 @@ export const quietFrames = () => new Promise((r) => requestAnimationFrame(() => 
 export interface BareField {
   /** Types the next `keys` keystrokes of the app's sequence. */
   type(keys: number): Promise<void>;
-  /** The figure of the keystrokes typed so far, the first `warmup` not counted. */
-  figure(warmup: number, note: string): Promise<Figure>;
+  /** The figures of the keystrokes typed so far (laid out, next frame painted), the first `warmup` not counted. */
+  figures(warmup: number, note: string): Promise<Figure[]>;
   close(): Promise<void>;
 }
 
@@ -107,11 +107,16 @@ export async function openBareField(browser: Browser): Promise<BareField> {
         await recorded;
       }
     },
-    async figure(warmup, note) {
+    async figures(warmup, note) {
       const keys = (await page.evaluate(() => (window as unknown as { __keys: { samples: KeystrokeSample[] } }).__keys.samples)).slice(warmup);
-      return repeated('reference', 'bare field: key press → laid out', 'ms', keys.map((s) => s.workMs), {
-        note: `the floor under typing: one field whose handler writes one text node, typed the same keys as the app; ${note}; medians: the browser editing the field ${median(keys.map((s) => s.parts.editing)).toFixed(1)} ms, the handler ${median(keys.map((s) => s.parts.handler)).toFixed(1)} ms, layout after it ${median(keys.map((s) => s.parts.after)).toFixed(1)} ms`,
-      });
+      return [
+        repeated('reference', 'bare field: key press → laid out', 'ms', keys.map((s) => s.workMs), {
+          note: `the floor under typing: one field whose handler writes one text node, typed the same keys as the app; ${note}; medians: the browser editing the field ${median(keys.map((s) => s.parts.editing)).toFixed(1)} ms, the handler ${median(keys.map((s) => s.parts.handler)).toFixed(1)} ms, layout after it ${median(keys.map((s) => s.parts.after)).toFixed(1)} ms`,
+        }),
+        repeated('reference', 'bare field: key press → next frame painted', 'ms', keys.map((s) => s.frameMs), {
+          note: 'the same keystrokes, to the task after the frame that shows them: the floor under the app\'s frame, the display\'s wait included',
+        }),
+      ];
     },
     close: () => bench.close(),
   };
@@ -182,12 +187,12 @@ export async function measureReference(
     }
   }
   if (beside.field) {
-    figures.push(await beside.field.figure(BARE_WARMUP, `its keystrokes typed in blocks between the app's, in the same minutes`));
+    figures.push(...(await beside.field.figures(BARE_WARMUP, `its keystrokes typed in blocks between the app's, in the same minutes`)));
   } else {
     const own = await openBareField(browser);
     try {
       await own.type(reps.keys + BARE_WARMUP);
-      figures.push(await own.figure(BARE_WARMUP, 'typed on its own after the app'));
+      figures.push(...(await own.figures(BARE_WARMUP, 'typed on its own after the app')));
     } finally {
       await own.close();
     }

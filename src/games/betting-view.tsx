@@ -154,13 +154,15 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
  * number listed twice, by how many times it came before), so that a chip
  * added or taken out is one node added or removed. Only this list redraws
  * when the chips change; it wraps them as its width allows, so a restyled
- * chip needs nothing here.
+ * chip needs nothing here. The style sheet sizes the list from the number
+ * of chips it is given here, so that a chip which comes or goes on a line
+ * lays out this list alone.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
   const seen = new Map<string, number>();
   return (
     <div class="betting__chips-slot">
-      <div class="betting__chips" role="list" aria-label="Selected numbers">
+      <div class="betting__chips" role="list" aria-label="Selected numbers" style={{ '--chip-count': chips.value.length }}>
         {chips.value.map((text) => {
           const before = seen.get(text) ?? 0;
           seen.set(text, before + 1);
