@@ -69,10 +69,8 @@ export function runsOf(bubbles: readonly ChatBubble[], before: readonly (readonl
   for (let from = bubbles.length - 1; from >= 0; from -= RUN_LENGTH) {
     const size = Math.min(RUN_LENGTH, from + 1);
     const was = before[runs.length];
-    let same = was !== undefined && was.length === size;
-    for (let i = 0; same && i < size; i++) same = was![i] === bubbles[from - i];
-    if (same) {
-      runs.push(was!);
+    if (was !== undefined && was.length === size && was.every((bubble, i) => bubble === bubbles[from - i])) {
+      runs.push(was);
       continue;
     }
     const run: ChatBubble[] = [];
