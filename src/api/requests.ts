@@ -22,11 +22,6 @@ export interface RequestRow {
   /** Fields whose value the app fixes, not the caller. */
   readonly values?: Readonly<Record<string, string>>;
   readonly answer: AnswerKind;
-  /**
-   * Asked again every few seconds, mostly to the same answer: an answer of
-   * the same bytes as the one before is given as the same text, undecoded.
-   */
-  readonly polled?: true;
 }
 
 /**
@@ -83,7 +78,7 @@ export const REQUESTS = {
   'Get Earning History': { endpoint: 'profile', token: '{id}-Fetch-Earning-History', form: ['token', 'id', 'request'], answer: 'object' },
   'Get Referral History': { endpoint: 'profile', token: '{id}-Fetch-Referral-History', form: ['token', 'id', 'request'], answer: 'object' },
   // chat
-  'Fetch-Messages': { endpoint: 'chat', token: '{id}-Get-Chat-Messages', form: ['token', 'id', 'request'], answer: 'object', polled: true },
+  'Fetch-Messages': { endpoint: 'chat', token: '{id}-Get-Chat-Messages', form: ['token', 'id', 'request'], answer: 'object' },
   'Send-Messages': { endpoint: 'chat', token: '{id}-Send-Chat-Messages', form: ['token', 'id', 'request', 'message'], answer: 'verdict' },
   // deposit: the one request without a token and a request name, known here by its script's name
   deposit: { endpoint: 'deposit', token: null, form: ['id', 'amount'], answer: 'object' },

@@ -1,5 +1,4 @@
 import { asReply, type Reply } from './answers';
-import { RepeatedAnswer } from './repeated-answer';
 import { requestToken } from './request-token';
 import { REQUESTS, type FieldsArg, type RequestName, type RequestRow } from './requests';
 import type { FormFields, ServerRequest } from './server-request';
@@ -15,9 +14,6 @@ export interface UserIdSource {
  * the reply with the reader of the answer kind it needs (answers.ts).
  */
 export class ServerApi {
-  /** The last answer of each polled request. */
-  private readonly repeated = new Map<RequestName, RepeatedAnswer>();
-
   constructor(
     private readonly request: ServerRequest,
     private readonly salt: string,
@@ -28,15 +24,8 @@ export class ServerApi {
     // The form is built before anything can fail, so that a throw becomes no answer.
     return asReply(Promise.resolve().then(() => {
       const row: RequestRow = REQUESTS[name];
-      return this.request.send(row.endpoint, this.form(name, row, (fields[0] ?? {}) as Readonly<Record<string, string>>), this.lastAnswerOf(name, row));
+      return this.request.send(row.endpoint, this.form(name, row, (fields[0] ?? {}) as Readonly<Record<string, string>>));
     }));
-  }
-
-  private lastAnswerOf(name: RequestName, row: RequestRow): RepeatedAnswer | undefined {
-    if (!row.polled) return undefined;
-    let last = this.repeated.get(name);
-    if (last === undefined) this.repeated.set(name, (last = new RepeatedAnswer()));
-    return last;
   }
 
   private form(name: string, row: RequestRow, given: Readonly<Record<string, string>>): FormFields {

@@ -1,6 +1,5 @@
 import type { HttpTransport } from '../platform/platform';
 import { decodeBody } from './charset';
-import type { RepeatedAnswer } from './repeated-answer';
 
 export type Endpoint = 'account' | 'home' | 'game' | 'profile' | 'deposit' | 'chat';
 
@@ -40,8 +39,6 @@ export class RequestTimedOut extends Error {
  * One signed form post. Answers the decoded body text, or rejects on a
  * connection failure, undecodable bytes, or no answer within the time-out.
  * The HTTP status is never read: the operator's scripts put their verdict in the body.
- * Given `last`, a body of the same bytes as the one before it is answered
- * as that one's text, undecoded.
  */
 export class ServerRequest {
   constructor(
@@ -54,7 +51,7 @@ export class ServerRequest {
     return this.baseUrl + ENDPOINT_PATHS[endpoint];
   }
 
-  send(endpoint: Endpoint, fields: FormFields, last?: RepeatedAnswer): Promise<string> {
+  send(endpoint: Endpoint, fields: FormFields): Promise<string> {
     const url = this.endpointUrl(endpoint);
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
@@ -71,7 +68,7 @@ export class ServerRequest {
         this.transport.post(url, encodeForm(fields), FORM_CONTENT_TYPE, { signal: abort.signal, timeoutMs: this.timeoutMs }).then((answer) => {
           clearTimeout(timer);
           try {
-            resolve(last ? last.decode(answer.body, answer.contentType) : decodeBody(answer.body, answer.contentType));
+            resolve(decodeBody(answer.body, answer.contentType));
           } catch (error) {
             reject(error);
           }
