@@ -142,26 +142,19 @@ export class SupportChatPage implements PageModel {
     return true;
   }
 
-  /**
-   * Shows a conversation, newest first, keeping each bubble whose message is
-   * unchanged at its key. A message whose fields are the very values of the
-   * one shown at its key is passed over without reading it again.
-   */
+  /** Shows a conversation, newest first, keeping each bubble whose message is unchanged at its key. */
   private show(messages: readonly JsonObject[]): void {
     this.shownAnswer = null;
     const old = this.bubbles.peek();
-    const shown = this.messages.peek();
     const n = messages.length;
     const m = old.length;
     let changed = n !== m;
     const bubbles = messages.map((item, i): ChatBubble => {
       const place = n - 1 - i;
-      const was = old[m - 1 - place];
-      const before = shown[m - 1 - place];
-      if (was !== undefined && before !== undefined && item.message === before.message && item.user_type === before.user_type && item.time === before.time) return was;
       const text = textOf(item.message);
       const fromStaff = textOf(item.user_type) === 'admin';
       const time = shortTime(textOf(item.time));
+      const was = old[m - 1 - place];
       if (was !== undefined && was.text === text && was.fromStaff === fromStaff && was.time === time) return was;
       changed = true;
       return { key: String(place), text, fromStaff, time };

@@ -61,20 +61,13 @@ const BUBBLE_GUESS_PX = 76;
 /**
  * The bubbles oldest first, in runs of `RUN_LENGTH` by their key (their place
  * from the oldest end): a new message at the newest end lands in the last
- * run. A run that holds the very same bubbles as in `before` is that very
- * run, so that only a run with a changed bubble is drawn again.
+ * run, and every other run holds the very same bubbles as before.
  */
-export function runsOf(bubbles: readonly ChatBubble[], before: readonly (readonly ChatBubble[])[]): readonly (readonly ChatBubble[])[] {
-  const runs: (readonly ChatBubble[])[] = [];
+function runsOf(bubbles: readonly ChatBubble[]): ChatBubble[][] {
+  const runs: ChatBubble[][] = [];
   for (let from = bubbles.length - 1; from >= 0; from -= RUN_LENGTH) {
-    const size = Math.min(RUN_LENGTH, from + 1);
-    const was = before[runs.length];
-    if (was !== undefined && was.length === size && was.every((bubble, i) => bubble === bubbles[from - i])) {
-      runs.push(was);
-      continue;
-    }
     const run: ChatBubble[] = [];
-    for (let i = 0; i < size; i++) run.push(bubbles[from - i]!);
+    for (let i = from; i > from - RUN_LENGTH && i >= 0; i--) run.push(bubbles[i]!);
     runs.push(run);
   }
   return runs;
@@ -91,8 +84,7 @@ export function runsOf(bubbles: readonly ChatBubble[], before: readonly (readonl
  * bottom in the very frame that draws it, and nothing above it moves.
  */
 function MessageList({ page }: { page: SupportChatPage }) {
-  const drawn = useRef<readonly (readonly ChatBubble[])[]>([]);
-  const runs = (drawn.current = runsOf(page.bubbles.value, drawn.current));
+  const runs = runsOf(page.bubbles.value);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
@@ -145,6 +137,10 @@ interface RunProps {
   onOpen: (url: string) => void;
 }
 
+/** The page keeps an unchanged bubble as the same object, so a run is unchanged when it holds the very same bubbles. */
+const sameRun = (a: RunProps, b: RunProps) =>
+  a.onOpen === b.onOpen && a.run.length === b.run.length && a.run.every((bubble, i) => bubble === b.run[i]);
+
 const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
   // The guess counts only until the run has been drawn; a run that grows keeps
   // the one it started with, so a new message does not restyle its run.
@@ -154,7 +150,7 @@ const BubbleRun = memo(function BubbleRun({ run, onOpen }: RunProps) {
       {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
     </ol>
   );
-});
+}, sameRun);
 
 /** One message; redrawn only when its own text or time changes. */
 const Bubble = memo(function Bubble({ text, fromStaff, time, onOpen }: {
