@@ -254,6 +254,19 @@ export function installAnswerProbe(target: AnswerTarget): void {
    * would count.
    */
   const WATCH_MAX = 32;
+  // Counting walks the whole list, which costs the page time of its own (some
+  // milliseconds at 5,000 chat bubbles): an answer that changed nothing, with
+  // nothing changed since the last count, has that count.
+  let lastCount = -1;
+  let changedSinceCount = true;
+  const changes = new MutationObserver(() => (changedSinceCount = true));
+  changes.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const count = () => {
+    if (changes.takeRecords().length > 0) changedSinceCount = true;
+    if (changedSinceCount || lastCount < 0) lastCount = document.querySelectorAll(target.count).length;
+    changedSinceCount = false;
+    return lastCount;
+  };
   if (target.tap) {
     // The clock starts at the tap's own event, which the page's handler runs after.
     const selector = target.tap;
@@ -332,7 +345,7 @@ export function installAnswerProbe(target: AnswerTarget): void {
       collect(observer.takeRecords());
       observer.disconnect();
       const parts = { toChange: changedAt - at, toLayout: turnAt - changedAt, layout: laidOutAt - turnAt };
-      probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: document.querySelectorAll(target.count).length, laidOutBy, parts });
+      probe.samples.push({ workMs, frameMs: performance.now() - at, nodes: changed.size, counted: count(), laidOutBy, parts });
       for (const [i, [n, resolve]] of [...waiting.entries()].reverse()) {
         if (probe.samples.length >= n) {
           waiting.splice(i, 1);
