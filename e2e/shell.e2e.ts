@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { OPERATOR_KEY, REQUEST_SALT } from './support/env';
+import { openBettingPage, openRoundsGame } from './support/games';
 import { backgroundAndBack } from './support/lifecycle';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -242,4 +243,55 @@ test('a start without the internet waits on the no-internet page, then goes on t
   await context.setOffline(false);
   await expect(page.getByRole('main', { name: 'Login' })).toBeVisible({ timeout: 15_000 });
   await expect(stacked).toHaveCount(0);
+});
+
+/** The text fields the browser's accessibility tree exposes, by name. */
+async function exposedFields(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'textbox').map((n) => n.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('a dialog keeps the page beneath out of reach: of Tab, of taps and of the accessibility tree', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openRoundsGame(operator, 'Covered Teer');
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBettingPage(page, game, 'Play Gutti');
+  const gutti = page.getByRole('main', { name: 'Gutti' });
+  await expect(page.getByRole('textbox', { name: 'Amount for 00', exact: true })).toBeVisible();
+  expect(await exposedFields(page)).toContain('Amount for 00');
+
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  await expect(dialog).toBeVisible();
+  expect(await exposedFields(page)).toEqual([]);
+  // Tab and Shift+Tab, round the whole page and more: the focus never lands on the page beneath.
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      expect(await gutti.evaluate((main) => main.contains(document.activeElement)), `${key} ×${i + 1}`).toBe(false);
+    }
+  }
+  // A tap on a field that shows beside the dialog reaches the barrier, which closes the dialog; the field is untouched.
+  const card = (await dialog.boundingBox())!;
+  const beside = await gutti.locator('input').evaluateAll((inputs, c) => {
+    const input = inputs.find((el) => {
+      const b = el.getBoundingClientRect();
+      return b.top >= 0 && b.bottom <= innerHeight && (b.top > c.y + c.height || b.bottom < c.y);
+    });
+    const b = input?.getBoundingClientRect();
+    return input && b ? { x: b.x + b.width / 2, y: b.y + b.height / 2, name: input.getAttribute('aria-label') ?? '' } : null;
+  }, card);
+  expect(beside, 'a field shows beside the dialog').toBeTruthy();
+  const field = page.getByRole('textbox', { name: beside!.name, exact: true });
+  await page.mouse.click(beside!.x, beside!.y);
+  await expect(dialog).toBeHidden();
+  await expect(field).not.toBeFocused();
+  await page.keyboard.type('5');
+  await expect(field).toHaveValue('');
+  expect(await exposedFields(page)).toContain(beside!.name);
 });

@@ -37,7 +37,7 @@ function Table({ head, rows }: { head: string[]; rows: string[][] }) {
   const groups: string[][][] = [];
   for (let i = 0; i < rows.length; i += ROWS_PER_GROUP) groups.push(rows.slice(i, i + ROWS_PER_GROUP));
   return (
-    <table class={`bet-history__table bet-history__table--${head.length}`} role="table">
+    <table class="bet-history__table" role="table" style={{ '--columns': head.length }}>
       <thead role="rowgroup">
         <tr role="row">{head.map((cell) => <th key={cell} scope="col" role="columnheader">{cell}</th>)}</tr>
       </thead>

@@ -1,5 +1,5 @@
 import { memo } from '../ui/memo';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Navigator, StackEntry } from './navigator';
 import './nav-host.css';
 
@@ -17,6 +17,10 @@ const EntryView = memo(function EntryView({ nav, entry, visible, covered }: {
 }) {
   const { route } = entry;
   const box = useRef<HTMLDivElement>(null);
+  // The view is drawn once per route: when a dialog covers the page, or
+  // leaves it, only the wrapper's inert and hidden change, and the page's
+  // own tree is not compared again.
+  const view = useMemo(() => route.render(entry.close), [route, entry.close]);
   // A dialog takes the keyboard focus when it opens, so that keyboard and
   // screen-reader users land in it.
   useEffect(() => {
@@ -27,7 +31,7 @@ const EntryView = memo(function EntryView({ nav, entry, visible, covered }: {
   if (route.kind === 'page') {
     return (
       <div class="nav-page" ref={box} hidden={!visible} inert={covered} data-route-key={entry.key}>
-        {route.render(entry.close)}
+        {view}
       </div>
     );
   }
@@ -35,7 +39,7 @@ const EntryView = memo(function EntryView({ nav, entry, visible, covered }: {
     <div class={`nav-barrier nav-barrier--${route.kind}`} ref={box} hidden={!visible} inert={covered}
       style={{ background: withOpacity(route.barrierColor, route.barrierOpacity) }}
       onClick={(event) => event.target === event.currentTarget && nav.barrierTap(entry)}>
-      {route.render(entry.close)}
+      {view}
     </div>
   );
 });
