@@ -151,6 +151,14 @@ describe('daily bonus: Get-Bonus-Table and Claim-Bonus', () => {
     }
   });
 
+  it('twenty claims sent at once credit the day once', async () => {
+    const p = await s.player();
+    const table = (await s.json(s.request('Get-Bonus-Table', { id: p.id }))).data as number[];
+    const answers = await Promise.all(Array.from({ length: 20 }, () => claim(p.id)));
+    expect(answers.filter((a) => a.text === 'Success')).toHaveLength(1);
+    expect((await record(p.phone)).wallet_balance).toBe(table[0]);
+  });
+
   it('follows the day the operator sets, and "10" means none due', async () => {
     const p = await s.player();
     await s.operator('PATCH', `/players/${p.phone}`, { bonus_day: 2 });
