@@ -119,6 +119,15 @@ test('the Gutti page\'s chips list is as tall as its lines at every count, on a 
     await expect(chips).toHaveCount(i + 1);
     expectWrapped(await chipLayout(page), i + 1);
   }
+  // A number dropped from the middle closes the gap; picked again, it goes to the end.
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('');
+  await expect(chips).toHaveText(labels.filter((_, i) => i !== 2));
+  expectWrapped(await chipLayout(page), labels.length - 1);
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('5');
+  await expect(chips).toHaveText([...labels.filter((_, i) => i !== 2), labels[2]!]);
+  expectWrapped(await chipLayout(page), labels.length);
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('');
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('5');
   const viewport = page.viewportSize()!;
   await page.setViewportSize({ width: 300, height: viewport.height });
   await expect.poll(async () => (await chipLayout(page)).lines[0]!.length).toBeLessThan(7);

@@ -1,7 +1,8 @@
 import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
-import { effect, useSignal, type ReadonlySignal } from '@preact/signals';
+import { effect, type ReadonlySignal } from '@preact/signals';
+import { bindChipLines } from '../ui/chip-lines';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
@@ -149,62 +150,19 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
   );
 });
 
-/** The chips of one line, keyed as in the list; a line whose chips are the ones it shows is not drawn again. */
-const ChipLine = memo(
-  function ChipLine({ texts, keys }: { texts: readonly string[]; keys: readonly string[] }) {
-    return (
-      <div class="betting__chip-line" role="none">
-        {texts.map((text, i) => <span key={keys[i]} class="betting__chip" role="listitem">{text}</span>)}
-      </div>
-    );
-  },
-  (a, b) => a.keys.length === b.keys.length && a.keys.every((key, i) => key === b.keys[i] && a.texts[i] === b.texts[i]),
-);
-
 /**
- * The chips, one per selected number, keyed by their number (and, for a
- * number listed twice, by how many times it came before), in lines of as many
- * as fit across the list. Each line is a box of its own fixed size, so a chip
- * that comes or goes lays out its line, not the list; only a new or dropped
- * line changes the list's height. How many fit follows from the list's width
- * and the chip's width and gap in the style sheet, read from the computed
- * style whenever the list's width changes, so a restyled chip needs nothing
- * here.
+ * The chips, one per selected number, in lines of as many as fit across the
+ * list (see `bindChipLines`). Each line is a box of its own fixed size, so a
+ * chip that comes or goes lays out its line, not the list; only a new or
+ * dropped line changes the list's height.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
   const list = useRef<HTMLDivElement>(null);
-  const perLine = useSignal(0);
-  useLayoutEffect(() => {
-    const element = list.current!;
-    const fit = () => {
-      // A list that is not shown has no width; it is fitted once it is.
-      const width = element.clientWidth;
-      if (width === 0) return;
-      const style = getComputedStyle(element);
-      const chip = parseFloat(style.getPropertyValue('--chip-width'));
-      const gap = parseFloat(style.getPropertyValue('--chip-gap'));
-      perLine.value = Math.max(1, Math.floor((width + gap) / (chip + gap)));
-    };
-    const sizes = new ResizeObserver(fit);
-    sizes.observe(element);
-    return () => sizes.disconnect();
-  }, []);
-  const texts = chips.value;
-  const seen = new Map<string, number>();
-  const keys = texts.map((text) => {
-    const before = seen.get(text) ?? 0;
-    seen.set(text, before + 1);
-    return before === 0 ? text : `${text} ${before}`;
-  });
-  // Until the list has been fitted, one line holds every chip and wraps them.
-  const size = perLine.value || Math.max(1, texts.length);
-  const lines: number[] = [];
-  for (let from = 0; from < texts.length; from += size) lines.push(from);
-  return (
-    <div class={perLine.value ? 'betting__chips' : 'betting__chips betting__chips--unfitted'} role="list" aria-label="Selected numbers" ref={list}>
-      {lines.map((from, n) => <ChipLine key={n} texts={texts.slice(from, from + size)} keys={keys.slice(from, from + size)} />)}
-    </div>
+  useLayoutEffect(
+    () => bindChipLines(list.current!, chips, { line: 'betting__chip-line', chip: 'betting__chip', unfitted: 'betting__chips--unfitted' }),
+    [chips],
   );
+  return <div class="betting__chips" role="list" aria-label="Selected numbers" ref={list} />;
 }
 
 function SubmitButton({ page }: { page: BettingPage }) {
