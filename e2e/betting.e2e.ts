@@ -119,6 +119,15 @@ test('the Gutti page\'s chips list is as tall as its lines at every count, on a 
     await expect(chips).toHaveCount(i + 1);
     expectWrapped(await chipLayout(page), i + 1);
   }
+  // A number dropped from the middle closes the gap; picked again, it goes to the end.
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('');
+  await expect(chips).toHaveText(labels.filter((_, i) => i !== 2));
+  expectWrapped(await chipLayout(page), labels.length - 1);
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('5');
+  await expect(chips).toHaveText([...labels.filter((_, i) => i !== 2), labels[2]!]);
+  expectWrapped(await chipLayout(page), labels.length);
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('');
+  await page.getByRole('textbox', { name: `Amount for ${labels[2]}` }).fill('5');
   const viewport = page.viewportSize()!;
   await page.setViewportSize({ width: 300, height: viewport.height });
   await expect.poll(async () => (await chipLayout(page)).lines[0]!.length).toBeLessThan(7);
@@ -129,6 +138,24 @@ test('the Gutti page\'s chips list is as tall as its lines at every count, on a 
     await expect(chips).toHaveCount(i);
   }
   expect((await chipLayout(page)).fits).toBe(true);
+});
+
+test('the Gutti page\'s chips take their width from the style sheet: wider chips, fewer a line', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openRoundsGame(operator, 'Chip Teer');
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await page.addStyleTag({ content: 'div.betting__chips { --chip-width: 60px; }' });
+  await openBettingPage(page, game, 'Play Gutti');
+  const chips = page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem');
+  const labels = ['11', '22', '33', '44', '55', '66', '77', '88'];
+  for (const [i, label] of labels.entries()) {
+    await page.getByRole('textbox', { name: `Amount for ${label}` }).fill('5');
+    await expect(chips).toHaveCount(i + 1);
+  }
+  const layout = await chipLayout(page);
+  expectWrapped(layout, labels.length);
+  expect(layout.lines[0]![0]!.width).toBeCloseTo(60, 0);
+  expect(layout.lines[0]!.length).toBeLessThan(7);
 });
 
 test('a Housing and Ending bet costs ten times its amounts and is listed as Housing and Ending', async ({ page, newPlayer, openAs, operator }) => {

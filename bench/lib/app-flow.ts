@@ -49,9 +49,16 @@ export async function openHome(page: Page, server: RunningServer, player: Sessio
   await tile(page, firstGame).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+/*
+ * The player's way through the app is tapped, as on a phone: a mouse click
+ * would leave a pointer over the page, and the browser would then hit-test
+ * under it after every layout (a few milliseconds a frame with the CPU slowed
+ * down), which no touch screen does.
+ */
+
 /** From the home page to the game menu of one game. */
 export async function openGameMenu(page: Page, game: string): Promise<void> {
-  await tile(page, game).getByRole('button', { name: 'PLAY NOW' }).click();
+  await tile(page, game).getByRole('button', { name: 'PLAY NOW' }).tap();
   await page.getByRole('button', { name: 'Play Gutti' }).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
@@ -59,12 +66,12 @@ export const amountField = (page: Page, label: string) => page.getByRole('textbo
 
 /** From the game menu to the Gutti page's grid (the page waits a second for its first tick). */
 export async function openGutti(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play Gutti' }).click();
+  await page.getByRole('button', { name: 'Play Gutti' }).tap();
   await amountField(page, '99').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 /** Back from the Gutti page to the game menu. */
 export async function closeGutti(page: Page): Promise<void> {
-  await page.getByRole('main', { name: 'Gutti' }).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('main', { name: 'Gutti' }).getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'Play Gutti' }).waitFor({ state: 'visible', timeout: 30_000 });
 }

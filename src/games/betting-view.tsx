@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import { effect, type ReadonlySignal } from '@preact/signals';
+import { bindChipLines } from '../ui/chip-lines';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { digitsOnly } from '../ui/text-filters';
@@ -150,27 +151,18 @@ export const Chips = memo(function Chips({ heading, chips }: { heading: string; 
 });
 
 /**
- * The chips, one per selected number, keyed by their number (and, for a
- * number listed twice, by how many times it came before), so that a chip
- * added or taken out is one node added or removed. Only this list redraws
- * when the chips change; it wraps them as its width allows, so a restyled
- * chip needs nothing here. The style sheet sizes the list from the number
- * of chips it is given here, so that a chip which comes or goes on a line
- * lays out this list alone.
+ * The chips, one per selected number, in lines of as many as fit across the
+ * list (see `bindChipLines`). Each line is a box of its own fixed size, so a
+ * chip that comes or goes lays out its line, not the list; only a new or
+ * dropped line changes the list's height.
  */
 function ChipList({ chips }: { chips: ReadonlySignal<string[]> }) {
-  const seen = new Map<string, number>();
-  return (
-    <div class="betting__chips-slot">
-      <div class="betting__chips" role="list" aria-label="Selected numbers" style={{ '--chip-count': chips.value.length }}>
-        {chips.value.map((text) => {
-          const before = seen.get(text) ?? 0;
-          seen.set(text, before + 1);
-          return <span key={before === 0 ? text : `${text} ${before}`} class="betting__chip" role="listitem">{text}</span>;
-        })}
-      </div>
-    </div>
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () => bindChipLines(list.current!, chips, { line: 'betting__chip-line', chip: 'betting__chip', unfitted: 'betting__chips--unfitted' }),
+    [chips],
   );
+  return <div class="betting__chips" role="list" aria-label="Selected numbers" ref={list} />;
 }
 
 function SubmitButton({ page }: { page: BettingPage }) {
