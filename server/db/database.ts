@@ -205,6 +205,7 @@ export class Store {
   /** This connection writes again: it has become the one that writes (see Writer). */
   acceptWrites(): void {
     this.connection.pragma('query_only = OFF');
+    keepUndoInMemory(this.connection);
   }
 
   get writable(): boolean {
@@ -222,6 +223,20 @@ export class Store {
 
 const isThenable = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+/**
+ * For the connection that writes while serving. Each write of a group runs
+ * in a savepoint, and SQLite keeps the pages a savepoint changes, as they
+ * were, to undo it alone; past 64 KiB it moves them to a temporary file, and
+ * from then on every page a bet touches is written there too, one system
+ * call each, beside its write to the log. Kept in memory, that is a copy.
+ * Nothing is lost by it: the undo is dropped when the savepoint ends and is
+ * never read after a crash (the log holds committed transactions only). The
+ * memory is the pages one write changes, given back as its savepoint ends.
+ */
+export function keepUndoInMemory(connection: Database.Database): void {
+  connection.pragma('temp_store = MEMORY');
+}
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(dbPath: string): Database.Database {

@@ -6,7 +6,7 @@
  * commit (see runGrouped), each still all or nothing.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openStore } from '../db/database.js';
+import { keepUndoInMemory, openStore } from '../db/database.js';
 import { GameZone } from '../domain/time.js';
 import { DEFAULTS } from '../config.js';
 import { checkpointHere, leaveCheckpointsElsewhere } from '../db/checkpoints.js';
@@ -25,6 +25,7 @@ const { data }: { data: WriterData } = workerData;
 const { config } = data;
 const db = openStore(config.dbPath, new GameZone(config.gameTimeZone ?? DEFAULTS.gameTimeZone));
 leaveCheckpointsElsewhere(db.connection);
+keepUndoInMemory(db.connection);
 const runner = new JobRunner(db, config);
 
 let queue: Job[] = [];
