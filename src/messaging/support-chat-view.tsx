@@ -59,7 +59,7 @@ const RUN_LENGTH = 32;
 const END_RUNS = 2;
 /** The runs drawn more at a time as the player scrolls up towards the older ones. */
 const MORE_RUNS = 2;
-/** A first guess at a bubble's height, until some run has been drawn. */
+/** A bubble's height until the first runs have been laid out. */
 const BUBBLE_GUESS_PX = 76;
 
 type Run = readonly ChatBubble[];
@@ -96,15 +96,31 @@ function runsOf(bubbles: readonly ChatBubble[], before: readonly Run[]): Run[] {
 class RunHeights {
   private readonly heights = new WeakMap<Run, number>();
   private readonly runOf = new WeakMap<Element, Run>();
-  private measured = 0;
-  private measuredBubbles = 0;
+  /**
+   * A bubble's height for runs never drawn: the mean of the first runs laid
+   * out, then kept, so that a new message growing the last run does not
+   * resize the spacer.
+   */
+  private guess: number | null = null;
   readonly sizes = new ResizeObserver((entries) => {
+    let height = 0;
+    let bubbles = 0;
     for (const entry of entries) {
       const run = this.runOf.get(entry.target);
       const box = entry.borderBoxSize[0];
-      if (run !== undefined && box !== undefined) this.set(run, box.blockSize);
+      if (run === undefined || box === undefined) continue;
+      this.heights.set(run, box.blockSize);
+      height += box.blockSize;
+      bubbles += run.length;
+    }
+    if (this.guess === null && bubbles > 0) {
+      this.guess = height / bubbles;
+      this.guessed();
     }
   });
+
+  /** `guessed` is called once, when the guess first comes from a layout. */
+  constructor(private readonly guessed: () => void) {}
 
   /** Called when an element starts drawing `run`; the run it drew before had the same height until it is laid out again. */
   draws(element: Element, run: Run, before: Run | undefined): void {
@@ -113,17 +129,9 @@ class RunHeights {
     if (height !== undefined && !this.heights.has(run)) this.heights.set(run, height);
   }
 
-  private set(run: Run, height: number): void {
-    if (!this.heights.has(run)) {
-      this.measured += height;
-      this.measuredBubbles += run.length;
-    }
-    this.heights.set(run, height);
-  }
-
-  /** The height of runs not drawn; one never drawn is guessed from the bubbles drawn so far. */
+  /** The height of runs not drawn; one never drawn is guessed. */
   of(runs: readonly Run[], from: number, to: number): number {
-    const guess = this.measuredBubbles > 0 ? this.measured / this.measuredBubbles : BUBBLE_GUESS_PX;
+    const guess = this.guess ?? BUBBLE_GUESS_PX;
     let total = 0;
     for (let r = from; r < to; r++) total += this.heights.get(runs[r]!) ?? runs[r]!.length * guess;
     return total;
@@ -146,8 +154,9 @@ function MessageList({ page }: { page: SupportChatPage }) {
   const shownRuns = useRef<Run[]>([]);
   const runs = runsOf(page.bubbles.value, shownRuns.current);
   shownRuns.current = runs;
-  const [heights] = useState(() => new RunHeights());
-  const [, drawMore] = useState(0);
+  const [, redraw] = useState(0);
+  const drawMore = () => redraw((n) => n + 1);
+  const [heights] = useState(() => new RunHeights(drawMore));
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
@@ -196,7 +205,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
     const top = list.current!.children[1];
     if (top) anchor.current = { element: top, top: top.getBoundingClientRect().top };
     first.current = Math.max(0, first.current - MORE_RUNS);
-    drawMore((n) => n + 1);
+    drawMore();
   };
   useLayoutEffect(() => {
     // Older runs drawn above what the player reads leave it where it was on screen.
@@ -216,7 +225,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
     lastTop.current = top;
     atEnd.current = box.scrollHeight - top - box.clientHeight <= AT_END_PX || (atEnd.current && !up);
     // Back at the end, the runs drawn for reading further up are left out again.
-    if (atEnd.current && first.current < endFirst) drawMore((n) => n + 1);
+    if (atEnd.current && first.current < endFirst) drawMore();
     else fillAbove();
   };
   return (
