@@ -102,7 +102,24 @@ class RunHeights {
    * resize the spacer.
    */
   private guess: number | null = null;
-  readonly sizes = new ResizeObserver((entries) => {
+  private sizes: ResizeObserver | null = null;
+
+  /** `guessed` is called once, when the guess first comes from a layout. */
+  constructor(private readonly guessed: () => void) {}
+
+  /** Keeps the height of the run `element` draws. */
+  observe(element: Element): () => void {
+    this.sizes ??= new ResizeObserver((entries) => this.laidOut(entries));
+    const sizes = this.sizes;
+    sizes.observe(element);
+    return () => sizes.unobserve(element);
+  }
+
+  stop(): void {
+    this.sizes?.disconnect();
+  }
+
+  private laidOut(entries: readonly ResizeObserverEntry[]): void {
     let height = 0;
     let bubbles = 0;
     for (const entry of entries) {
@@ -117,10 +134,7 @@ class RunHeights {
       this.guess = height / bubbles;
       this.guessed();
     }
-  });
-
-  /** `guessed` is called once, when the guess first comes from a layout. */
-  constructor(private readonly guessed: () => void) {}
+  }
 
   /** Called when an element starts drawing `run`; the run it drew before had the same height until it is laid out again. */
   draws(element: Element, run: Run, before: Run | undefined): void {
@@ -187,7 +201,7 @@ function MessageList({ page }: { page: SupportChatPage }) {
     sizes.observe(box);
     return () => {
       sizes.disconnect();
-      heights.sizes.disconnect();
+      heights.stop();
     };
   }, []);
   // A message the player has just sent shows at once, even when the list was
@@ -251,11 +265,7 @@ const BubbleRun = memo(function BubbleRun({ run, heights, onOpen }: RunProps) {
     heights.draws(element.current!, run, drawn.current);
     drawn.current = run;
   }, [run]);
-  useLayoutEffect(() => {
-    const el = element.current!;
-    heights.sizes.observe(el);
-    return () => heights.sizes.unobserve(el);
-  }, []);
+  useLayoutEffect(() => heights.observe(element.current!), []);
   return (
     <ol class="chat__run" ref={element}>
       {run.map((b) => <Bubble key={b.key} text={b.text} fromStaff={b.fromStaff} time={b.time} onOpen={onOpen} />)}
