@@ -95,10 +95,11 @@ interface Known {
  * Either way the result is what parsing the answer whole gives.
  *
  * Why not always parse whole: a conversation of 5,000 messages is an answer
- * of 587 KB, and JSON.parse alone took 9–19 ms of it under the bench's 4×
- * CPU slowdown, against the 16 ms the new message has from answer to laid
- * out. Read this way, the whole refresh with one message more measured
- * about 9 ms at 5,000 messages (`npm run bench -- --only=lists`).
+ * of 587 KB, and the new message has 16 ms from answer to laid out. In
+ * `npm run bench -- --only=lists` (CPU slowed 4×), one message more at 5,000
+ * messages took 42.3 ms parsed whole (33.5 ms of it script before the first
+ * change), and 15.6 ms (14.0–16.4 over three runs) read this way; at 1,000
+ * messages 17.2 ms against 14.5 ms.
  */
 export class ConversationReader {
   private known: Known | null = null;
