@@ -173,3 +173,43 @@ test('a long conversation opens at its newest message and stays there as a reply
   expect((await reading.boundingBox())!.y).toBe(before);
   await expect(bubbles(page).last()).not.toBeInViewport();
 });
+
+test('a conversation of many screens reads back to its first message by scrolling up, in order and without a jump', async ({ page, openAs, newPlayer, operator }) => {
+  const player = await newPlayer(READY);
+  // As many as the server lists, of uneven lengths, so that bubbles differ in height.
+  const notes = Array.from({ length: 200 }, (_, i) => `Note ${i + 1}: ${'more words '.repeat((i * 7) % 23)}`.trim());
+  for (const message of notes) await operator.call('POST', `/chat/${player.phone}`, { message });
+  await openChat(page, openAs, player);
+  const log = page.getByRole('log', { name: 'Messages' });
+  await expect(bubbles(page).last()).toContainText('Note 200:');
+  await expect(bubbles(page).last()).toBeInViewport();
+  const heightAtEnd = await log.evaluate((box) => box.scrollHeight);
+
+  // Up a screen at a time: what was at the top of the area moves down by exactly the distance scrolled.
+  const texts = () => bubbles(page).locator('p').allTextContents();
+  for (let step = 0; step < 200 && (await log.evaluate((box) => box.scrollTop)) > 0; step++) {
+    const moved = await log.evaluate(async (box) => {
+      const top = box.getBoundingClientRect().top;
+      const seen = [...box.querySelectorAll('li')].find((li) => li.getBoundingClientRect().bottom > top + 1)!;
+      const before = seen.getBoundingClientRect().top;
+      const by = Math.min(box.scrollTop, box.clientHeight - 40);
+      box.scrollBy(0, -by);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return { by, moved: seen.getBoundingClientRect().top - before };
+    });
+    expect(moved.moved).toBeCloseTo(moved.by, 0);
+  }
+  await expect(bubbles(page).first()).toContainText('Note 1:');
+  await expect(bubbles(page).first()).toBeInViewport();
+  expect(await texts()).toEqual(notes);
+  // The height the list had at its end was the whole conversation's, near enough to scroll by.
+  const heightAll = await log.evaluate((box) => box.scrollHeight);
+  expect(Math.abs(heightAll - heightAtEnd)).toBeLessThan(heightAll * 0.1);
+
+  // Back at the end, the next reply comes into sight.
+  await log.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await operator.call('POST', `/chat/${player.phone}`, { message: 'A reply at the end' });
+  await expect(bubbles(page).last()).toContainText('A reply at the end', { timeout: 7_000 });
+  await expect(bubbles(page).last()).toBeInViewport();
+  expect((await texts()).slice(-2)).toEqual([notes.at(-1), 'A reply at the end']);
+});

@@ -146,14 +146,14 @@ async function chat(browser: Browser, server: RunningServer, reps: { warmup: num
     await page.getByRole('button', { name: 'Support chat' }).click();
     const [firstLoad] = await waitForSamples(page, 1, 30_000);
     if (!firstLoad) throw new Error('no chat answer');
-    figures.push({
+    const firstFigure: Figure = {
       group: 'lists',
       name: `chat, ${sized(size)} messages: first answer → painted`,
       unit: 'ms',
       value: firstLoad.frameMs,
-      passes: firstLoad.counted === size,
-      note: `laid out after ${firstLoad.workMs.toFixed(1)} ms; ${firstLoad.counted} bubbles drawn, ${firstLoad.nodes} nodes added or changed`,
-    });
+      note: `laid out after ${firstLoad.workMs.toFixed(1)} ms; ${firstLoad.counted} bubbles drawn (the runs near the end), ${firstLoad.nodes} nodes added or changed`,
+    };
+    figures.push(firstFigure);
     // Refreshes come every 5 seconds by themselves; the same answer again, then one more message each.
     const same: AnswerSample[] = [];
     const added: AnswerSample[] = [];
@@ -189,10 +189,33 @@ async function chat(browser: Browser, server: RunningServer, reps: { warmup: num
       repeated('lists', chatFigure.added(size), 'ms', added.map((s) => s.workMs), { note: `${nodesNote(added)}; ${partsNote(added)}` }),
       repeated('lists', `chat, ${sized(size)} messages, refresh with one message more: script (DevTools)`, 'ms', scriptAdded),
     );
+    // Checked after the timing: the list draws only the runs near what shows,
+    // and every message must still be there to scroll back to, in order.
+    const whole = await scrolledToTop(page);
+    const expected = messages.map((m) => m.message).reverse();
+    const inOrder = whole.length === expected.length && whole.every((text, i) => text === expected[i]);
+    firstFigure.passes = inOrder;
+    firstFigure.note += inOrder ? `; scrolled to the top, all ${expected.length} in order` : `; scrolled to the top, ${whole.length} of ${expected.length} drawn or out of order`;
   } finally {
     await bench.close();
   }
   return figures;
+}
+
+/** The texts of every bubble once the chat is scrolled to its top, oldest first. */
+async function scrolledToTop(page: Page): Promise<string[]> {
+  // No named functions inside: the page gets the source as it is, without the helpers of the bench's own build.
+  return page.evaluate(async (selector) => {
+    const log = document.querySelector('[role="log"][aria-label="Messages"]')!;
+    for (let i = 0; i < 10_000 && log.scrollTop > 0; i++) {
+      log.scrollTop = 0;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+    const texts = [...document.querySelectorAll(`${selector} p`)].map((p) => p.textContent ?? '');
+    log.scrollTop = log.scrollHeight;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return texts;
+  }, BUBBLES);
 }
 
 export const chatFigure = {

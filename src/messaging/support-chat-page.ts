@@ -1,10 +1,11 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { App } from '../app';
-import { parseObject, type JsonObject, type Reply } from '../api/answers';
-import { listOf, textOf } from '../api/read';
+import type { JsonObject, Reply } from '../api/answers';
+import { textOf } from '../api/read';
 import { isWebAddress } from '../platform/safe-url';
 import { Lifetime } from '../shell/lifetime';
 import type { PageModel } from '../shell/navigator';
+import { ConversationReader } from './support-chat-reader';
 import { chatStamp, shortTime } from './support-chat-text';
 import { readVerdict } from '../api/answers';
 
@@ -29,6 +30,11 @@ export interface ChatBubble {
   readonly fromStaff: boolean;
   /** The time of day under the text. */
   readonly time: string;
+}
+
+/** The bubble of a message `place` messages from the oldest end. */
+function bubbleOf(item: JsonObject, place: number): ChatBubble {
+  return { key: String(place), text: textOf(item.message), fromStaff: textOf(item.user_type) === 'admin', time: shortTime(textOf(item.time)) };
 }
 
 /** "Help & Support": the player's conversation with the support staff, polled every few seconds. */
@@ -60,6 +66,7 @@ export class SupportChatPage implements PageModel {
   /** The text of the answer `messages` was last read from; null once the page changed them itself. */
   private shownAnswer: string | null = null;
   private hideSnack: (() => void) | null = null;
+  private readonly reader = new ConversationReader();
 
   constructor(readonly app: App) {}
 
@@ -125,15 +132,14 @@ export class SupportChatPage implements PageModel {
    */
   private take(reply: Reply): boolean {
     const text = reply.answered ? reply.text : null;
-    const answer = text === null || text === this.shownAnswer ? null : parseObject(text);
-    const fresh = answer !== null && Array.isArray(answer.data);
-    if (!fresh && (text === null || text !== this.shownAnswer)) {
+    const read = text === null || text === this.shownAnswer ? null : this.reader.read(text);
+    if (read === null && (text === null || text !== this.shownAnswer)) {
       this.loading.value = false;
       return false;
     }
     batch(() => {
-      if (fresh) {
-        this.show(listOf(answer.data));
+      if (read !== null) {
+        this.show(read.messages, read.grewFrom);
         this.shownAnswer = text;
       }
       this.loading.value = false;
@@ -142,22 +148,33 @@ export class SupportChatPage implements PageModel {
     return true;
   }
 
-  /** Shows a conversation, newest first, keeping each bubble whose message is unchanged at its key. */
-  private show(messages: readonly JsonObject[]): void {
+  /**
+   * Shows a conversation, newest first, keeping each bubble whose message is
+   * unchanged at its key. When it is the shown list with messages added at the
+   * newest end (`grewFrom`), only the new ones are looked at.
+   */
+  private show(messages: readonly JsonObject[], grewFrom: readonly JsonObject[] | null = null): void {
     this.shownAnswer = null;
     const old = this.bubbles.peek();
     const n = messages.length;
+    if (grewFrom !== null && grewFrom === this.messages.peek()) {
+      const added = n - grewFrom.length;
+      batch(() => {
+        this.messages.value = messages;
+        if (added > 0) this.bubbles.value = messages.slice(0, added).map((item, i) => bubbleOf(item, n - 1 - i)).concat(old);
+      });
+      return;
+    }
     const m = old.length;
     let changed = n !== m;
     const bubbles = messages.map((item, i): ChatBubble => {
-      const place = n - 1 - i;
       const text = textOf(item.message);
       const fromStaff = textOf(item.user_type) === 'admin';
       const time = shortTime(textOf(item.time));
-      const was = old[m - 1 - place];
+      const was = old[m - n + i];
       if (was !== undefined && was.text === text && was.fromStaff === fromStaff && was.time === time) return was;
       changed = true;
-      return { key: String(place), text, fromStaff, time };
+      return { key: String(n - 1 - i), text, fromStaff, time };
     });
     batch(() => {
       this.messages.value = messages;
