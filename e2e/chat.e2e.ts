@@ -112,17 +112,18 @@ test('the field grows to four lines and then scrolls; back closes the chat', asy
   const player = await newPlayer(READY);
   await openChat(page, openAs, player);
   const field = page.getByRole('textbox', { name: 'Message' });
-  const one = (await field.boundingBox())!.height;
+  const height = async () => (await field.boundingBox())!.height;
+  const one = await height();
+  // Each height is read once the field has taken it, not in the moment after the text went in.
   await field.fill('one\ntwo');
-  const two = (await field.boundingBox())!.height;
+  await expect.poll(height).toBeGreaterThan(one);
+  const two = await height();
   await field.fill('1\n2\n3\n4');
-  const four = (await field.boundingBox())!.height;
+  await expect.poll(height).toBeGreaterThan(two);
+  const four = await height();
   await field.fill('1\n2\n3\n4\n5\n6\n7');
-  const seven = (await field.boundingBox())!.height;
-  expect(two).toBeGreaterThan(one);
-  expect(four).toBeGreaterThan(two);
-  expect(seven).toBe(four);
-  expect(await field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await expect.poll(() => field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  expect(await height()).toBe(four);
   // Enter inserts a new line rather than sending.
   await field.press('Enter');
   await expect(field).toHaveValue('1\n2\n3\n4\n5\n6\n7\n');
