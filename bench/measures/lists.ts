@@ -249,11 +249,14 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       const work: number[] = [];
       const frame: number[] = [];
       const samples: AnswerSample[] = [];
+      const listed: number[] = [];
       for (let i = 0; i < reps.warmup + reps.count; i++) {
         const seen = (await samplesOf(page)).length;
         await open.click();
         const all = await waitForSamples(page, seen + 1, 15_000);
         await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+        // The lines the tables hold, drawn or not yet: each table's row count less its header row.
+        listed.push(await dialog.evaluate((d) => [...d.querySelectorAll('[role="table"]')].reduce((n, t) => n + Number(t.getAttribute('aria-rowcount')) - 1, 0)));
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached', timeout: 15_000 });
         await page.waitForTimeout(300);
@@ -263,10 +266,10 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
         frame.push(sample.frameMs);
         samples.push(sample);
       }
-      const rows = samples.map((s) => s.counted);
-      const whole = rows.every((n) => n === size);
-      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} rows drawn, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti`;
-      const note = `${whole ? drawn : `expected ${size} rows, found ${[...new Set(rows)].join(', ')}`}; ${partsNote(samples)}`;
+      const rows = [...new Set(samples.map((s) => s.counted))].join(', ');
+      const whole = listed.every((n) => n === size);
+      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} lines listed, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti; rows drawn on opening ${rows}`;
+      const note = `${whole ? drawn : `expected ${size} lines, found ${[...new Set(listed)].join(', ')}`}; ${partsNote(samples)}`;
       figures.push(
         repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
         repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
