@@ -213,6 +213,25 @@ function history(lines: number): { status: string; other_list: unknown[]; gutti_
   };
 }
 
+type InertWatch = { __inert: Promise<number> };
+
+/**
+ * Runs in the page before a tap: the time from the tap's event to the page
+ * beneath the dialog it opens made inert.
+ */
+function watchInert(): void {
+  (window as unknown as InertWatch).__inert = new Promise<number>((resolve) => {
+    let tap = Number.NaN;
+    document.addEventListener('click', (e) => (tap = e.timeStamp), { capture: true, once: true });
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.nav-page[inert]:not([hidden])')) return;
+      seen.disconnect();
+      resolve(performance.now() - tap);
+    });
+    seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+  });
+}
+
 /**
  * The "Betting History" dialog of the Gutti page, opened by its "Show Bid
  * History" button, from the tap to the dialog laid out and to the frame that
@@ -250,17 +269,21 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       const frame: number[] = [];
       const samples: AnswerSample[] = [];
       const listed: number[] = [];
+      const inert: number[] = [];
       for (let i = 0; i < reps.warmup + reps.count; i++) {
         const seen = (await samplesOf(page)).length;
+        await page.evaluate(watchInert);
         await open.click();
         const all = await waitForSamples(page, seen + 1, 15_000);
         await dialog.waitFor({ state: 'visible', timeout: 15_000 });
         // The lines the tables hold, drawn or not yet: each table's row count less its header row.
         listed.push(await dialog.evaluate((d) => [...d.querySelectorAll('[role="table"]')].reduce((n, t) => n + Number(t.getAttribute('aria-rowcount')) - 1, 0)));
+        const inertMs = await page.evaluate(() => (window as unknown as InertWatch).__inert);
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached', timeout: 15_000 });
         await page.waitForTimeout(300);
         if (i < reps.warmup) continue;
+        inert.push(inertMs);
         const sample = all[all.length - 1] as AnswerSample;
         work.push(sample.workMs);
         frame.push(sample.frameMs);
@@ -273,6 +296,9 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       figures.push(
         repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
         repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
+        repeated('lists', `"Betting History", ${sized(size)} lines: tap → page beneath inert`, 'ms', inert, {
+          note: 'from the tap to the page beneath made inert, after the dialog\'s first frame; until then the barrier takes taps and keys aimed beneath are stopped',
+        }),
       );
       await closeGutti(page);
     }
