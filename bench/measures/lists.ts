@@ -213,20 +213,23 @@ function history(lines: number): { status: string; other_list: unknown[]; gutti_
   };
 }
 
-type InertWatch = { __inert: Promise<number> };
+type InertWatch = { __inert: Promise<{ set: number; painted: number }> };
 
 /**
  * Runs in the page before a tap: the time from the tap's event to the page
- * beneath the dialog it opens made inert.
+ * beneath the dialog it opens made inert, and to the task after the frame
+ * that restyles the page so (nothing is read in between, which would move
+ * that work out of the frame and into the figures of the opening).
  */
 function watchInert(): void {
-  (window as unknown as InertWatch).__inert = new Promise<number>((resolve) => {
+  (window as unknown as InertWatch).__inert = new Promise((resolve) => {
     let tap = Number.NaN;
     document.addEventListener('click', (e) => (tap = e.timeStamp), { capture: true, once: true });
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.nav-page[inert]:not([hidden])')) return;
       seen.disconnect();
-      resolve(performance.now() - tap);
+      const set = performance.now() - tap;
+      requestAnimationFrame(() => setTimeout(() => resolve({ set, painted: performance.now() - tap }), 0));
     });
     seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert'] });
   });
@@ -270,6 +273,7 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       const samples: AnswerSample[] = [];
       const listed: number[] = [];
       const inert: number[] = [];
+      const inertSet: number[] = [];
       for (let i = 0; i < reps.warmup + reps.count; i++) {
         const seen = (await samplesOf(page)).length;
         await page.evaluate(watchInert);
@@ -283,7 +287,8 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
         await dialog.waitFor({ state: 'detached', timeout: 15_000 });
         await page.waitForTimeout(300);
         if (i < reps.warmup) continue;
-        inert.push(inertMs);
+        inert.push(inertMs.painted);
+        inertSet.push(inertMs.set);
         const sample = all[all.length - 1] as AnswerSample;
         work.push(sample.workMs);
         frame.push(sample.frameMs);
@@ -296,8 +301,8 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       figures.push(
         repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
         repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
-        repeated('lists', `"Betting History", ${sized(size)} lines: tap → page beneath inert`, 'ms', inert, {
-          note: 'from the tap to the page beneath made inert, after the dialog\'s first frame; until then the barrier takes taps and keys aimed beneath are stopped',
+        repeated('lists', `"Betting History", ${sized(size)} lines: tap → page beneath inert, its frame painted`, 'ms', inert, {
+          note: `made inert after the dialog's first frame (median ${median(inertSet).toFixed(1)} ms after the tap); until then the barrier takes taps and keys and clicks aimed beneath are stopped`,
         }),
       );
       await closeGutti(page);
