@@ -67,8 +67,8 @@ export function rowsToShow(shown: number, total: number, rest: Box, view: Box, r
  * would otherwise lose the table with its layout, and the row count and
  * indices tell them how long it is while only its first rows are drawn.
  *
- * A long history is drawn as it is scrolled to: the rows of the first
- * screens when the dialog opens, and the rest ahead of the scroll, in the
+ * A long history is drawn as it is scrolled to: the rows of its first
+ * screen when the dialog opens, and the rest ahead of the scroll, in the
  * order of the list; the rows not drawn yet hold their place at the height
  * of a row of one line, so that the scroll bar shows the whole table.
  */
