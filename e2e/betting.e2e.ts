@@ -270,7 +270,31 @@ test('the bet history shows its notices, and the red panel when it could not be 
   await expect(dialog.getByRole('heading', { name: 'Gutti Numbers' })).toHaveCount(0);
 });
 
-test('a long bet history lists every line in order, each one shown when scrolled to under the title that stays', async ({ page, newPlayer, openAs, operator }) => {
+/** What the history's scrolled area shows now: the rows wholly in view (table, row index, cells), whether a place of rows not drawn yet shows, whether it is at its end. */
+async function historyInView(page: Page) {
+  return page.getByRole('dialog', { name: 'Betting History' }).evaluate((dialog) => {
+    const area = dialog.querySelector('.bet-history__content')!;
+    const box = area.getBoundingClientRect();
+    const tables = [...dialog.querySelectorAll('table')];
+    const rows = [...dialog.querySelectorAll('tbody tr')]
+      .filter((tr) => {
+        const r = tr.getBoundingClientRect();
+        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+      })
+      .map((tr) => ({
+        table: tables.indexOf(tr.closest('table')!),
+        index: Number(tr.getAttribute('aria-rowindex')),
+        cells: [...tr.querySelectorAll('td')].map((td) => td.textContent ?? ''),
+      }));
+    const gap = [...dialog.querySelectorAll('tbody:not(:has(tr))')].some((rest) => {
+      const r = rest.getBoundingClientRect();
+      return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+    });
+    return { rows, gap, top: area.scrollTop, atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 1, height: area.clientHeight };
+  });
+}
+
+test('a long bet history: the first screen shows the first lines, and scrolling reaches every line in order under the title that stays', async ({ page, newPlayer, openAs, operator }) => {
   const game = await openRoundsGame(operator, 'Bet Teer');
   const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
   const other = Array.from({ length: 137 }, (_, i) => ({ game_mode: 'H', game_round: 'FR', number: String(i % 10), amount: String(1000 + i) }));
@@ -281,20 +305,59 @@ test('a long bet history lists every line in order, each one shown when scrolled
   });
   await openAs(page, player);
   await openBettingPage(page, game, 'Play Gutti');
-  const rows = await betHistoryRows(page);
-  expect(rows).toEqual([
-    ...other.map((r) => ['Housing', 'FR', r.number, `₹${r.amount}`]),
-    ...gutti.map((r) => ['SR', r.number, `₹${r.amount}`]),
-  ]);
-
   await page.getByRole('button', { name: 'Show Bid History' }).click();
   const dialog = page.getByRole('dialog', { name: 'Betting History' });
-  for (const name of ['Housing FR 6 ₹1136', 'SR 60 ₹2060', 'SR 00 ₹2000']) {
-    const row = dialog.getByRole('row', { name });
-    await row.scrollIntoViewIfNeeded();
-    await expect(row).toBeInViewport();
+  await expect(dialog).toBeVisible();
+  // Each table tells its whole length (with its header row), drawn or not.
+  await expect(dialog.getByRole('table')).toHaveCount(2);
+  await expect(dialog.getByRole('table').first()).toHaveAttribute('aria-rowcount', '138');
+  await expect(dialog.getByRole('table').last()).toHaveAttribute('aria-rowcount', '62');
+
+  const expected = [
+    ...other.map((r, i) => ({ table: 0, index: i + 2, cells: ['Housing', 'FR', r.number, `₹${r.amount}`] })),
+    ...gutti.map((r, i) => ({ table: 1, index: i + 2, cells: ['SR', r.number, `₹${r.amount}`] })),
+  ];
+  const first = await historyInView(page);
+  expect(first.gap).toBe(false);
+  expect(first.rows.length).toBeGreaterThan(5);
+  expect(first.rows).toEqual(expected.slice(0, first.rows.length));
+
+  // A screen at a time, as a finger would: each one shows drawn rows, and together they show every line once, in order.
+  await dialog.hover();
+  const seen: typeof expected = [];
+  const keep = (rows: typeof expected) => {
+    for (const row of rows) if (!seen.some((s) => s.table === row.table && s.index === row.index)) seen.push(row);
+  };
+  keep(first.rows);
+  for (let step = 0; step < 40 && !(await historyInView(page)).atEnd; step++) {
+    await page.mouse.wheel(0, Math.round(first.height * 0.8));
+    // Read once the scroll has come to rest, with rows drawn where it did.
+    let top = -1;
+    await expect.poll(async () => {
+      const view = await historyInView(page);
+      const still = view.top === top;
+      top = view.top;
+      if (still && !view.gap) keep(view.rows);
+      return still && !view.gap && view.rows.length > 0;
+    }, `rows drawn where step ${step + 1} scrolled to`).toBe(true);
     await expect(dialog.getByRole('heading', { name: 'Betting History' })).toBeInViewport();
   }
+  const last = await historyInView(page);
+  expect(last.atEnd && !last.gap).toBe(true);
+  keep(last.rows);
+  expect(seen).toEqual(expected);
+
+  // A jump to the end (the scroll bar dragged down) shows the last lines, not an empty place.
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Show Bid History' }).click();
+  await dialog.evaluate((d) => {
+    const area = d.querySelector('.bet-history__content')!;
+    area.scrollTop = area.scrollHeight;
+  });
+  await expect.poll(async () => {
+    const view = await historyInView(page);
+    return !view.gap && view.atEnd && view.rows.at(-1)?.cells.join(' ');
+  }).toBe('SR 60 ₹2060');
 });
 
 for (const { entry, field, next, last } of [

@@ -295,3 +295,52 @@ test('a dialog keeps the page beneath out of reach: of Tab, of taps and of the a
   await expect(field).toHaveValue('');
   expect(await exposedFields(page)).toContain(beside!.name);
 });
+
+test('before the page beneath a dialog turns inert, nothing reaches it: not the focus, Tab, keys, nor a click sent to one of its elements', async ({ page, newPlayer, openAs, operator }) => {
+  const game = await openRoundsGame(operator, 'Covered Teer');
+  const player = await newPlayer({ wallet_balance: 500, terms_accepted: true, bonus_day: 10 });
+  await openAs(page, player);
+  await openBettingPage(page, game, 'Play Gutti');
+  const gutti = page.getByRole('main', { name: 'Gutti' });
+  const open = page.getByRole('button', { name: 'Show Bid History' });
+  const field = page.getByRole('textbox', { name: 'Amount for 00', exact: true });
+  // Frames still come, but the app's frame callbacks wait until they are let go: the moment after the dialog's first frame lasts.
+  await page.evaluate(() => {
+    const w = window as unknown as { held: FrameRequestCallback[]; frame: typeof requestAnimationFrame };
+    w.held = [];
+    w.frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => w.held.push(callback);
+  });
+  await open.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Betting History' });
+  await expect(dialog).toBeVisible();
+  const focusBeneath = () => gutti.evaluate((main) => main.contains(document.activeElement));
+  expect(await focusBeneath()).toBe(false);
+  for (const key of ['Tab', 'Shift+Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusBeneath(), key).toBe(false);
+  }
+  // Keys that would press the button that opened the dialog, and clicks such as a screen reader sends straight to an element.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press(' ');
+  await open.evaluate((button: HTMLElement) => button.click());
+  await field.evaluate((input: HTMLElement) => input.click());
+  await page.keyboard.type('5');
+  await expect(dialog).toHaveCount(1);
+  await expect(field).toHaveValue('');
+  expect(await focusBeneath()).toBe(false);
+  // All of that happened before the page turned inert.
+  await expect(page.locator('.nav-page[inert]:not([hidden])')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const w = window as unknown as { held: FrameRequestCallback[]; frame: typeof requestAnimationFrame };
+    window.requestAnimationFrame = w.frame;
+    for (const callback of w.held.splice(0)) requestAnimationFrame(callback);
+  });
+  await expect.poll(() => exposedFields(page)).toEqual([]);
+  await expect(page.locator('.nav-page[inert]:not([hidden])')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.nav-page[inert]:not([hidden])')).toHaveCount(0);
+  expect(await exposedFields(page)).toContain('Amount for 00');
+});

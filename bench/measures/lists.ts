@@ -236,6 +236,28 @@ function history(lines: number): { status: string; other_list: unknown[]; gutti_
   };
 }
 
+type InertWatch = { __inert: Promise<{ set: number; painted: number }> };
+
+/**
+ * Runs in the page before a tap: the time from the tap's event to the page
+ * beneath the dialog it opens made inert, and to the task after the frame
+ * that restyles the page so (nothing is read in between, which would move
+ * that work out of the frame and into the figures of the opening).
+ */
+function watchInert(): void {
+  (window as unknown as InertWatch).__inert = new Promise((resolve) => {
+    let tap = Number.NaN;
+    document.addEventListener('click', (e) => (tap = e.timeStamp), { capture: true, once: true });
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.nav-page[inert]:not([hidden])')) return;
+      seen.disconnect();
+      const set = performance.now() - tap;
+      requestAnimationFrame(() => setTimeout(() => resolve({ set, painted: performance.now() - tap }), 0));
+    });
+    seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+  });
+}
+
 /**
  * The "Betting History" dialog of the Gutti page, opened by its "Show Bid
  * History" button, from the tap to the dialog laid out and to the frame that
@@ -272,27 +294,39 @@ async function betHistory(browser: Browser, server: RunningServer, reps: ListRep
       const work: number[] = [];
       const frame: number[] = [];
       const samples: AnswerSample[] = [];
+      const listed: number[] = [];
+      const inert: number[] = [];
+      const inertSet: number[] = [];
       for (let i = 0; i < reps.warmup + reps.count; i++) {
         const seen = (await samplesOf(page)).length;
+        await page.evaluate(watchInert);
         await open.click();
         const all = await waitForSamples(page, seen + 1, 15_000);
         await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+        // The lines the tables hold, drawn or not yet: each table's row count less its header row.
+        listed.push(await dialog.evaluate((d) => [...d.querySelectorAll('[role="table"]')].reduce((n, t) => n + Number(t.getAttribute('aria-rowcount')) - 1, 0)));
+        const inertMs = await page.evaluate(() => (window as unknown as InertWatch).__inert);
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached', timeout: 15_000 });
         await page.waitForTimeout(300);
         if (i < reps.warmup) continue;
+        inert.push(inertMs.painted);
+        inertSet.push(inertMs.set);
         const sample = all[all.length - 1] as AnswerSample;
         work.push(sample.workMs);
         frame.push(sample.frameMs);
         samples.push(sample);
       }
-      const rows = samples.map((s) => s.counted);
-      const whole = rows.every((n) => n === size);
-      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} rows drawn, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti`;
-      const note = `${whole ? drawn : `expected ${size} rows, found ${[...new Set(rows)].join(', ')}`}; ${partsNote(samples)}`;
+      const rows = [...new Set(samples.map((s) => s.counted))].join(', ');
+      const whole = listed.every((n) => n === size);
+      const drawn = size === 0 ? 'no lines: the two notices only' : `${size} lines listed, ${Math.floor(size / 2)} housing/ending/BS and ${size - Math.floor(size / 2)} Gutti; rows drawn on opening ${rows}`;
+      const note = `${whole ? drawn : `expected ${size} lines, found ${[...new Set(listed)].join(', ')}`}; ${partsNote(samples)}`;
       figures.push(
         repeated('lists', historyFigure(size), 'ms', work, { note, passes: whole }),
         repeated('lists', `"Betting History", ${sized(size)} lines: tap → next frame painted`, 'ms', frame),
+        repeated('lists', `"Betting History", ${sized(size)} lines: tap → page beneath inert, its frame painted`, 'ms', inert, {
+          note: `made inert after the dialog's first frame (median ${median(inertSet).toFixed(1)} ms after the tap); until then the barrier takes taps and keys and clicks aimed beneath are stopped`,
+        }),
       );
       await closeGutti(page);
     }
