@@ -28,8 +28,18 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
     const gap = parseFloat(style.getPropertyValue('--chip-gap'));
     return Math.max(1, Math.floor((width + gap) / (chip + gap)));
   };
+  const clear = () => {
+    list.replaceChildren();
+    lines.length = 0;
+    chips.length = 0;
+    shown = [];
+  };
   const write = (next: readonly string[]) => {
-    if (perLine === 0 && next.length > 0) perLine = fitting();
+    if (perLine === 0 && next.length > 0) {
+      perLine = fitting();
+      // Chips written while the list had no width stand in one line: lay them out afresh.
+      if (perLine > 0) clear();
+    }
     // Unfitted, one line holds every chip until the list has a width.
     const size = perLine || Math.max(1, next.length);
     let from = 0;
@@ -65,11 +75,8 @@ export function bindChipLines(list: HTMLElement, texts: ReadonlySignal<readonly 
     shown = next;
   };
   const rebuild = () => {
-    list.replaceChildren();
-    lines.length = 0;
-    chips.length = 0;
     const all = shown;
-    shown = [];
+    clear();
     write(all);
   };
   list.replaceChildren();
