@@ -142,7 +142,7 @@ async function main(): Promise<number> {
           measureLists(b, s, {
             home: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 2, count: 15 }), sizes: HOME_GAMES },
             history: { ...(quick ? { warmup: 1, count: 3 } : { warmup: 3, count: 20 }), sizes: HISTORY_LINES },
-            chat: { ...(quick ? { warmup: 0, count: 2 } : { warmup: 1, count: 6 }), sizes: CHAT_MESSAGES },
+            chat: { ...(quick ? { warmup: 0, count: 2 } : { warmup: 1, count: 12 }), sizes: CHAT_MESSAGES },
           }),
         );
       }
