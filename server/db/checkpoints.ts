@@ -24,15 +24,23 @@ export interface Checkpoints {
 
 const DEFAULT_EVERY_MS = 25;
 /**
- * Each time the log is started again, the commit before it waits for the
- * rest of the log to be copied and both files to be synced (10 to 15 ms on
- * a busy machine), holding up every bet in flight behind it. At full load
- * the log grows by over 100 MB a second, so this is large enough for that
- * to happen about once in two seconds, rarely enough to stay out of the
- * 99th percentile of the bets' latency. Below full load the copies catch up
+ * Each time the log is started again at full load, the commit before it
+ * waits for the rest of the log to be copied and both files to be synced
+ * (10 to 25 ms on a busy machine), holding up every bet in flight and the
+ * group behind them: what a player meets then is two to four times the
+ * usual wait. That cost does not depend on the size of the log (it is what
+ * the checkpointer had not yet copied and synced, a tick's worth), so the
+ * size only sets how often it comes. At full load the log grows by about
+ * 85 MB a second; at 256 MB the stall came every three seconds and the bets
+ * it held up were nearly one in a hundred, the 99th percentile itself (a
+ * bench run: 10 of the 11 groups that took over 8 ms were these commits).
+ * At 1 GB it comes once in about twelve seconds. The price is disk: under
+ * full load the file stays at that size (it is written over in place), and
+ * after a crash the next start reads the whole log once to rebuild its
+ * index (about a second at that size). Below full load the copies catch up
  * in the pauses and the log starts again long before.
  */
-const DEFAULT_MAX_WAL_BYTES = 256 * 1024 * 1024;
+const DEFAULT_MAX_WAL_BYTES = 1024 * 1024 * 1024;
 
 /**
  * For every connection that serves requests while the checkpointer runs:
