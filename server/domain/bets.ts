@@ -171,8 +171,9 @@ export interface HistoryLists {
  * A player's bets on a game on a day, read through the player's bets by row
  * key from the first bet anyone placed on the game that day on (one probe of
  * bets_by_round): no index keyed by player, game and day is kept, because
- * every bet would write a page of it. The `+` keeps SQLite from walking
- * everyone's bets on the game that day to find this player's.
+ * every bet would write a page of it. The `+` holds SQLite to that plan:
+ * bets_by_round would find the same rows by walking everyone's bets on the
+ * game that day.
  */
 export const HISTORY_SQL = `SELECT b.mode, l.kind, l.pick, l.stake FROM bets b JOIN bet_lines l ON l.bet_id = b.id
   WHERE b.player_id = @playerId AND b.id >= (SELECT min(id) FROM bets WHERE game_id = @gameId AND day = @day)
