@@ -24,15 +24,25 @@ export interface Checkpoints {
 
 const DEFAULT_EVERY_MS = 25;
 /**
- * Each time the log is started again, the commit before it waits for the
- * rest of the log to be copied and both files to be synced (10 to 15 ms on
- * a busy machine), holding up every bet in flight behind it. At full load
- * the log grows by over 100 MB a second, so this is large enough for that
- * to happen about once in two seconds, rarely enough to stay out of the
- * 99th percentile of the bets' latency. Below full load the copies catch up
- * in the pauses and the log starts again long before.
+ * Each time the log is started again at full load, the commit before it
+ * waits for the rest of the log to be copied and both files to be synced
+ * (10 to 25 ms on a busy machine), holding up every bet in flight and the
+ * group behind them: what a player meets then is two to four times the
+ * usual wait. That cost does not depend on the size of the log (it is what
+ * the checkpointer had not yet copied and synced, a tick's worth), so the
+ * size only sets how often it comes. At full load the log grows by about
+ * 100 MB a second (4.6 pages a bet, 5,300 bets a second); at 256 MB the
+ * stall came every two and a half seconds, and the bets it held up were
+ * nearly one in a hundred, the 99th percentile itself (in a traced run of
+ * the bench's server loads, 10 of the 12 groups of bets that took over 8 ms
+ * were these commits, 12 to 23 ms each; at 1 GB there was one in the same
+ * loads). At 1 GB it comes once in about ten seconds. The price is disk:
+ * under full load the file stays at that size (it is written over in
+ * place), and after a crash the next start reads the whole log once to
+ * index it. Below full load the copies catch up in the pauses and the log
+ * starts again long before.
  */
-const DEFAULT_MAX_WAL_BYTES = 256 * 1024 * 1024;
+const DEFAULT_MAX_WAL_BYTES = 1024 * 1024 * 1024;
 
 /**
  * For every connection that serves requests while the checkpointer runs:

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STAKE_ON_PICK } from '../domain/bets.js';
+import { HISTORY_SQL, STAKE_ON_PICK } from '../domain/bets.js';
 import { openStore } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 import { seedIfEmpty } from './seed.js';
@@ -125,6 +125,46 @@ describe('the schema upgrade', () => {
       .map((step) => step.detail)
       .join('\n');
     expect(plan).toMatch(/^SEARCH bet_stakes USING PRIMARY KEY \(player_id=\? AND game_id=\? AND day=\? AND round=\? AND kind=\? AND pick=\?\)$/);
+    db.close();
+  });
+
+  it('keeps the bets when it drops their index by player, game and day, and the history still finds them', () => {
+    const file = tempDbPath();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    const before = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('DROP INDEX bets_by_player_round'));
+    for (const step of MIGRATIONS.slice(0, before)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma(`user_version = ${before}`);
+    old.exec(`
+      INSERT INTO players (id, public_id, phone, name, password_hash, referral_code, created_at)
+        VALUES (1, 'p1', '1', 'a', 'h', 'R1', 'now'), (2, 'p2', '2', 'b', 'h', 'R2', 'now');
+      INSERT INTO games (id, position, name, fr_time, sr_time, result_website) VALUES
+        (1, 1, 'g', '03:30 PM', '04:30 PM', '/r'), (2, 2, 'h', '03:30 PM', '04:30 PM', '/r');
+      INSERT INTO bets (id, player_id, game_id, day, mode, kind, cost, placed_at) VALUES
+        (1, 1, 1, '2025-06-09', 'FR', 'gutti', 1, 'now'),
+        (2, 2, 1, '2025-06-10', 'FR', 'gutti', 1, 'now'),
+        (3, 1, 1, '2025-06-10', 'SR', 'gutti', 1, 'now'),
+        (4, 1, 2, '2025-06-10', 'FR', 'gutti', 1, 'now'),
+        (5, 1, 1, '2025-06-10', 'BS', 'gutti', 2, 'now');
+      INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES
+        (1, 'gutti', 'FR', 1, 1), (2, 'gutti', 'FR', 2, 1), (3, 'gutti', 'SR', 3, 1),
+        (4, 'gutti', 'FR', 4, 1), (5, 'gutti', 'FR', 5, 1), (5, 'gutti', 'SR', 5, 1);
+    `);
+    old.close();
+
+    const db = openStore(file);
+    const indexes = db.statement("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'bets' ORDER BY name").pluck().all();
+    expect(indexes).toEqual(['bets_by_player', 'bets_by_round']);
+    expect(db.statement('SELECT COUNT(*) FROM bets').pluck().get()).toBe(5);
+    const history = (playerId: number, gameId: number, day: string) =>
+      (db.statement(HISTORY_SQL).all({ playerId, gameId, day }) as { mode: string; pick: number }[]).map((r) => `${r.mode} ${r.pick}`);
+    expect(history(1, 1, '2025-06-10')).toEqual(['BS 5', 'SR 3']);
+    expect(history(1, 1, '2025-06-09')).toEqual(['FR 1']);
+    expect(history(2, 1, '2025-06-10')).toEqual(['FR 2']);
+    expect(history(2, 2, '2025-06-10')).toEqual([]);
     db.close();
   });
 });

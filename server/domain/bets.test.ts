@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openStore, Store } from '../db/database.js';
 import { seedIfEmpty } from '../db/seed.js';
 import { runGrouped } from '../writer/group.js';
-import { placeBet, publishResult, type Pick } from './bets.js';
+import { betHistory, HISTORY_SQL, placeBet, publishResult, type Bettor, type Pick } from './bets.js';
 import { gameById, gameForBetting, updateGame, type GameRow } from './games.js';
 import { createPlayer, playerSummaryByPublicId } from './players.js';
 import { moveMoney } from './money.js';
@@ -86,5 +86,46 @@ describe('bets that share a commit', () => {
       throw new Refusal('undone');
     };
     expect(answers(runGrouped(db, [closeThenFail, bet()]))).toEqual(['undone', 'Success']);
+  });
+});
+
+describe('the bet history', () => {
+  it('lists the player\'s own bets on the game today, newest first, among everyone else\'s and other days\'', () => {
+    const other = createPlayer(db, { phone: '7000000002', name: 'Q', passwordHash: 'x' }, NOON);
+    moveMoney(db, other.id, { wallet: 1000 }, 'adjustment', NOON);
+    const yesterday = db.zone.addDays(NOON, -1);
+    const place = (who: { id: number }, gameId: string, mode: 'FR' | 'SR' | 'BS', pick: number) => {
+      const player = db.statement('SELECT id, wallet_balance, withdrawal_balance FROM players WHERE id = ?').get(who.id) as Bettor;
+      placeBet(db, player, gameForBetting(db, gameId) as GameRow, mode, [{ kind: 'gutti', pick, stake: 1 }], NOON);
+    };
+    const me = { id: playerId };
+    // Yesterday's bet, as it was kept (its round has a result by now).
+    const old = db
+      .statement("INSERT INTO bets (player_id, game_id, day, mode, kind, cost, placed_at) VALUES (?, 1, ?, 'FR', 'gutti', 1, 'then')")
+      .run(playerId, db.zone.dayKey(yesterday));
+    db.statement("INSERT INTO bet_lines (bet_id, kind, round, pick, stake) VALUES (?, 'gutti', 'FR', 1, 1)").run(old.lastInsertRowid);
+    // The first bet on the game today is someone else's.
+    place(other, '1', 'FR', 2);
+    place(me, '3', 'FR', 3);
+    place(me, '1', 'BS', 4);
+    place(other, '1', 'SR', 5);
+    place(me, '1', 'SR', 6);
+    place(me, '3', 'SR', 7);
+    place(me, '1', 'FR', 8);
+    expect(betHistory(db, playerId, 1, NOON).gutti_list).toEqual([
+      { game_round: 'FR', number: '08', amount: 1 },
+      { game_round: 'SR', number: '06', amount: 1 },
+      { game_round: 'BS', number: '04', amount: 1 },
+    ]);
+    expect(betHistory(db, playerId, 1, yesterday).gutti_list).toEqual([{ game_round: 'FR', number: '01', amount: 1 }]);
+    expect(betHistory(db, other.id, 3, NOON).gutti_list).toEqual([]);
+    expect(betHistory(db, playerId, 3, NOON).gutti_list.map((l) => l.number)).toEqual(['07', '03']);
+  });
+
+  it('reads the player\'s bets by the player\'s index, never the whole day of the game', () => {
+    const plan = db.connection
+      .prepare(`EXPLAIN QUERY PLAN ${HISTORY_SQL}`)
+      .all({ playerId, gameId: 1, day: db.zone.dayKey(NOON) }) as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toContain('SEARCH b USING INDEX bets_by_player (player_id=? AND id>?)');
   });
 });

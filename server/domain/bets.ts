@@ -167,16 +167,25 @@ export interface HistoryLists {
   gutti_list: { game_round: string; number: string; amount: number }[];
 }
 
+/**
+ * A player's bets on a game on a day, read through the player's bets by row
+ * key from the first bet anyone placed on the game that day on (one probe of
+ * bets_by_round): no index keyed by player, game and day is kept, because
+ * every bet would write a page of it. The `+` holds SQLite to that plan:
+ * bets_by_round would find the same rows by walking everyone's bets on the
+ * game that day.
+ */
+export const HISTORY_SQL = `SELECT b.mode, l.kind, l.pick, l.stake FROM bets b JOIN bet_lines l ON l.bet_id = b.id
+  WHERE b.player_id = @playerId AND b.id >= (SELECT min(id) FROM bets WHERE game_id = @gameId AND day = @day)
+    AND +b.game_id = @gameId AND +b.day = @day
+    AND l.round = CASE b.mode WHEN 'SR' THEN 'SR' ELSE 'FR' END
+  ORDER BY b.id DESC, l.id`;
+
 /** Today's bets of a player on a game, newest first, one record per number or digit bet on. */
 export function betHistory(db: Store, playerId: number, gameId: number, now: Date): HistoryLists {
   const rows = db
-    .statement(
-      `SELECT b.mode, l.kind, l.pick, l.stake FROM bets b JOIN bet_lines l ON l.bet_id = b.id
-       WHERE b.player_id = ? AND b.game_id = ? AND b.day = ?
-         AND l.round = CASE b.mode WHEN 'SR' THEN 'SR' ELSE 'FR' END
-       ORDER BY b.id DESC, l.id`,
-    )
-    .all(playerId, gameId, db.zone.dayKey(now)) as { mode: Mode; kind: LineKind; pick: number; stake: number }[];
+    .statement(HISTORY_SQL)
+    .all({ playerId, gameId, day: db.zone.dayKey(now) }) as { mode: Mode; kind: LineKind; pick: number; stake: number }[];
   const lists: HistoryLists = { other_list: [], gutti_list: [] };
   for (const r of rows) {
     if (r.kind === 'gutti') {
