@@ -67,6 +67,25 @@ describe('the database file', () => {
   });
 });
 
+/**
+ * A database file as the schema stood just before the step whose text holds
+ * `step`, with `rows` written into it: what a server of that version left.
+ */
+function fileBefore(step: string, rows: string): string {
+  const file = tempDbPath();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const old = new Database(file);
+  const before = MIGRATIONS.findIndex((m) => typeof m === 'string' && m.includes(step));
+  for (const m of MIGRATIONS.slice(0, before)) {
+    if (typeof m === 'string') old.exec(m);
+    else m(old);
+  }
+  old.pragma(`user_version = ${before}`);
+  old.exec(rows);
+  old.close();
+  return file;
+}
+
 describe('the schema upgrade', () => {
   it('brings a first-schema file up to date, keeping its rows', () => {
     const file = tempDbPath();
@@ -84,16 +103,7 @@ describe('the schema upgrade', () => {
   });
 
   it('fills the stakes per pick from the bets placed before it, and the limit reads one of them by its key', () => {
-    const file = tempDbPath();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const old = new Database(file);
-    const before = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('CREATE TABLE bet_stakes'));
-    for (const step of MIGRATIONS.slice(0, before)) {
-      if (typeof step === 'string') old.exec(step);
-      else step(old);
-    }
-    old.pragma(`user_version = ${before}`);
-    old.exec(`
+    const file = fileBefore('CREATE TABLE bet_stakes', `
       INSERT INTO players (id, public_id, phone, name, password_hash, referral_code, created_at)
         VALUES (1, 'p1', '1', 'a', 'h', 'R1', 'now'), (2, 'p2', '2', 'b', 'h', 'R2', 'now');
       INSERT INTO games (id, position, name, fr_time, sr_time, result_website) VALUES (1, 1, 'g', '03:30 PM', '04:30 PM', '/r');
@@ -110,7 +120,6 @@ describe('the schema upgrade', () => {
         (4, 'gutti', 'FR', 7, 5),
         (5, 'gutti', 'FR', 7, 7);
     `);
-    old.close();
 
     const db = openStore(file);
     expect(db.statement('SELECT player_id, day, round, kind, pick, stake FROM bet_stakes ORDER BY player_id, day, round, kind, pick').all()).toEqual([
@@ -129,16 +138,7 @@ describe('the schema upgrade', () => {
   });
 
   it('keeps the bets when it drops their index by player, game and day, and the history still finds them', () => {
-    const file = tempDbPath();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const old = new Database(file);
-    const before = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('DROP INDEX bets_by_player_round'));
-    for (const step of MIGRATIONS.slice(0, before)) {
-      if (typeof step === 'string') old.exec(step);
-      else step(old);
-    }
-    old.pragma(`user_version = ${before}`);
-    old.exec(`
+    const file = fileBefore('DROP INDEX bets_by_player_round', `
       INSERT INTO players (id, public_id, phone, name, password_hash, referral_code, created_at)
         VALUES (1, 'p1', '1', 'a', 'h', 'R1', 'now'), (2, 'p2', '2', 'b', 'h', 'R2', 'now');
       INSERT INTO games (id, position, name, fr_time, sr_time, result_website) VALUES
@@ -153,7 +153,6 @@ describe('the schema upgrade', () => {
         (1, 'gutti', 'FR', 1, 1), (2, 'gutti', 'FR', 2, 1), (3, 'gutti', 'SR', 3, 1),
         (4, 'gutti', 'FR', 4, 1), (5, 'gutti', 'FR', 5, 1), (5, 'gutti', 'SR', 5, 1);
     `);
-    old.close();
 
     const db = openStore(file);
     const indexes = db.statement("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'bets' ORDER BY name").pluck().all();
