@@ -113,10 +113,12 @@ describe('npm start', () => {
     expect(fs.existsSync(`${started.dbFile}-wal`)).toBe(true);
     started.child.kill(signal);
     const ended = await within(started.exited, STOP_WITHIN_MS, 'npm start stopping');
-    // npm itself ends by the signal it was sent once its script has ended.
-    expect([0, signal], started.output()).toContain(ended.code ?? ended.signal);
     // npm waits for its script on SIGINT and SIGTERM; on SIGHUP it ends at once, and the server follows.
+    // A server that closed its database leaves no -wal file: a stop that skipped the close fails here.
     expect(await settles(async () => (await portIsFree(started.port)) && !fs.existsSync(`${started.dbFile}-wal`), STOP_WITHIN_MS)).toBe(true);
+    // npm ends with 0, or by the signal it was sent, or with the status a shell gives for that signal
+    // (128 + its number: one run under load ended with 130 on SIGINT).
+    expect([0, signal, 128 + os.constants.signals[signal]], started.output()).toContain(ended.code ?? ended.signal);
     expect(started.output()).not.toMatch(/did not (stop|close) within/);
   }, 60_000);
 
