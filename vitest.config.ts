@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [preact()],
   define: { __VANTREL_SETTINGS__: JSON.stringify(checkSettings(DEVELOPMENT_ENV, false).settings) },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     pool: 'forks',

@@ -124,7 +124,7 @@ async function main(): Promise<number> {
         const floor = bareField && { field: bareField, keys: bareKeys, blocks: quick ? 2 : 10 };
         await step('Gutti page: typing (the bare field between), tick, leaks', () =>
           measureGutti(b, s, {
-            typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20, floor } : { warmup: 20, count: 200, floor }) : undefined,
+            typing: groups.has('typing') ? (quick ? { warmup: 5, count: 20, traced: 5, floor } : { warmup: 20, count: 200, traced: 30, floor }) : undefined,
             tick: ticks,
             leaks: groups.has('leaks') ? (quick ? { warmup: 2, cycles: 5 } : { warmup: 10, cycles: 50 }) : undefined,
           }),

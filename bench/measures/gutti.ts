@@ -3,8 +3,9 @@ import { expectIsolated, heapUsedBytes, isolateDocuments, liveTimers, openPage, 
 import { amountField, closeGutti, openGame, openGameMenu, openGutti, openHome, readyPlayer } from '../lib/app-flow';
 import { installKeystrokeProbe, installTickProbe, pageScript, type KeystrokeSample, type TickSample } from '../lib/in-page';
 import { repeated, type Figure } from '../lib/report';
-import { max, median } from '../lib/stats';
+import { max, median, p95 } from '../lib/stats';
 import type { RunningServer } from '../lib/system';
+import { FRAME_TRACE_CATEGORIES, keystrokeFrames, type KeystrokeFrame } from '../lib/frame-trace';
 import { BARE_WARMUP, quietFrames, typingKeys, type BareClock, type BareField } from './reference';
 
 /**
@@ -18,8 +19,16 @@ export interface Interleaved {
   blocks: number;
 }
 
+/** The counted keystrokes, then `traced` more of each page under a browser trace, which splits them into phases. */
+export interface TypingReps {
+  warmup: number;
+  count: number;
+  traced?: number;
+  floor?: Interleaved;
+}
+
 export interface GuttiReps {
-  typing?: { warmup: number; count: number; floor?: Interleaved };
+  typing?: TypingReps;
   /** With `floor`, the bare page's ticks are timed in the same seconds and answered in `floorTicks`. */
   tick?: { warmup: number; count: number; floor?: BareClock; floorTicks?: TickSample[] };
   leaks?: { warmup: number; cycles: number };
@@ -37,19 +46,13 @@ function summarise(outside: string[][]): string {
 }
 
 /** The keystrokes of `typingKeys` over the whole grid, each field focused before its first keystroke. */
-async function typing(page: Page, reps: { warmup: number; count: number; floor?: Interleaved }): Promise<Figure[]> {
+async function typing(browser: Browser, page: Page, reps: TypingReps): Promise<Figure[]> {
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', TOTAL, CHIPS, 'tick:.left-timer']));
-  const keys = typingKeys(reps.warmup + reps.count);
+  const counted = reps.warmup + reps.count;
+  const keys = typingKeys(counted + (reps.traced ?? 0));
   let focused = -1;
-  const floor = reps.floor;
-  const block = floor ? Math.ceil(reps.count / floor.blocks) : 0;
-  if (floor) await floor.field.type(BARE_WARMUP);
-  for (const [index, { field, key }] of keys.entries()) {
-    // The bare field's blocks go before the app's counted ones: bare, app, bare, app, …
-    if (floor && index >= reps.warmup && (index - reps.warmup) % block === 0) {
-      const done = (index - reps.warmup) / block;
-      await floor.field.type(Math.round(((done + 1) * floor.keys) / floor.blocks) - Math.round((done * floor.keys) / floor.blocks));
-    }
+  const press = async (index: number) => {
+    const { field, key } = keys[index]!;
     if (field !== focused) {
       await amountField(page, label(field)).focus();
       focused = field;
@@ -59,10 +62,36 @@ async function typing(page: Page, reps: { warmup: number; count: number; floor?:
     const recorded = page.evaluate((n) => (window as unknown as { __keys: { reached(n: number): Promise<void> } }).__keys.reached(n), index + 1);
     await page.keyboard.press(key);
     await recorded;
+  };
+  const floor = reps.floor;
+  const block = floor ? Math.ceil(reps.count / floor.blocks) : 0;
+  if (floor) await floor.field.type(BARE_WARMUP);
+  for (let index = 0; index < counted; index++) {
+    // The bare field's blocks go before the app's counted ones: bare, app, bare, app, …
+    if (floor && index >= reps.warmup && (index - reps.warmup) % block === 0) {
+      const done = (index - reps.warmup) / block;
+      await floor.field.type(Math.round(((done + 1) * floor.keys) / floor.blocks) - Math.round((done * floor.keys) / floor.blocks));
+    }
+    await press(index);
   }
   const samples = ((await page.evaluate(() => (window as unknown as { __keys: { samples: KeystrokeSample[] } }).__keys.samples)) as KeystrokeSample[]).slice(
     reps.warmup,
+    counted,
   );
+  const phases: Figure[] = [];
+  if (reps.traced) {
+    // After the counted keystrokes, so that the trace's own cost is in neither goal.
+    await browser.startTracing(undefined, { categories: FRAME_TRACE_CATEGORIES });
+    let trace: Buffer;
+    try {
+      await page.evaluate(() => performance.mark('bench-trace:app'));
+      for (let index = counted; index < keys.length; index++) await press(index);
+      await floor?.field.typeUncounted(reps.traced, 'bench-trace:bare');
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    phases.push(...phaseFigures(keystrokeFrames(trace, 'bench-trace:app'), floor && keystrokeFrames(trace, 'bench-trace:bare')));
+  }
   const outside = samples.map((s) => s.outside).filter((o) => o.length > 0);
   return [
     repeated('typing', 'key press → total and chips redrawn, laid out', 'ms', samples.map((s) => s.workMs), {
@@ -82,7 +111,27 @@ async function typing(page: Page, reps: { warmup: number; count: number; floor?:
           ? `only the edited field, the total and the chips changed (most in one keystroke: ${max(samples.map((s) => s.nodes))}; a clock tick that fell inside a keystroke's window changes the countdown, which is the clock's doing, not the keystroke's)`
           : `${outside.length} keystrokes changed nodes elsewhere: ${summarise(outside)}`,
     }),
+    ...phases,
   ];
+}
+
+/** The traced keystrokes' phases, each beside the bare field's. */
+function phaseFigures(app: KeystrokeFrame[], bare: KeystrokeFrame[] | undefined): Figure[] {
+  const lines: [keyof KeystrokeFrame, string][] = [
+    ['keyTask', "traced keystroke: the key's task (editing, handlers, redraw, layout)"],
+    ['wait', '  then the wait for the next frame'],
+    ['frame', "  then the next frame's main-thread work"],
+    ['prePaint', '    of which pre-paint'],
+    ['paint', '    of which paint'],
+    ['layerUpdate', "    of which the compositor's layer update"],
+    ['commit', '    of which the commit'],
+  ];
+  return lines.map(([phase, name], i) => {
+    const floor = bare?.map((f) => f[phase]) ?? [];
+    const beside = bare ? `bare field: median ${median(floor).toFixed(2)} ms, p95 ${p95(floor).toFixed(2)} ms` : '';
+    const first = `${app.length} keystrokes of the app${bare ? ` and ${bare.length} of the bare field` : ''} typed under a browser trace after the counted ones, split by the trace; the trace's own cost is in these figures`;
+    return repeated('typing', name, 'ms', app.map((f) => f[phase]), { note: i === 0 ? `${first}; ${beside}` : beside });
+  });
 }
 
 /** The round clock's ticks on an idle page: a timing pass, then a pass that counts the DOM nodes each tick changes. */
@@ -194,7 +243,7 @@ export async function measureGutti(browser: Browser, server: RunningServer, reps
       await openGameMenu(bench.page, game.game_name);
       await openGutti(bench.page);
       if (reps.tick) figures.push(...(await tick(bench.page, bench, reps.tick)));
-      if (reps.typing) figures.push(...(await typing(bench.page, reps.typing)));
+      if (reps.typing) figures.push(...(await typing(browser, bench.page, reps.typing)));
     } finally {
       await bench.close();
     }

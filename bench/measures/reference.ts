@@ -78,6 +78,12 @@ export const quietFrames = () => new Promise((r) => requestAnimationFrame(() => 
 export interface BareField {
   /** Types the next `keys` keystrokes of the app's sequence. */
   type(keys: number): Promise<void>;
+  /**
+   * Types the next `keys` keystrokes after marking the page with the user
+   * timing `mark` (for a trace); the figures leave these keystrokes out, and
+   * no counted ones may follow.
+   */
+  typeUncounted(keys: number, mark: string): Promise<void>;
   /** The figures of the keystrokes typed so far (laid out, next frame painted), the first `warmup` not counted. */
   figures(warmup: number, note: string): Promise<Figure[]>;
   close(): Promise<void>;
@@ -90,25 +96,35 @@ export async function openBareField(browser: Browser): Promise<BareField> {
   await page.evaluate(pageScript(installKeystrokeProbe, [':field', '#total']));
   await page.locator('#field').focus();
   let typed = 0;
+  let counted: number | undefined;
   let sequence: { field: number; key: string }[] = [];
+  const type = async (keys: number) => {
+    if (sequence.length < typed + keys) sequence = typingKeys(2 * (typed + keys));
+    for (let j = 0; j < keys; j++, typed++) {
+      const { field, key } = sequence[typed]!;
+      if (typed > 0 && field !== sequence[typed - 1]!.field) {
+        await page.evaluate(() => {
+          (document.getElementById('field') as HTMLInputElement).value = '';
+        });
+      }
+      await page.evaluate(quietFrames);
+      const recorded = page.evaluate((n) => (window as unknown as { __keys: { reached(n: number): Promise<void> } }).__keys.reached(n), typed + 1);
+      await page.keyboard.press(key);
+      await recorded;
+    }
+  };
   return {
     async type(keys) {
-      if (sequence.length < typed + keys) sequence = typingKeys(2 * (typed + keys));
-      for (let j = 0; j < keys; j++, typed++) {
-        const { field, key } = sequence[typed]!;
-        if (typed > 0 && field !== sequence[typed - 1]!.field) {
-          await page.evaluate(() => {
-            (document.getElementById('field') as HTMLInputElement).value = '';
-          });
-        }
-        await page.evaluate(quietFrames);
-        const recorded = page.evaluate((n) => (window as unknown as { __keys: { reached(n: number): Promise<void> } }).__keys.reached(n), typed + 1);
-        await page.keyboard.press(key);
-        await recorded;
-      }
+      if (counted !== undefined) throw new Error('counted keystrokes after uncounted ones');
+      await type(keys);
+    },
+    async typeUncounted(keys, mark) {
+      counted ??= typed;
+      await page.evaluate((name) => performance.mark(name), mark);
+      await type(keys);
     },
     async figures(warmup, note) {
-      const keys = (await page.evaluate(() => (window as unknown as { __keys: { samples: KeystrokeSample[] } }).__keys.samples)).slice(warmup);
+      const keys = (await page.evaluate(() => (window as unknown as { __keys: { samples: KeystrokeSample[] } }).__keys.samples)).slice(warmup, counted);
       return [
         repeated('reference', 'bare field: key press → laid out', 'ms', keys.map((s) => s.workMs), {
           note: `the floor under typing: one field whose handler writes one text node, typed the same keys as the app; ${note}; medians: the browser editing the field ${median(keys.map((s) => s.parts.editing)).toFixed(1)} ms, the handler ${median(keys.map((s) => s.parts.handler)).toFixed(1)} ms, layout after it ${median(keys.map((s) => s.parts.after)).toFixed(1)} ms`,
