@@ -130,7 +130,8 @@ function phaseFigures(app: KeystrokeFrame[], bare: KeystrokeFrame[] | undefined)
     const floor = bare?.map((f) => f[phase]) ?? [];
     const beside = bare ? `bare field: median ${median(floor).toFixed(2)} ms, p95 ${p95(floor).toFixed(2)} ms` : '';
     const first = `${app.length} keystrokes of the app${bare ? ` and ${bare.length} of the bare field` : ''} typed under a browser trace after the counted ones, split by the trace; the trace's own cost is in these figures`;
-    return repeated('typing', name, 'ms', app.map((f) => f[phase]), { note: i === 0 ? `${first}; ${beside}` : beside });
+    const note = [i === 0 ? first : '', beside].filter(Boolean).join('; ');
+    return repeated('typing', name, 'ms', app.map((f) => f[phase]), note ? { note } : {});
   });
 }
 
