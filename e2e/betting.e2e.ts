@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openBettingPage, openRoundsGame, walletPill } from './support/games';
 
@@ -57,7 +57,7 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
 
     if (round === 'BS') await page.getByRole('button', { name: 'BS', exact: true }).click();
     // The "Amount" hint over the field of 07 (the second of its row) shows while the field is empty.
-    const hint07 = page.locator('form.gutti-row', { has: page.getByRole('textbox', { name: 'Amount for 07' }) }).getByText('Amount', { exact: true }).nth(1);
+    const hint07 = page.locator('.gutti-row', { has: page.getByRole('textbox', { name: 'Amount for 07' }) }).getByText('Amount', { exact: true }).nth(1);
     await expect(hint07).toBeVisible();
     // A row reads number, field, number, field, side by side without overlap, each hint exactly over its field.
     const rowLaidOut = await hint07.evaluate((hint) => {
@@ -70,12 +70,12 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await page.getByRole('textbox', { name: 'Amount for 07' }).pressSequentially('5x0');
     await expect(hint07).toBeHidden();
     await page.getByRole('textbox', { name: 'Amount for 23' }).fill('10');
-    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('50');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveText('50');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText(`₹${cost}`);
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23']);
     // A field emptied again shows its hint again, and its number leaves the chips.
     const field42 = page.getByRole('textbox', { name: 'Amount for 42' });
-    const hint42 = page.locator('form.gutti-row', { has: field42 }).getByText('Amount', { exact: true }).first();
+    const hint42 = page.locator('.gutti-row', { has: field42 }).getByText('Amount', { exact: true }).first();
     await field42.pressSequentially('3');
     await expect(hint42).toBeHidden();
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveText(['07', '23', '42']);
@@ -93,8 +93,8 @@ for (const { round, cost } of [{ round: 'FR', cost: 60 }, { round: 'BS', cost: 1
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
     await expect(walletPill(page)).toContainText(`₹${500 - cost}`);
-    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('');
-    await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveText('');
+    await expect(page.getByRole('textbox', { name: 'Amount for 23' })).toHaveText('');
     await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
     await expect(page.getByRole('list', { name: 'Selected numbers' }).getByRole('listitem')).toHaveCount(0);
     await expect(hint07).toBeVisible();
@@ -196,7 +196,7 @@ test('a Housing and Ending bet costs ten times its amounts and is listed as Hous
   await page.getByRole('button', { name: 'Submit Bid' }).click();
   await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
   await expect(walletPill(page)).toContainText('₹470');
-  await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveText('');
   await expect(page.getByRole('status', { name: 'Total Amount' })).toHaveText('₹0');
 
   const rows = await betHistoryRows(page);
@@ -215,7 +215,7 @@ test('a bet above the balance is refused before it is sent, and nothing is clear
   await page.getByRole('button', { name: 'Submit Bid' }).click();
   await expect(page.getByText('Insufficient Fund')).toBeVisible();
   await expect(page.getByText('Please make sure you have sufficient funds in your wallet to make this bid.')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('51');
+  await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveText('51');
   expect(await operator.call('GET', `/players/${player.phone}/bets`)).toEqual([]);
 });
 
@@ -360,6 +360,15 @@ test('a long bet history: the first screen shows the first lines, and scrolling 
   }).toBe('SR 60 ₹2060');
 });
 
+/** Where the caret is in a field: how much of its text lies before it. */
+const caretIn = (field: Locator) => field.evaluate((element) => {
+  const selection = getSelection()!;
+  const before = document.createRange();
+  before.setStart(element, 0);
+  before.setEnd(selection.focusNode!, selection.focusOffset);
+  return before.toString().length;
+});
+
 for (const { entry, field, next, last } of [
   { entry: 'Play Gutti', field: 'Amount for 01', next: 'Amount for 02', last: 'Amount for 99' },
   { entry: 'Play Housing & Ending', field: 'Housing 9 amount', next: 'Endings 0 amount', last: 'Endings 9 amount' },
@@ -373,10 +382,14 @@ for (const { entry, field, next, last } of [
     await box.pressSequentially('15');
     await box.press('ArrowLeft');
     await box.press('x');
-    await expect(box).toHaveValue('15');
+    await expect(box).toHaveText('15');
     await box.press('2');
-    await expect(box).toHaveValue('125');
-    expect(await box.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
+    await expect(box).toHaveText('125');
+    expect(await caretIn(box)).toBe(2);
+    // A text put in at once, as a paste or the keyboard's suggestion is, keeps its digits only, at the caret.
+    await page.keyboard.insertText('7a8');
+    await expect(box).toHaveText('12785');
+    expect(await caretIn(box)).toBe(4);
     await box.press('Enter');
     await expect(page.getByRole('textbox', { name: next, exact: true })).toBeFocused();
     const end = page.getByRole('textbox', { name: last, exact: true });
@@ -384,8 +397,8 @@ for (const { entry, field, next, last } of [
     await end.press('Enter');
     await expect(end).toBeFocused();
     // Nothing left the page: the typed amounts are still there.
-    await expect(box).toHaveValue('125');
-    await expect(end).toHaveValue('3');
+    await expect(box).toHaveText('12785');
+    await expect(end).toHaveText('3');
     expect(await operator.call('GET', `/players/${player.phone}/bets`)).toEqual([]);
   });
 }

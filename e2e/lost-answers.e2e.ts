@@ -20,7 +20,7 @@ test.describe('a bet whose answer is lost', () => {
     await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
     expect(lost.count()).toBe(1);
     await expect(walletPill(page)).toContainText('₹470');
-    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveText('');
 
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByText('Please Select Gutti')).toBeVisible();
@@ -41,14 +41,14 @@ test.describe('a bet whose answer is lost', () => {
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByRole('main').getByText(BID_NOT_CONFIRMED)).toBeVisible();
     expect(lostHistory.count()).toBe(1);
-    await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('3');
+    await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveText('3');
 
     // The tap looks again instead of betting again.
     await page.getByRole('button', { name: 'Submit Bid' }).click();
     await expect(page.getByText('Bid Placed Successfully')).toBeVisible();
     await expect(page.getByRole('main').getByText(BID_NOT_CONFIRMED)).toHaveCount(0);
     await expect(walletPill(page)).toContainText('₹470');
-    await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Housing 3 amount' })).toHaveText('');
     expect(await operator.call<unknown[]>('GET', `/players/${player.phone}/bets`)).toHaveLength(1);
   });
 
@@ -68,7 +68,7 @@ test.describe('a bet whose answer is lost', () => {
     expect(lost.count()).toBe(1);
     expect(lostHistory.count()).toBe(2);
     await expect(walletPill(page)).toContainText('₹470');
-    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveValue('30');
+    await expect(page.getByRole('textbox', { name: 'Amount for 07' })).toHaveText('30');
 
     // One more tap asks instead of betting; a tap outside the question sends nothing.
     await page.getByRole('button', { name: 'Submit Bid' }).click();

@@ -1,11 +1,11 @@
-import type { ComponentChildren, JSX, RefObject } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import { effect, type ReadonlySignal } from '@preact/signals';
 import { bindChipLines } from '../ui/chip-lines';
 import { Icon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
-import { digitsOnly } from '../ui/text-filters';
+import { DigitBox, showInBox } from '../ui/digit-box';
 import { AppHeader } from './app-header';
 import { BID_NOT_CONFIRMED, type BettingPage } from './betting-page';
 import { gameRatesSheetRoute } from './game-rates-sheet-view';
@@ -15,39 +15,21 @@ import { textOf } from '../api/read';
 import './betting-view.css';
 
 /**
- * Forwards a keystroke to the page and puts back the text it kept, so that
- * a dropped character never shows and the caret stays where it was.
- */
-export function forwardAmount(input: HTMLInputElement, accept: (typed: string) => string): void {
-  const typed = input.value;
-  const kept = accept(typed);
-  if (typed === kept) return;
-  const caret = digitsOnly(typed.slice(0, input.selectionStart ?? typed.length)).length;
-  input.value = kept;
-  input.setSelectionRange(caret, caret);
-}
-
-/** The rows of amount fields are forms only for the browser's sake: nothing is ever submitted from them. */
-export function keepPage(event: Event): void {
-  event.preventDefault();
-}
-
-/**
  * The amount fields of an entry area in their order, reached by refs: the
  * keyboard's action key on one moves to the next (across rows and panels).
  */
 export interface FieldChain {
   /** The ref of the field at `index`. */
-  ref(index: number): (field: HTMLInputElement | null) => void;
+  ref(index: number): (field: HTMLElement | null) => void;
   /** Focuses the field after `index`, if there is one. */
   next(index: number): void;
 }
 
 export function useFieldChain(): FieldChain {
   return useMemo(() => {
-    const fields: (HTMLInputElement | null)[] = [];
+    const fields: (HTMLElement | null)[] = [];
     return {
-      ref: (index: number) => (field: HTMLInputElement | null) => {
+      ref: (index: number) => (field: HTMLElement | null) => {
         fields[index] = field;
       },
       next: (index: number) => fields[index + 1]?.focus(),
@@ -55,7 +37,7 @@ export function useFieldChain(): FieldChain {
   }, []);
 }
 
-type FieldProps = Omit<JSX.IntrinsicElements['input'], 'value' | 'onInput' | 'onKeyDown' | 'ref'>;
+type FieldProps = Omit<Parameters<typeof DigitBox>[0], 'onText' | 'boxRef' | 'onKeyDown'>;
 
 /**
  * An amount field bound to its page's amount signal through its ref. The
@@ -76,10 +58,10 @@ export function AmountField({ amount, onText, index, chain, hint, ...props }: Fi
    */
   hint?: { ref: RefObject<HTMLElement>; hiddenClass: string };
 }) {
-  const field = useRef<HTMLInputElement | null>(null);
+  const field = useRef<HTMLDivElement | null>(null);
   const ref = useMemo(() => {
     const inChain = chain.ref(index);
-    return (element: HTMLInputElement | null) => {
+    return (element: HTMLDivElement | null) => {
       field.current = element;
       inChain(element);
     };
@@ -88,8 +70,8 @@ export function AmountField({ amount, onText, index, chain, hint, ...props }: Fi
     let hintHidden: boolean | null = null;
     return effect(() => {
       const text = amount.value;
-      const input = field.current;
-      if (input && input.value !== text) input.value = text;
+      const box = field.current;
+      if (box) showInBox(box, text);
       const element = hint?.ref.current;
       if (element && (text !== '') !== hintHidden) {
         hintHidden = text !== '';
@@ -103,8 +85,7 @@ export function AmountField({ amount, onText, index, chain, hint, ...props }: Fi
     chain.next(index);
   };
   return (
-    <input {...props} ref={ref} type="text" inputMode="numeric" enterKeyHint="next" autoComplete="off"
-      onInput={(event) => forwardAmount(event.currentTarget, onText)} onKeyDown={onKeyDown} />
+    <DigitBox {...props} boxRef={ref} onText={onText} onKeyDown={onKeyDown} />
   );
 }
 

@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'preact/hooks';
 import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, keepPage, useFieldChain, type FieldChain } from './betting-view';
+import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, useFieldChain, type FieldChain } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { GUTTI_LABELS, GuttiPage } from './gutti-page';
 
@@ -11,13 +11,12 @@ const HINT_HIDDEN = 'gutti-row__hint--hidden';
 /**
  * One row of two numbers: each number, its amount field bound to its own
  * amount signal (a keystroke touches no other field), and the field's
- * "Amount" hint. A form of its own: the browser's form-filling bookkeeping
- * after each keystroke then looks at these two fields, not at every field on
- * the page. The hints are drawn over the fields rather than being their
- * placeholders: a placeholder is taken out of the field's layout when the
- * first digit comes and laid out afresh when the field empties, which made
- * those keystrokes the slowest of all; a hint keeps its box and its laid-out
- * text, so a field that empties or fills costs only a repaint of the hint.
+ * "Amount" hint. The hints are drawn over the fields rather than being
+ * drawn by the fields themselves: such a placeholder is taken out of the
+ * field's layout when the first digit comes and laid out afresh when the
+ * field empties, which made those keystrokes the slowest of all; a hint
+ * keeps its box and its laid-out text, so a field that empties or fills
+ * costs only a repaint of the hint.
  */
 const GuttiRow = memo(function GuttiRow({ page, row, chain }: { page: GuttiPage; row: number; chain: FieldChain }) {
   const hints = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)];
@@ -27,18 +26,18 @@ const GuttiRow = memo(function GuttiRow({ page, row, chain }: { page: GuttiPage;
     return (
       <>
         <span class={`number-box${second}`} aria-hidden="true">{label}</span>
-        <AmountField class={`amount-field amount-field--centred${second}`} name={label} aria-label={`Amount for ${label}`} aria-placeholder="Amount"
+        <AmountField class={`amount-field amount-field--centred${second}`} aria-label={`Amount for ${label}`} aria-placeholder="Amount"
           amount={page.amounts[n]!} onText={(typed) => page.changeAmount(n, typed)} index={n} chain={chain} hint={hintOf[n % 2]} />
       </>
     );
   };
   return (
-    <form class="gutti-row" onSubmit={keepPage}>
+    <div class="gutti-row">
       {cell(2 * row, '')}
       {cell(2 * row + 1, ' gutti-row__second')}
       <span class="gutti-row__hint" aria-hidden="true" ref={hints[0]}>Amount</span>
       <span class="gutti-row__hint gutti-row__second" aria-hidden="true" ref={hints[1]}>Amount</span>
-    </form>
+    </div>
   );
 });
 

@@ -1,25 +1,21 @@
 import { memo } from '../ui/memo';
 import type { App } from '../app';
 import { route, type Route } from '../shell/navigator';
-import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, keepPage, useFieldChain, type FieldChain } from './betting-view';
+import { AmountField, BettingFrame, Chips, EntryActions, TotalRow, useFieldChain, type FieldChain } from './betting-view';
 import type { GameEntry } from './game-entry';
 import { DIGITS, HousingEndingPage, kindOfPanel } from './housing-ending-page';
 
-/**
- * One digit and its amount field, bound to its own amount signal. A form of
- * its own, so that the browser's form-filling bookkeeping after a keystroke
- * looks at this field only.
- */
+/** One digit and its amount field, bound to its own amount signal. */
 const DigitRow = memo(function DigitRow({ page, title, digit, index, chain }: {
   page: HousingEndingPage; title: string; digit: number; index: number; chain: FieldChain;
 }) {
   const kind = kindOfPanel(title);
   return (
-    <form class="digit-row" onSubmit={keepPage}>
+    <div class="digit-row">
       <span class="number-box number-box--small" aria-hidden="true">{digit}</span>
-      <AmountField class="amount-field" name={String(digit)} placeholder="Amount" aria-label={`${title} ${digit} amount`}
+      <AmountField class="amount-field" aria-placeholder="Amount" aria-label={`${title} ${digit} amount`}
         amount={page.panels[kind].amounts[digit]!} onText={(typed) => page.changeAmount(kind, digit, typed)} index={index} chain={chain} />
-    </form>
+    </div>
   );
 });
 
