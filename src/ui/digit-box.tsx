@@ -32,13 +32,13 @@ export function DigitBox({ onText, boxRef, ...props }: BoxProps & {
   boxRef: Ref<HTMLDivElement>;
 }) {
   return (
-    <div {...props} ref={boxRef} role="textbox" contentEditable="plaintext-only" tabIndex={0} inputMode="numeric" enterkeyhint="next"
+    <div {...props} ref={boxRef} role="textbox" contentEditable="plaintext-only" inputMode="numeric" enterkeyhint="next"
       spellcheck={false} autoCapitalize="off" autoCorrect="off" onBeforeInput={keepDigitsOnly} onInput={(event) => keepTyped(event.currentTarget, onText)} />
   );
 }
 
 /** What the box shows, as typed. */
-export function boxText(box: HTMLElement): string {
+function boxText(box: HTMLElement): string {
   return box.textContent ?? '';
 }
 
